@@ -1,0 +1,27 @@
+// Build settings, read once at build time. Everything that depends on where the content server
+// lives goes through here.
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const env = import.meta.env;
+
+/** Host and port of the content server, for example "127.0.0.1:8000". */
+export const serverAuthority = setting(env.VITE_SERVER_AUTHORITY as string | undefined, '127.0.0.1:8000');
+
+/** "http" or "https"; a page served over HTTPS may only call an HTTPS server. */
+export const serverScheme = setting(env.VITE_SERVER_SCHEME as string | undefined, 'http');
+
+/** Where study files live: each record's file name is appended to this unchanged. */
+export const mediaBaseAddress = `${serverScheme}://${serverAuthority}/media/`;
+
+/** Played for documents that are not PDFs. */
+export const sampleVideoUrl = setting(
+  env.VITE_SAMPLE_VIDEO_URL as string | undefined,
+  `${mediaBaseAddress}sample-video.mp4`,
+);
+
+/** Sent with every registration. */
+export const contactEmail = setting(env.VITE_CONTACT_EMAIL as string | undefined, 'contact@bac-app.dz');

@@ -1,0 +1,40 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/icons/**/*', 'assets/images/**/*', 'favicon.png'],
+      manifest: {
+        name: 'Education App',
+        short_name: 'Bac',
+        description: 'Cours, exercices et sujets du bac pour les lycéens algériens',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#6849EF',
+        icons: [
+          { src: 'pwa-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'pwa-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'pwa-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and its own pictures; study content always comes fresh from the server.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg,PNG}'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  build: { target: 'es2022', sourcemap: false },
+  server: { host: true },
+  preview: { host: true },
+});
