@@ -1,0 +1,119 @@
+// The content server client: request addresses, and the shared decode of every list answer. A list
+// is decoded whole or not at all; any failure rejects with a ContentError whose message a screen
+// shows after "Error: ".
+
+import { parse as parseLossless } from 'lossless-json';
+import { serverAuthority, serverScheme } from '../config';
+import { decodeBody } from '../platform/charset';
+import { httpGet, type HttpGetResult } from '../platform/http';
+import { describeJsonValue, isJsonObject, type JsonObject } from './json_fields';
+
+export class ContentError extends Error {
+  override name = 'ContentError';
+
+  // Screens print the error itself; keep that to the message, without a "ContentError: " prefix.
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type FromJson<T> = (json: JsonObject) => T;
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+// encodeURIComponent escapes these too, but they may stand bare in a path segment.
+const allowedInSegment = /%(24|26|2B|2C|3B|3D|3A|40)/g;
+
+function encodeSegment(segment: string): string {
+  // A lone surrogate (a half-typed emoji) has no UTF-8 form; send it as U+FFFD rather than throw.
+  const wellFormed = segment.replace(loneSurrogate, '\uFFFD');
+  return encodeURIComponent(wellFormed).replace(allowedInSegment, (escape) =>
+    decodeURIComponent(escape),
+  );
+}
+
+/**
+ * The address of a server path: every "/" separates segments, everything else that may not stand
+ * in a segment (spaces, "%", "?", "#", non-ASCII letters as UTF-8 bytes) is percent-encoded, so
+ * no query or fragment can appear.
+ */
+export function contentAddress(path: string): string {
+  return `${serverScheme}://${serverAuthority}/${path.split('/').map(encodeSegment).join('/')}`;
+}
+
+/** An identifier as it stands in a path; anything but a safe integer is refused. */
+export function pathId(value: number, what: string): string {
+  if (!Number.isSafeInteger(value)) {
+    throw new ContentError(`${what} must be a whole number, got ${String(value)}`);
+  }
+  return String(value === 0 ? 0 : value);
+}
+
+function preview(text: string): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > 60 ? `${flat.slice(0, 60)}…` : flat;
+}
+
+/**
+ * Decodes one list answer: body text by charset, JSON kept lossless, a top-level array of objects,
+ * each built by fromJson in order. Throws a ContentError naming the address and what was wrong.
+ */
+export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: FromJson<T>): T[] {
+  const status = answer.status >= 200 && answer.status < 300 ? '' : ` (status ${answer.status})`;
+  function fail(problem: string, cause?: unknown): never {
+    throw new ContentError(`bad answer from ${url}${status}: ${problem}`, { cause });
+  }
+
+  let text: string;
+  try {
+    text = decodeBody(answer.body, answer.contentType);
+  } catch (error) {
+    fail(messageOf(error), error);
+  }
+
+  let value: unknown;
+  try {
+    // Duplicate keys keep the last value, as other JSON readers do, instead of failing the list.
+    value = parseLossless(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  } catch (error) {
+    const start = preview(text);
+    fail(
+      `not JSON: ${messageOf(error)}${start ? `; it starts with ${JSON.stringify(start)}` : '; it is empty'}`,
+      error,
+    );
+  }
+
+  if (!Array.isArray(value)) {
+    fail(`expected a JSON array at the top level, got ${describeJsonValue(value)}`);
+  }
+
+  const items: unknown[] = value;
+  const records: T[] = [];
+  for (const [index, item] of items.entries()) {
+    if (!isJsonObject(item)) {
+      fail(`element at index ${index} is not an object, it is ${describeJsonValue(item)}`);
+    }
+    try {
+      records.push(fromJson(item));
+    } catch (error) {
+      fail(`element at index ${index}: ${messageOf(error)}`, error);
+    }
+  }
+  return records;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** GETs a server path and decodes the answer, whatever its status, into a list of records. */
+export async function fetchList<T>(path: string, fromJson: FromJson<T>): Promise<T[]> {
+  const url = contentAddress(path);
+  let answer: HttpGetResult;
+  try {
+    answer = await httpGet(url);
+  } catch (error) {
+    throw new ContentError(messageOf(error), { cause: error });
+  }
+  return decodeList(url, answer, fromJson);
+}

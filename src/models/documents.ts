@@ -1,0 +1,47 @@
+import { fetchList, pathId } from './content_client';
+import { decodeRecord, requiredInt, requiredString, type JsonObject } from './json_fields';
+
+/** A lesson or exercise document; also what a search finds. */
+export class Doc {
+  /** Displayed name and reader title. */
+  readonly nom: string;
+  /** File name under the media base address. */
+  readonly filedoc: string;
+  /** The file's kind, such as "pdf"; picks the tile icon and the reader. */
+  readonly filetype: string;
+  /** Kept in the favourites list, so it has no default. */
+  readonly id: number;
+
+  constructor(fields: { nom: string; filedoc: string; filetype: string; id: number }) {
+    this.nom = fields.nom;
+    this.filedoc = fields.filedoc;
+    this.filetype = fields.filetype;
+    this.id = fields.id;
+    Object.freeze(this);
+  }
+
+  static fromJson(this: void, json: JsonObject): Doc {
+    return decodeRecord('Doc', json, (obj) => {
+      const nom = requiredString(obj, 'nom');
+      const filedoc = requiredString(obj, 'filedoc');
+      const filetype = requiredString(obj, 'filetype');
+      const id = requiredInt(obj, 'id');
+      return new Doc({ nom, filedoc, filetype, id });
+    });
+  }
+}
+
+/** Documents of one course kind (1, 2 or 3) in a unit. The course id comes first here but last in the path. */
+export async function fetchdoc(courseId: number, unitId: number): Promise<Doc[]> {
+  const course = pathId(courseId, 'course id');
+  const unit = pathId(unitId, 'unit id');
+  console.log(course);
+  console.log(unit);
+  return fetchList(`doc/${unit}/${course}/`, Doc.fromJson);
+}
+
+/** Documents matching the query as typed; a "/" in it makes extra path segments. */
+export async function fetchdocsearch(query: string): Promise<Doc[]> {
+  console.log(query);
+  return fetchList(`search/${query}/`, Doc.fromJson);
+}
