@@ -1,0 +1,307 @@
+// The content manifest: everything a school's server shows, in one JSON file beside its media
+// folder. Decoding checks the whole file before anything touches the database, and every problem
+// names the entry and the field at fault.
+
+export interface StreamEntry {
+  id: number;
+  label: string;
+  /** Subject ids, in the order the subjects tab shows them. */
+  subjects: number[];
+}
+export interface SubjectEntry {
+  id: number;
+  dislpaynom: string;
+  nom: string;
+}
+export interface UnitEntry {
+  id: number;
+  subject: number;
+  dislpaynom: string;
+  detail: string;
+  photo: string;
+}
+/** 1 lessons, 2 solved exercises, 3 unsolved exercises. */
+export type Course = 1 | 2 | 3;
+export interface DocumentEntry {
+  id: number;
+  unit: number;
+  course: Course;
+  nom: string;
+  filedoc: string;
+  filetype: string;
+}
+export interface ExamEntry {
+  subject: number;
+  nom: string;
+  file: string;
+}
+export interface BacPaperEntry {
+  subject: number;
+  year: number;
+  name: string;
+  file: string;
+}
+export interface NoticeEntry {
+  titre: string;
+  date: string;
+  letexte: string;
+  typenoti: string;
+}
+export interface QuestionEntry {
+  id: number;
+  subject: number;
+  question_text: string;
+  options: string[];
+  correct_index: number;
+}
+export interface Manifest {
+  version: 1;
+  streams: StreamEntry[];
+  subjects: SubjectEntry[];
+  units: UnitEntry[];
+  documents: DocumentEntry[];
+  exams: ExamEntry[];
+  bacPapers: BacPaperEntry[];
+  notices: NoticeEntry[];
+  questions: QuestionEntry[];
+}
+
+export class ManifestError extends Error {
+  constructor(readonly problems: string[]) {
+    const shown = problems.slice(0, 20);
+    const more =
+      problems.length > shown.length ? `\n  ...and ${problems.length - shown.length} more` : '';
+    super(`Invalid content manifest:\n  ${shown.join('\n  ')}${more}`);
+    this.name = 'ManifestError';
+  }
+}
+
+type Json = unknown;
+type Fields = Record<string, Json>;
+
+const MAX_TEXT = 2000;
+const MAX_ID = 2 ** 31 - 1;
+
+/** A media file name: relative, segments of letters, digits, "_", "-" and ".", no dot files. */
+export function isSafeMediaName(name: string): boolean {
+  if (name.length === 0 || name.length > 200) return false;
+  return name.split('/').every((seg) => /^[\p{L}\p{N}_][\p{L}\p{N}_.-]*$/u.test(seg));
+}
+
+class Reader {
+  readonly problems: string[] = [];
+
+  fail(where: string, message: string): void {
+    this.problems.push(`${where}: ${message}`);
+  }
+
+  object(value: Json, where: string): Fields | undefined {
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      return value as Fields;
+    this.fail(where, 'expected an object');
+    return undefined;
+  }
+
+  list(parent: Fields, key: string, where: string): Json[] {
+    const value = parent[key];
+    if (Array.isArray(value)) return value as Json[];
+    this.fail(`${where}${key}`, value === undefined ? 'missing list' : 'expected a list');
+    return [];
+  }
+
+  text(entry: Fields, key: string, where: string, max = MAX_TEXT): string {
+    const value = entry[key];
+    if (typeof value !== 'string') {
+      this.fail(`${where}.${key}`, value === undefined ? 'missing' : 'expected a string');
+      return '';
+    }
+    if (value.trim().length === 0) this.fail(`${where}.${key}`, 'must not be empty');
+    else if (value.length > max) this.fail(`${where}.${key}`, `longer than ${max} characters`);
+    return value;
+  }
+
+  int(entry: Fields, key: string, where: string, min: number, max: number): number {
+    const value = entry[key];
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      this.fail(`${where}.${key}`, value === undefined ? 'missing' : 'expected an integer');
+      return 0;
+    }
+    if (value < min || value > max) this.fail(`${where}.${key}`, `must be from ${min} to ${max}`);
+    return value;
+  }
+
+  file(entry: Fields, key: string, where: string): string {
+    const value = this.text(entry, key, where, 200);
+    if (value && !isSafeMediaName(value)) {
+      this.fail(`${where}.${key}`, `"${value}" is not a plain relative file name`);
+    }
+    return value;
+  }
+}
+
+function label(list: string, index: number, entry: Fields | undefined): string {
+  const id = entry?.id;
+  return typeof id === 'number' ? `${list}[${index}] (id ${id})` : `${list}[${index}]`;
+}
+
+function uniqueIds(r: Reader, list: string, entries: { id: number }[]): Set<number> {
+  const seen = new Set<number>();
+  entries.forEach((e, i) => {
+    if (seen.has(e.id)) r.fail(`${list}[${i}].id`, `duplicate id ${e.id}`);
+    seen.add(e.id);
+  });
+  return seen;
+}
+
+function decodeList<T>(
+  r: Reader,
+  root: Fields,
+  key: string,
+  decode: (entry: Fields, where: string) => T,
+): T[] {
+  const out: T[] = [];
+  r.list(root, key, '').forEach((value, i) => {
+    const where = label(
+      key,
+      i,
+      typeof value === 'object' ? ((value as Fields | null) ?? undefined) : undefined,
+    );
+    const entry = r.object(value, where);
+    if (entry) out.push(decode(entry, where));
+  });
+  return out;
+}
+
+/** Decodes parsed JSON into a manifest, or throws a ManifestError listing every problem. */
+export function decodeManifest(json: Json): Manifest {
+  const r = new Reader();
+  const root = r.object(json, 'manifest');
+  if (!root) throw new ManifestError(r.problems);
+  if (root.version !== 1) r.fail('version', 'expected 1');
+
+  const streams = decodeList(r, root, 'streams', (e, w) => {
+    const subjects: number[] = [];
+    const raw = e.subjects;
+    if (!Array.isArray(raw)) r.fail(`${w}.subjects`, 'expected a list of subject ids');
+    else
+      raw.forEach((s: Json, j) => {
+        if (typeof s === 'number' && Number.isInteger(s)) subjects.push(s);
+        else r.fail(`${w}.subjects[${j}]`, 'expected a subject id');
+      });
+    return { id: r.int(e, 'id', w, -MAX_ID, MAX_ID), label: r.text(e, 'label', w), subjects };
+  });
+  const subjects = decodeList(r, root, 'subjects', (e, w) => ({
+    id: r.int(e, 'id', w, 1, MAX_ID),
+    dislpaynom: r.text(e, 'dislpaynom', w, 200),
+    nom: r.text(e, 'nom', w, 200),
+  }));
+  const units = decodeList(r, root, 'units', (e, w) => ({
+    id: r.int(e, 'id', w, 1, MAX_ID),
+    subject: r.int(e, 'subject', w, 1, MAX_ID),
+    dislpaynom: r.text(e, 'dislpaynom', w, 200),
+    detail: r.text(e, 'detail', w, 500),
+    photo: r.file(e, 'photo', w),
+  }));
+  const documents = decodeList(r, root, 'documents', (e, w) => ({
+    id: r.int(e, 'id', w, 1, MAX_ID),
+    unit: r.int(e, 'unit', w, 1, MAX_ID),
+    course: r.int(e, 'course', w, 1, 3) as Course,
+    nom: r.text(e, 'nom', w, 300),
+    filedoc: r.file(e, 'filedoc', w),
+    filetype: r.text(e, 'filetype', w, 20),
+  }));
+  const exams = decodeList(r, root, 'exams', (e, w) => ({
+    subject: r.int(e, 'subject', w, 1, MAX_ID),
+    nom: r.text(e, 'nom', w, 300),
+    file: r.file(e, 'file', w),
+  }));
+  const bacPapers = decodeList(r, root, 'bacPapers', (e, w) => ({
+    subject: r.int(e, 'subject', w, 1, MAX_ID),
+    year: r.int(e, 'year', w, 1962, 2100),
+    name: r.text(e, 'name', w, 300),
+    file: r.file(e, 'file', w),
+  }));
+  const notices = decodeList(r, root, 'notices', (e, w) => ({
+    titre: r.text(e, 'titre', w, 300),
+    date: r.text(e, 'date', w, 40),
+    letexte: r.text(e, 'letexte', w),
+    typenoti: r.text(e, 'typenoti', w, 40),
+  }));
+  const questions = decodeList(r, root, 'questions', (e, w) => {
+    const options: string[] = [];
+    const raw = e.options;
+    if (!Array.isArray(raw) || raw.length < 2 || raw.length > 8) {
+      r.fail(`${w}.options`, 'expected a list of 2 to 8 answers');
+    } else {
+      raw.forEach((o: Json, j) => {
+        if (typeof o === 'string' && o.trim().length > 0 && o.length <= 500) options.push(o);
+        else r.fail(`${w}.options[${j}]`, 'expected a non-empty string');
+      });
+    }
+    const correct = r.int(e, 'correct_index', w, 0, 7);
+    if (options.length > 0 && correct >= options.length) {
+      r.fail(`${w}.correct_index`, `no option ${correct} among ${options.length}`);
+    }
+    return {
+      id: r.int(e, 'id', w, 1, MAX_ID),
+      subject: r.int(e, 'subject', w, 1, MAX_ID),
+      question_text: r.text(e, 'question_text', w),
+      options,
+      correct_index: correct,
+    };
+  });
+
+  for (const [i, d] of documents.entries()) {
+    if (d.filetype && !/^[a-z0-9]{1,20}$/.test(d.filetype)) {
+      r.fail(
+        `documents[${i}] (id ${d.id}).filetype`,
+        'expected lower-case letters and digits, like "pdf"',
+      );
+    }
+  }
+
+  uniqueIds(r, 'streams', streams);
+  const subjectIds = uniqueIds(r, 'subjects', subjects);
+  const unitIds = uniqueIds(r, 'units', units);
+  uniqueIds(r, 'documents', documents);
+  uniqueIds(r, 'questions', questions);
+
+  const refer = (list: string, entries: { subject: number; id?: number }[]) =>
+    entries.forEach((e, i) => {
+      if (!subjectIds.has(e.subject)) {
+        const at = e.id === undefined ? `${list}[${i}]` : `${list}[${i}] (id ${e.id})`;
+        r.fail(`${at}.subject`, `no subject with id ${e.subject}`);
+      }
+    });
+  streams.forEach((s, i) => {
+    const seen = new Set<number>();
+    s.subjects.forEach((id, j) => {
+      if (!subjectIds.has(id))
+        r.fail(`streams[${i}] (id ${s.id}).subjects[${j}]`, `no subject with id ${id}`);
+      if (seen.has(id))
+        r.fail(`streams[${i}] (id ${s.id}).subjects[${j}]`, `subject ${id} listed twice`);
+      seen.add(id);
+    });
+  });
+  refer('units', units);
+  refer('exams', exams);
+  refer('bacPapers', bacPapers);
+  refer('questions', questions);
+  documents.forEach((d, i) => {
+    if (!unitIds.has(d.unit))
+      r.fail(`documents[${i}] (id ${d.id}).unit`, `no unit with id ${d.unit}`);
+  });
+
+  if (r.problems.length > 0) throw new ManifestError(r.problems);
+  return { version: 1, streams, subjects, units, documents, exams, bacPapers, notices, questions };
+}
+
+/** Every media file the manifest refers to, once each. */
+export function mediaFiles(m: Manifest): string[] {
+  const files = new Set<string>();
+  m.units.forEach((u) => files.add(u.photo));
+  m.documents.forEach((d) => files.add(d.filedoc));
+  m.exams.forEach((e) => files.add(e.file));
+  m.bacPapers.forEach((b) => files.add(b.file));
+  return [...files];
+}

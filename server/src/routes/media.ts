@@ -1,0 +1,129 @@
+// Media files: PDFs, unit pictures and videos. PDF.js and video players read in byte ranges, so
+// Range, HEAD and validators are supported. Any name that could leave the folder is a plain 404.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { rawPath, sendError } from '../http/reply.ts';
+
+const types: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.pptx': 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentTypeOf(file: string): string {
+  return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+interface Found {
+  file: string;
+  size: number;
+  mtime: Date;
+}
+
+/** Maps the still-encoded request path below /media/ to a file inside the folder, or nothing. */
+export async function resolveMedia(root: string, encoded: string): Promise<Found | undefined> {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
+  if (name.includes('\0') || name.includes('\\') || path.isAbsolute(name)) return undefined;
+  if (name.split('/').some((seg) => seg === '' || seg.startsWith('.'))) return undefined;
+  try {
+    // realpath also catches a symbolic link inside the folder that points outside it.
+    const real = await fs.promises.realpath(path.join(root, name));
+    if (!real.startsWith(root + path.sep)) return undefined;
+    const stat = await fs.promises.stat(real);
+    return stat.isFile() ? { file: real, size: stat.size, mtime: stat.mtime } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** One "bytes=" range; anything else (several ranges, other units, bad syntax) means the whole file. */
+export function parseRange(header: string | undefined, size: number): Range {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m) return undefined;
+  const [, from = '', to = ''] = m;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (to !== '' && Number(to) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
+  // Resolved once so the containment check compares real paths.
+  const root = fs.realpathSync(mediaDir);
+
+  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+    const found = await resolveMedia(root, rawPath(req.url).slice('/media/'.length));
+    if (!found) return sendError(reply, 404, 'Not found');
+
+    const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime() / 1000).toString(16)}"`;
+    const lastModified = new Date(Math.floor(found.mtime.getTime() / 1000) * 1000);
+    reply
+      .header('content-type', contentTypeOf(found.file))
+      .header('accept-ranges', 'bytes')
+      .header('etag', etag)
+      .header('last-modified', lastModified.toUTCString())
+      .header('cache-control', 'public, max-age=3600');
+    if (found.file.endsWith('.svg'))
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      );
+
+    const ifNoneMatch = req.headers['if-none-match'];
+    const ifModifiedSince = req.headers['if-modified-since'];
+    const notModified =
+      ifNoneMatch !== undefined
+        ? ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*')
+        : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= lastModified.getTime();
+    if (notModified) return reply.code(304).send();
+
+    const ifRange = req.headers['if-range'];
+    const rangeAllowed =
+      ifRange === undefined || ifRange === etag || ifRange === lastModified.toUTCString();
+    const range = rangeAllowed ? parseRange(req.headers.range, found.size) : undefined;
+    if (range === 'unsatisfiable') {
+      reply.header('content-range', `bytes */${found.size}`);
+      return sendError(reply, 416, 'Range not satisfiable');
+    }
+    const { start, end } = range ?? { start: 0, end: found.size - 1 };
+    if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
+    reply.header('content-length', String(Math.max(0, end - start + 1)));
+    if (req.method === 'HEAD' || found.size === 0) return reply.send();
+    return reply.send(fs.createReadStream(found.file, { start, end }));
+  };
+
+  app.route({ method: ['GET', 'HEAD'], url: '/media/*', handler: serve });
+  app.options('/media/*', (_req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+      .header('access-control-allow-headers', 'Range, If-None-Match, If-Modified-Since, If-Range')
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
+}

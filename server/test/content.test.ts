@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, startServer, type Running } from './helpers.ts';
+
+let s: Running;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+async function getJson(
+  path: string,
+): Promise<{ status: number; type: string | null; body: unknown }> {
+  const res = await fetch(s.base + path);
+  return { status: res.status, type: res.headers.get('content-type'), body: await res.json() };
+}
+
+/** Checks every element has exactly these keys, in this order, with these JSON kinds. */
+function expectShape(list: unknown, shape: Record<string, 'string' | 'integer' | 'strings'>) {
+  expect(Array.isArray(list)).toBe(true);
+  for (const item of list as Record<string, unknown>[]) {
+    expect(Object.keys(item)).toEqual(Object.keys(shape));
+    for (const [key, kind] of Object.entries(shape)) {
+      const v = item[key];
+      if (kind === 'integer') expect(Number.isInteger(v), key).toBe(true);
+      else if (kind === 'strings')
+        expect(Array.isArray(v) && v.every((o) => typeof o === 'string'), key).toBe(true);
+      else expect(typeof v, key).toBe('string');
+    }
+  }
+}
+
+const docShape = { nom: 'string', filedoc: 'string', filetype: 'string', id: 'integer' } as const;
+
+describe('content lists', () => {
+  it.each([
+    ['/matiere/2/', { dislpaynom: 'string', id: 'integer', nom: 'string' }, [11, 10], 'id'],
+    [
+      '/unit/10/',
+      { detail: 'string', id: 'integer', dislpaynom: 'string', photo: 'string' },
+      [101, 100],
+      'id',
+    ],
+    ['/doc/100/1/', docShape, [1001, 1000, 1003], 'id'],
+    ['/doc/100/2/', docShape, [1002], 'id'],
+    [
+      '/exam/10/',
+      { nom: 'string', file: 'string' },
+      ['فرض الفصل الأول', 'اختبار الفصل الأول'],
+      'nom',
+    ],
+    [
+      '/bacDocument/2019/10/',
+      { name: 'string', file: 'string' },
+      ['بكالوريا 2019: الموضوع الأول', 'بكالوريا 2019: الموضوع الثاني'],
+      'name',
+    ],
+    ['/favdoc/1005-1000-1003/', docShape, [1005, 1000, 1003], 'id'],
+    [
+      '/notif//',
+      { titre: 'string', date: 'string', letexte: 'string', typenoti: 'string' },
+      ['بداية الدروس', 'الامتحان التجريبي'],
+      'titre',
+    ],
+    [
+      '/quize/10/',
+      { id: 'integer', question_text: 'string', correct_index: 'integer', options: 'strings' },
+      [501, 500],
+      'id',
+    ],
+  ] as const)('%s answers its records in manifest order', async (path, shape, expected, key) => {
+    const res = await getJson(path);
+    expect(res.status).toBe(200);
+    expect(res.type).toBe('application/json; charset=utf-8');
+    expectShape(res.body, shape);
+    expect((res.body as Record<string, unknown>[]).map((r) => r[key])).toEqual(expected);
+  });
+
+  it('answers the same bytes twice and full records', async () => {
+    const first = await (await fetch(`${s.base}/unit/11/`)).text();
+    expect(first).toBe(
+      '[{"detail":"ثنائي القطب RC","id":110,"dislpaynom":"الظواهر الكهربائية","photo":"u.png"}]',
+    );
+    expect(await (await fetch(`${s.base}/unit/11/`)).text()).toBe(first);
+  });
+
+  it.each([
+    '/matiere/99/',
+    '/unit/-4/',
+    '/doc/100/4/',
+    '/doc/999/1/',
+    '/exam/11/',
+    '/bacDocument/2008/10/',
+    '/quize/12345678901234567890123/',
+    '/favdoc//',
+    '/favdoc/77-88/',
+  ])('%s answers [] for unknown or empty', async (path) => {
+    const res = await getJson(path);
+    expect(res).toMatchObject({ status: 200, body: [] });
+  });
+
+  it.each([
+    '/matiere/null/',
+    '/unit/1.0/',
+    '/doc/100/x/',
+    '/bacDocument/2019/ /',
+    '/favdoc/1-a/',
+    '/favdoc/1--2/',
+    '/matiere//',
+  ])('%s is a 400 with a JSON error', async (path) => {
+    const res = await getJson(path);
+    expect(res.status).toBe(400);
+    expect(res.type).toBe('application/json; charset=utf-8');
+    expect(res.body).toMatchObject({ error: expect.any(String) as string });
+  });
+
+  it.each(['/', '/matiere/2', '/notif/', '/notif///', '/favdoc/1/2/', '/docs/1/1/', '/search/abc'])(
+    '%s is a 404 with a JSON error',
+    async (path) => {
+      const res = await rawRequest(s.port, path);
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.body.toString())).toEqual({ error: 'Not found' });
+    },
+  );
+
+  it('lets any origin read the content', async () => {
+    const res = await fetch(`${s.base}/matiere/2/`, {
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('search', () => {
+  const ids = async (text: string) => {
+    // Encoded the way the app does: segment by segment, so "/" stays a separator.
+    const path = text.split('/').map(encodeURIComponent).join('/');
+    const res = await getJson(`/search/${path}/`);
+    expect(res.status).toBe(200);
+    expectShape(res.body, docShape);
+    return (res.body as { id: number }[]).map((d) => d.id);
+  };
+
+  it('ranks name matches before unit matches, then by id', async () => {
+    expect(await ids('الأسية')).toEqual([1000, 1009, 1001, 1002, 1003]);
+  });
+
+  it.each([
+    ['diacritics and shadda dropped', 'الدالّة الأُسّيّة'],
+    ['tatweel dropped', 'الدالــة الأســية'],
+    ['hamza and ta marbuta folded', 'الداله الاسيه'],
+    ['alef with hamza below folded', 'الدالة الإسية'],
+  ])('Arabic: %s', async (_name, query) => {
+    const found = await ids(query);
+    expect(found.slice(0, 2)).toEqual([1000, 1009]);
+  });
+
+  it('folds alef maqsura', async () => {
+    expect(await ids('المستوي')).toEqual([1007]);
+  });
+
+  it('ignores Latin case and accents', async () => {
+    expect(await ids('EXPONENTIELLE')).toEqual([1003]);
+    expect(await ids('video')).toEqual([1003]);
+  });
+
+  it('searches the whole text when it holds "/"', async () => {
+    expect(await ids('limites 1/2')).toEqual([1004]);
+    expect(await ids('limites 3/4')).toEqual([1005]);
+  });
+
+  it('matches every word across name, unit and subject', async () => {
+    expect(await ids('القطب الفيزيائية')).toEqual([1006]);
+    expect(await ids('القطب الرياضيات')).toEqual([]);
+  });
+
+  it.each([' ', '   ', '؟', 'لا شيء هنا'])('"%s" finds nothing', async (q) => {
+    expect(await ids(q)).toEqual([]);
+  });
+
+  it('takes a raw percent-encoded Arabic path and rejects broken escapes', async () => {
+    const raw = await rawRequest(s.port, '/search/%D8%A7%D9%84%D8%A3%D8%B3%D9%8A%D8%A9/');
+    expect((JSON.parse(raw.body.toString()) as { id: number }[])[0]?.id).toBe(1000);
+    expect((await rawRequest(s.port, '/search/%D8%/')).status).toBe(400);
+    expect((await rawRequest(s.port, `/search/${'a'.repeat(201)}/`)).status).toBe(400);
+  });
+});

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lessonBytes, rawRequest, startServer, type Running } from './helpers.ts';
+
+let s: Running;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+describe('media', () => {
+  it.each([
+    ['/media/lesson.pdf', 'application/pdf'],
+    ['/media/u.png', 'image/png'],
+    ['/media/clip.mp4', 'video/mp4'],
+    ['/media/nested/ex.pdf', 'application/pdf'],
+    ['/media/nested%2Fex.pdf', 'application/pdf'],
+  ])('%s is served as %s', async (path, type) => {
+    const res = await rawRequest(s.port, path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  });
+
+  it.each([
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/%2E%2E%2Fsecret.txt',
+    '/media/nested/../../secret.txt',
+    '/media/nested/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/media/..%5csecret.txt',
+    '/media/%2Fetc%2Fpasswd',
+    '/media//etc/passwd',
+    '/media/lesson.pdf%00.png',
+    '/media/link.txt',
+    '/media/.hidden',
+    '/media/nested',
+    '/media/',
+    '/media/missing.pdf',
+  ])('%s is a 404', async (path) => {
+    const res = await rawRequest(s.port, path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('outside the media folder');
+    expect(res.body.toString()).not.toContain('root:');
+  });
+
+  it('answers a broken percent escape as a bad request', async () => {
+    const res = await rawRequest(s.port, '/media/%E0%A4%A');
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body.toString())).toMatchObject({ error: expect.any(String) as string });
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=2900-', 2900, 2999],
+    ['bytes=-10', 2990, 2999],
+    ['bytes=2990-5000', 2990, 2999],
+  ])('Range %s answers 206 with that slice', async (range, start, end) => {
+    const res = await rawRequest(s.port, '/media/lesson.pdf', { headers: { range } });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/3000`);
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.body.equals(lessonBytes.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('answers 416 for a range past the end, and the whole file for ranges it does not take', async () => {
+    const past = await rawRequest(s.port, '/media/lesson.pdf', {
+      headers: { range: 'bytes=3000-' },
+    });
+    expect(past.status).toBe(416);
+    expect(past.headers['content-range']).toBe('bytes */3000');
+    for (const range of ['bytes=0-1,5-6', 'items=0-5', 'bytes=9-3']) {
+      const whole = await rawRequest(s.port, '/media/lesson.pdf', { headers: { range } });
+      expect(whole.status).toBe(200);
+      expect(whole.body.length).toBe(3000);
+    }
+  });
+
+  it('HEAD gives the headers and length without a body', async () => {
+    const head = await rawRequest(s.port, '/media/lesson.pdf', { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe('3000');
+    expect(head.headers['content-type']).toBe('application/pdf');
+    expect(head.body.length).toBe(0);
+    const ranged = await rawRequest(s.port, '/media/lesson.pdf', {
+      method: 'HEAD',
+      headers: { range: 'bytes=10-19' },
+    });
+    expect(ranged.status).toBe(206);
+    expect(ranged.headers['content-length']).toBe('10');
+    expect((await rawRequest(s.port, '/media/../secret.txt', { method: 'HEAD' })).status).toBe(404);
+  });
+
+  it('revalidates with the ETag and ignores a stale If-Range', async () => {
+    const first = await rawRequest(s.port, '/media/lesson.pdf');
+    const etag = first.headers.etag!;
+    expect(
+      (await rawRequest(s.port, '/media/lesson.pdf', { headers: { 'if-none-match': etag } }))
+        .status,
+    ).toBe(304);
+    const stale = await rawRequest(s.port, '/media/lesson.pdf', {
+      headers: { range: 'bytes=0-9', 'if-range': 'W/"other"' },
+    });
+    expect(stale.status).toBe(200);
+    const fresh = await rawRequest(s.port, '/media/lesson.pdf', {
+      headers: { range: 'bytes=0-9', 'if-range': etag },
+    });
+    expect(fresh.status).toBe(206);
+  });
+
+  it('answers a cross-origin preflight for ranged reads', async () => {
+    const res = await rawRequest(s.port, '/media/lesson.pdf', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'range',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toMatch(/Range/);
+  });
+});
