@@ -102,7 +102,7 @@ function toInt(key: string, value: unknown): number {
     result = Number(value.value);
   } else if (typeof value === 'number') {
     if (!Number.isInteger(value)) {
-      throw new JsonFieldError(key, `must be a whole number, got ${String(value)}`);
+      throw new JsonFieldError(key, `must be a whole number, got ${describeJsonValue(value)}`);
     }
     result = value;
   } else {

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError, httpGet, httpPostJson } from './http';
+
+describe('over a stubbed fetch', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('sends a bare GET that skips the cache', async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(new Response('[]')));
+    vi.stubGlobal('fetch', fetchMock);
+    await httpGet('http://example.test/a/');
+    expect(fetchMock).toHaveBeenCalledWith('http://example.test/a/', {
+      method: 'GET',
+      cache: 'no-store',
+    });
+  });
+
+  it.each([
+    ['a browser network error', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'a Node error with its cause',
+      new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:8000') }),
+      'fetch failed (connect ECONNREFUSED 127.0.0.1:8000)',
+    ],
+  ])('rejects %s with the address and the reason', async (_label, error, reason) => {
+    vi.stubGlobal('fetch', () => Promise.reject(error));
+    const failure = httpGet('http://example.test/matiere/3/');
+    await expect(failure).rejects.toBeInstanceOf(HttpError);
+    await expect(failure).rejects.toThrow(
+      `could not reach http://example.test/matiere/3/: ${reason}`,
+    );
+  });
+
+  it('rejects a body that breaks off midway', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array([0x5b]));
+        controller.error(new Error('connection reset'));
+      },
+    });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body)));
+    await expect(httpGet('http://example.test/x/')).rejects.toThrow(
+      'the answer from http://example.test/x/ broke off: connection reset',
+    );
+  });
+});
+
+describe('answers', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('returns status, raw Content-Type and the exact body bytes of an error answer', async () => {
+    const bytes = new Uint8Array([0x5b, 0xd8, 0xa7, 0x5d]);
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(
+        new Response(bytes, { status: 500, headers: { 'Content-Type': 'application/json' } }),
+      ),
+    );
+    const answer = await httpGet('http://example.test/error/');
+    expect(answer.status).toBe(500);
+    expect(answer.contentType).toBe('application/json');
+    expect([...answer.body]).toEqual([...bytes]);
+  });
+
+  it('reports a missing Content-Type as null', async () => {
+    // A Response built from bytes carries no Content-Type of its own.
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(new Uint8Array([0x5b, 0x5d]))));
+    expect((await httpGet('http://example.test/bare/')).contentType).toBeNull();
+  });
+
+  it('posts JSON with its content type and reads the answer text', async () => {
+    const fetchMock = vi.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(new Response('مرحبا', { status: 201 })),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const answer = await httpPostJson('http://example.test/api/endpoint', {
+      name: 'سارة',
+      phone: '0555',
+    });
+    expect(answer).toEqual({ status: 201, bodyText: 'مرحبا' });
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('http://example.test/api/endpoint');
+    expect(init).toMatchObject({
+      method: 'POST',
+      cache: 'no-store',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(JSON.parse(init.body as string)).toEqual({ name: 'سارة', phone: '0555' });
+  });
+
+  it('rejects a failed POST with the address', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('NetworkError')));
+    await expect(httpPostJson('http://example.test/api/endpoint', {})).rejects.toThrow(
+      'could not reach http://example.test/api/endpoint: NetworkError',
+    );
+  });
+});
