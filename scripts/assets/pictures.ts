@@ -1,8 +1,10 @@
 // Every picture the app loads from public/, with its pixel size. The generator draws exactly this
 // list and the test checks the committed files against it.
-import { subjectKinds } from '../content/catalogue.ts';
+import { fileTypes, noticeTypes, subjectKinds } from '../content/catalogue.ts';
 import { barIcon, type BarIcon } from './art/bar.ts';
 import { appIcon, logo, logoWide } from './art/brand.ts';
+import { fileKindIcon, noticeIcon, streamIcons, subjectIcon } from './art/icons.ts';
+import { cornerOrnament, signupPhone, studentAtDesk } from './art/scenes.ts';
 
 export interface Picture {
   /** Path under public/, as the app requests it. */
@@ -44,9 +46,46 @@ const brand: Picture[] = [
   pic('favicon.png', 64, 64, true, () => appIcon({ bleed: false, zoom: 0.86 })),
 ];
 
-/** Distinct subject display names; several streams share a subject and its icon. */
-export const subjectNames = [...new Set(Object.values(subjectKinds).map((s) => s.dislpaynom))];
+const registration: Picture[] = [
+  pic('assets/icons/main_top.png', 360, 300, true, cornerOrnament),
+  pic('assets/icons/hard3.png', 900, 700, true, studentAtDesk),
+  pic('assets/icons/login.webp', 720, 660, true, signupPhone),
+  pic('assets/icons/math.PNG', 360, 360, true, streamIcons.math),
+  pic('assets/icons/science2.png', 360, 360, true, streamIcons.science),
+  pic('assets/icons/technique.png', 360, 360, true, streamIcons.technique),
+  pic('assets/icons/languages.png', 360, 360, true, streamIcons.languages),
+  pic('assets/icons/arabe.png', 360, 360, true, streamIcons.letters),
+  pic('assets/icons/comptable.png', 360, 360, true, streamIcons.accounting),
+];
 
-export const pictures: Picture[] = [...bar, ...brand];
+// One icon per display name: the app builds the file name from the name the server sends.
+const subjects: Picture[] = [];
+const seen = new Set<string>();
+for (const [key, kind] of Object.entries(subjectKinds)) {
+  if (seen.has(kind.dislpaynom)) continue;
+  seen.add(kind.dislpaynom);
+  subjects.push(
+    pic(`assets/icons/matiere/${kind.dislpaynom}.png`, 360, 360, true, () =>
+      subjectIcon(key, kind),
+    ),
+  );
+}
+
+const notices: Picture[] = noticeTypes.map((t) =>
+  pic(`assets/icons/${t}.png`, 210, 210, true, () => noticeIcon(t)),
+);
+
+const fileKinds: Picture[] = fileTypes.map((k) =>
+  pic(`assets/icons/fileformat/${k}.png`, 150, 180, true, () => fileKindIcon(k)),
+);
+
+export const pictures: Picture[] = [
+  ...bar,
+  ...brand,
+  ...registration,
+  ...subjects,
+  ...notices,
+  ...fileKinds,
+];
 
 export const requiredPaths: string[] = pictures.map((p) => p.path);

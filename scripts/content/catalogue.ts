@@ -14,21 +14,21 @@ export interface SubjectKind {
 }
 
 export const subjectKinds = {
-  math: { dislpaynom: 'الرياضيات', nom: 'mathematiques', lang: 'ar', glyph: '∑' },
-  physique: { dislpaynom: 'العلوم الفيزيائية', nom: 'physique', lang: 'ar', glyph: '⚛' },
-  svt: { dislpaynom: 'علوم الطبيعة والحياة', nom: 'sciences_naturelles', lang: 'ar', glyph: '🧬' },
+  math: { dislpaynom: 'الرياضيات', nom: 'mathematiques', lang: 'ar', glyph: 'Σ' },
+  physique: { dislpaynom: 'العلوم الفيزيائية', nom: 'physique', lang: 'ar', glyph: 'φ' },
+  svt: { dislpaynom: 'علوم الطبيعة والحياة', nom: 'sciences_naturelles', lang: 'ar', glyph: 'ع ط' },
   arabe: { dislpaynom: 'اللغة العربية', nom: 'arabe', lang: 'ar', glyph: 'ض' },
   francais: { dislpaynom: 'اللغة الفرنسية', nom: 'francais', lang: 'fr', glyph: 'Fr' },
   anglais: { dislpaynom: 'اللغة الإنجليزية', nom: 'anglais', lang: 'en', glyph: 'En' },
   philo: { dislpaynom: 'الفلسفة', nom: 'philosophie', lang: 'ar', glyph: '?' },
-  histgeo: { dislpaynom: 'التاريخ والجغرافيا', nom: 'histoire_geographie', lang: 'ar', glyph: '🌍' },
-  islamique: { dislpaynom: 'العلوم الإسلامية', nom: 'sciences_islamiques', lang: 'ar', glyph: '☪' },
-  techno: { dislpaynom: 'التكنولوجيا', nom: 'technologie', lang: 'ar', glyph: '⚙' },
+  histgeo: { dislpaynom: 'التاريخ والجغرافيا', nom: 'histoire_geographie', lang: 'ar', glyph: 'ت ج' },
+  islamique: { dislpaynom: 'العلوم الإسلامية', nom: 'sciences_islamiques', lang: 'ar', glyph: 'إ' },
+  techno: { dislpaynom: 'التكنولوجيا', nom: 'technologie', lang: 'ar', glyph: 'ت' },
   espagnol: { dislpaynom: 'اللغة الإسبانية', nom: 'espagnol', lang: 'es', glyph: 'Es' },
   allemand: { dislpaynom: 'اللغة الألمانية', nom: 'allemand', lang: 'de', glyph: 'De' },
-  gestion: { dislpaynom: 'التسيير المحاسبي والمالي', nom: 'gestion_comptable', lang: 'ar', glyph: '₿' },
-  economie: { dislpaynom: 'الاقتصاد والمناجمنت', nom: 'economie_management', lang: 'ar', glyph: '📈' },
-  droit: { dislpaynom: 'القانون', nom: 'droit', lang: 'ar', glyph: '⚖' },
+  gestion: { dislpaynom: 'التسيير المحاسبي والمالي', nom: 'gestion_comptable', lang: 'ar', glyph: 'م' },
+  economie: { dislpaynom: 'الاقتصاد والمناجمنت', nom: 'economie_management', lang: 'ar', glyph: 'ق' },
+  droit: { dislpaynom: 'القانون', nom: 'droit', lang: 'ar', glyph: 'ح' },
 } as const satisfies Record<string, SubjectKind>;
 
 export type SubjectKey = keyof typeof subjectKinds;
