@@ -28,7 +28,11 @@ export default defineConfig({
       },
       workbox: {
         // The shell and its own pictures; study content always comes fresh from the server.
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg,PNG}'],
+        globPatterns: [
+          '**/*.{js,css,html,png,jpg,webp,svg,PNG}',
+          // Only the scripts the screens use; browsers that read woff2 never ask for the rest.
+          'assets/*-{latin,latin-ext,arabic}-*.woff2',
+        ],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

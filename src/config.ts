@@ -9,7 +9,10 @@ function setting(value: string | undefined, fallback: string): string {
 const env = import.meta.env;
 
 /** Host and port of the content server, for example "127.0.0.1:8000". */
-export const serverAuthority = setting(env.VITE_SERVER_AUTHORITY as string | undefined, '127.0.0.1:8000');
+export const serverAuthority = setting(
+  env.VITE_SERVER_AUTHORITY as string | undefined,
+  '127.0.0.1:8000',
+);
 
 /** "http" or "https"; a page served over HTTPS may only call an HTTPS server. */
 export const serverScheme = setting(env.VITE_SERVER_SCHEME as string | undefined, 'http');
@@ -24,4 +27,7 @@ export const sampleVideoUrl = setting(
 );
 
 /** Sent with every registration. */
-export const contactEmail = setting(env.VITE_CONTACT_EMAIL as string | undefined, 'contact@bac-app.dz');
+export const contactEmail = setting(
+  env.VITE_CONTACT_EMAIL as string | undefined,
+  'contact@bac-app.dz',
+);

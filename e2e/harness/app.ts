@@ -1,0 +1,111 @@
+// One student's phone: a fresh browser context at phone size with touch, what it logs and what
+// it asks the content server.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
+import { inject } from 'vitest';
+
+export const appUrl = inject('appUrl');
+export const serverUrl = inject('serverUrl');
+
+export const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface ServerRequest {
+  method: string;
+  /** Path as sent, percent-encoding kept. */
+  path: string;
+  body: string | null;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines, in order. */
+  logs: string[];
+  /** Requests that went to the content server, in order. */
+  requests: ServerRequest[];
+  /** Requests to the server whose path starts with `prefix`. */
+  requestsTo(prefix: string): ServerRequest[];
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Preference values already stored, as the app stores them (JSON text per key). */
+  stored?: Record<string, unknown>;
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  if (options.stored) {
+    // Written once per context, before the app's first script runs.
+    await context.addInitScript((stored: Record<string, unknown>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(stored)) {
+        localStorage.setItem(
+          key,
+          typeof value === 'string' && value.startsWith('raw:')
+            ? value.slice(4)
+            : JSON.stringify(value),
+        );
+      }
+    }, options.stored);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const requests: ServerRequest[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('request', (request: Request) => {
+    if (!request.url().startsWith(serverUrl)) return;
+    const url = new URL(request.url());
+    requests.push({ method: request.method(), path: url.pathname, body: request.postData() });
+  });
+  return {
+    context,
+    page,
+    logs,
+    requests,
+    requestsTo: (prefix) => requests.filter((request) => request.path.startsWith(prefix)),
+    close: () => context.close(),
+  };
+}
+
+/** A horizontal finger swipe across the middle of the screen. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const y = 450;
+  const [from, to] = direction === 'left' ? [340, 60] : [60, 340];
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let step = 1; step <= 8; step += 1) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * step) / 8),
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

@@ -1,0 +1,36 @@
+import { Icon } from '../widgets/icon';
+import './login_field.css';
+
+export interface TextController {
+  text: string;
+  setText: (text: string) => void;
+}
+
+interface Props {
+  controller: TextController;
+  obscure: boolean;
+  /** An icon path on a 24 x 24 grid. */
+  icon: string;
+  hintText: string;
+  type?: 'text' | 'tel';
+}
+
+/** A rounded single-line input of the registration form. */
+export function LoginField({ controller, obscure, icon, hintText, type = 'text' }: Props) {
+  return (
+    <label className="login-field">
+      <span className="login-field__icon">
+        <Icon path={icon} color="#6849EF" />
+      </span>
+      <input
+        className="login-field__input"
+        type={obscure ? 'password' : type}
+        value={controller.text}
+        onChange={(event) => controller.setText(event.target.value)}
+        placeholder={hintText}
+        aria-label={hintText}
+        autoComplete={type === 'tel' ? 'tel' : 'name'}
+      />
+    </label>
+  );
+}

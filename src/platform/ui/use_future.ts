@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+
+export type Future<T> =
+  | { readonly status: 'pending' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly data: T };
+
+/**
+ * Starts `load` once when the calling screen is built and follows it to its outcome. A screen
+ * built again loads again; nothing is cached.
+ */
+export function useFuture<T>(load: () => Promise<T>): Future<T> {
+  const [future, setFuture] = useState<Future<T>>({ status: 'pending' });
+  const [start] = useState(() => load);
+
+  useEffect(() => {
+    let live = true;
+    start().then(
+      (data) => live && setFuture({ status: 'done', data }),
+      (error: unknown) => live && setFuture({ status: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [start]);
+
+  return future;
+}
+
+/** The text a screen shows after "Error: ". */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

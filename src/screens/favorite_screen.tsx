@@ -1,0 +1,5 @@
+import { PlaceholderTab } from '../widgets/placeholder_tab';
+
+export function Favorite() {
+  return <PlaceholderTab title="المفضلة" />;
+}

@@ -1,0 +1,108 @@
+import { useEffect } from 'react';
+
+import { fetchcati, type Category } from '../models/category';
+import { appGlobals, mylist } from '../models/global';
+import { useNavigator } from '../platform/ui/navigation_context';
+import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import { errorText, useFuture } from '../platform/ui/use_future';
+import { accent, black } from '../style/color';
+import { arabicFont } from '../style/fonts';
+import { decouvrire } from '../style/typo';
+import { AppBar } from '../widgets/app_bar';
+import { ChasingDots } from '../widgets/chasing_dots';
+import { Changespec } from './changespec_screen';
+import { CourseScreen } from './course_screen';
+import './featuerd_screen.css';
+
+/** The subjects tab: the header, then the stream's subjects. */
+export function FeaturedScreen() {
+  useStatusBarIcons('light');
+  return (
+    <div className="featured-screen">
+      <AppBar />
+      <Body />
+    </div>
+  );
+}
+
+export function Body() {
+  const navigator = useNavigator();
+  const subjects = useFuture(fetchcati);
+
+  return (
+    <div className="featured-body">
+      <div className="featured-body__heading-row">
+        <button
+          type="button"
+          className="featured-body__speciality"
+          style={{ fontFamily: arabicFont, color: accent }}
+          lang="ar"
+          dir="rtl"
+          aria-label={`تغيير الشعبة: ${appGlobals.currentSpecialityName}`}
+          onClick={() => void navigator.push(<Changespec />)}
+        >
+          {appGlobals.currentSpecialityName}
+        </button>
+        <h1
+          className="featured-body__heading"
+          style={{ fontFamily: arabicFont, color: black }}
+          lang="ar"
+        >
+          استكشف الفئات
+        </h1>
+      </div>
+      <div className="featured-body__scroll">
+        <div className="featured-body__box">
+          {subjects.status === 'pending' && <ChasingDots color={accent} size={25} period={2} />}
+          {subjects.status === 'failed' && (
+            <p className="featured-body__message">Error: {errorText(subjects.error)}</p>
+          )}
+          {subjects.status === 'done' &&
+            (subjects.data.length === 0 ? (
+              <p className="featured-body__message">No data available</p>
+            ) : (
+              <SubjectGrid subjects={subjects.data} />
+            ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SubjectGrid({ subjects }: { subjects: readonly Category[] }) {
+  useEffect(() => {
+    // The quiz offers the subjects of the last grid shown.
+    mylist.splice(0, mylist.length, ...subjects);
+  }, [subjects]);
+
+  return (
+    <div className="subject-grid">
+      {subjects.map((category, index) => (
+        <div className="subject-grid__cell" key={`${category.id}-${index}`}>
+          <CategoryCard category={category} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function CategoryCard({ category }: { category: Category }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="category-card"
+      onClick={() => void navigator.push(<CourseScreen category={category} />)}
+    >
+      <img
+        className="category-card__icon"
+        src={`assets/icons/matiere/${category.dislpaynom}.png`}
+        alt=""
+        onError={(event) => event.currentTarget.classList.add('category-card__icon--missing')}
+      />
+      <span className="category-card__name" style={decouvrire} lang="ar" dir="rtl">
+        {category.dislpaynom}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,248 @@
+import { mdiAccount, mdiPhone } from '@mdi/js';
+import { useState, type ReactNode } from 'react';
+import type { Swiper as SwiperCore } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+
+import { contactEmail } from '../config';
+import { LoginField, type TextController } from '../constants/login_field';
+import { contentAddress } from '../models/content_client';
+import { prefKeys } from '../models/global';
+import { specialiteList } from '../models/specialite';
+import { httpPostJson } from '../platform/http';
+import { getPreferences } from '../platform/preferences';
+import { black } from '../style/color';
+import { caveat, poppins } from '../style/fonts';
+import { specialiteCard as SpecialiteCard } from './specialite_card';
+import './firstScreen.css';
+
+const PAGE_COUNT = 3;
+const FORM_PAGE = 1;
+const LAST_PAGE = 2;
+
+/** Sends the registration once; only the console hears how it went. */
+export async function sendDataToServer(name: string, phone: string): Promise<void> {
+  try {
+    const answer = await httpPostJson(contentAddress('api/endpoint'), {
+      name,
+      phone,
+      email: contactEmail,
+    });
+    if (answer.status === 200) {
+      console.log('Data sent successfully');
+    } else {
+      console.log(answer.bodyText);
+      console.log('Failed to send data');
+    }
+  } catch (error) {
+    console.log(`Failed to send data: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function useTextController(): TextController {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
+/** First-run registration: welcome, name and phone form, then the choice of stream. */
+export function first() {
+  return <FirstScreenState />;
+}
+
+function FirstScreenState() {
+  const nameController = useTextController();
+  const phoneController = useTextController();
+  const [pageController, setPageController] = useState<SwiperCore | null>(null);
+  const [onLastPage, setOnLastPage] = useState(false);
+  const [onFormPage, setOnFormPage] = useState(false);
+  const [currentPage, setCurrentPage] = useState(0);
+
+  const onPageChanged = (value: number) => {
+    setOnLastPage(value === LAST_PAGE);
+    setOnFormPage(value === FORM_PAGE);
+    setCurrentPage(value);
+  };
+
+  const animateToNext = (durationMs: number) => {
+    pageController?.slideTo(Math.min(currentPage + 1, PAGE_COUNT - 1), durationMs);
+  };
+
+  const submitForm = async () => {
+    const name = nameController.text;
+    const phone = phoneController.text;
+    if (phone === '' || name === '') return;
+    void sendDataToServer(name, phone);
+    await (await getPreferences()).setString(prefKeys.phone, phone);
+    await (await getPreferences()).setString(prefKeys.name, name);
+    animateToNext(1500);
+  };
+
+  const indicator = <PageDots count={PAGE_COUNT} current={currentPage} />;
+
+  return (
+    <div className="first-screen">
+      <Swiper
+        className="first-screen__pages"
+        dir="ltr"
+        slidesPerView={1}
+        allowTouchMove={!onFormPage}
+        onSwiper={setPageController}
+        onSlideChange={(swiper) => onPageChanged(swiper.activeIndex)}
+      >
+        <SwiperSlide>
+          <WelcomePage />
+        </SwiperSlide>
+        <SwiperSlide>
+          <FormPage
+            nameController={nameController}
+            phoneController={phoneController}
+            bottomRow={
+              <BottomRow
+                indicator={indicator}
+                showNext={!onLastPage}
+                onNext={() => void submitForm()}
+              />
+            }
+          />
+        </SwiperSlide>
+        <SwiperSlide>
+          <SpecialityPage />
+        </SwiperSlide>
+      </Swiper>
+      {!onFormPage && (
+        <div className="first-screen__overlay-row">
+          <BottomRow
+            indicator={indicator}
+            showNext={!onLastPage}
+            onNext={() => animateToNext(2000)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CornerPicture() {
+  return (
+    <img className="first-screen__corner" src="assets/icons/main_top.png" width={120} alt="" />
+  );
+}
+
+function WelcomePage() {
+  return (
+    <section className="first-page first-page--welcome">
+      <CornerPicture />
+      <div className="first-page__column">
+        <p className="first-page__slogan" style={{ fontFamily: caveat }}>
+          Don&apos;t expect a results without a work !!
+        </p>
+        <img className="first-page__hard" src="assets/icons/hard3.png" alt="طالب يراجع دروسه" />
+        <p className="first-page__welcome" lang="ar" dir="rtl">
+          {
+            'مرحبًا بك في أول تطبيق في الجزائر للتحضير امتحان البكالوريا، حيث النجاح يبدأ. نحن هنا لمساعدتك في تحقيق أهدافك والتفوق في امتحان البكالوريا '
+          }
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function FormPage({
+  nameController,
+  phoneController,
+  bottomRow,
+}: {
+  nameController: TextController;
+  phoneController: TextController;
+  bottomRow: ReactNode;
+}) {
+  return (
+    <section className="first-page first-page--form">
+      <CornerPicture />
+      <div className="first-form">
+        <div className="first-form__picture">
+          <img src="assets/icons/login.webp" alt="" />
+        </div>
+        <div className="first-form__card">
+          <h1 style={{ fontFamily: poppins, color: black }}>Entrez vos informations</h1>
+          <div className="first-form__box">
+            <LoginField
+              controller={nameController}
+              obscure={false}
+              icon={mdiAccount}
+              hintText="Nom et Prénom"
+            />
+          </div>
+          <div className="first-form__box first-form__box--second">
+            <LoginField
+              controller={phoneController}
+              obscure={false}
+              icon={mdiPhone}
+              hintText="Téléphone"
+              type="tel"
+            />
+          </div>
+        </div>
+        <div className="first-form__row">{bottomRow}</div>
+      </div>
+    </section>
+  );
+}
+
+function SpecialityPage() {
+  return (
+    <section className="first-page first-page--speciality">
+      <p className="first-page__choose" style={{ fontFamily: caveat }}>
+        Sélectionnez votre spécialité !!
+      </p>
+      <div className="first-page__grid-area">
+        <div className="speciality-grid">
+          {specialiteList.map((specialite) => (
+            <div className="speciality-grid__cell" key={specialite.id}>
+              <SpecialiteCard specialite={specialite} variant="registration" />
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function BottomRow({
+  indicator,
+  showNext,
+  onNext,
+}: {
+  indicator: ReactNode;
+  showNext: boolean;
+  onNext: () => void;
+}) {
+  return (
+    <div className="first-bottom-row">
+      {indicator}
+      {showNext && (
+        <button
+          type="button"
+          className="first-bottom-row__next"
+          style={{ fontFamily: poppins }}
+          onClick={onNext}
+        >
+          Next
+        </button>
+      )}
+    </div>
+  );
+}
+
+function PageDots({ count, current }: { count: number; current: number }) {
+  return (
+    <div className="page-dots" role="img" aria-label={`Page ${current + 1} / ${count}`}>
+      {Array.from({ length: count }, (_, index) => (
+        <span
+          key={index}
+          className={index === current ? 'page-dots__dot page-dots__dot--active' : 'page-dots__dot'}
+        />
+      ))}
+    </div>
+  );
+}

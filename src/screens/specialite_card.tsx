@@ -1,0 +1,44 @@
+import { appGlobals, prefKeys } from '../models/global';
+import type { Specialite } from '../models/specialite';
+import { getPreferences } from '../platform/preferences';
+import { useNavigator } from '../platform/ui/navigation_context';
+import { decouvrire } from '../style/typo';
+import { BaseScreen } from './base_screen';
+import './specialite_card.css';
+
+interface Props {
+  specialite: Specialite;
+  /** Registration replaces the registration screen; a change stacks a new home on top. */
+  variant: 'registration' | 'change';
+}
+
+/** A bac stream tile: a tap stores it as the student's stream and opens the home screen. */
+export function specialiteCard({ specialite, variant }: Props) {
+  return <SpecialiteCardView specialite={specialite} variant={variant} />;
+}
+
+function SpecialiteCardView({ specialite, variant }: Props) {
+  const navigator = useNavigator();
+
+  const choose = async () => {
+    const prefs = await getPreferences();
+    await prefs.setInt(prefKeys.username, specialite.id);
+    await prefs.setString(prefKeys.filiere, specialite.label);
+    appGlobals.currentSpecialityName = specialite.label;
+    if (variant === 'registration') navigator.replace(<BaseScreen />);
+    else void navigator.push(<BaseScreen />);
+  };
+
+  return (
+    <button
+      type="button"
+      className={`specialite-card specialite-card--${variant}`}
+      onClick={() => void choose()}
+    >
+      <img src={specialite.icon} alt="" className="specialite-card__icon" />
+      <span className="specialite-card__label" style={decouvrire} lang="ar" dir="rtl">
+        {specialite.label}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,26 @@
+import type { CSSProperties } from 'react';
+
+import './chasing_dots.css';
+
+interface Props {
+  color: string;
+  size: number;
+  /** Seconds per cycle. */
+  period?: number;
+  label?: string;
+}
+
+/** Two dots chasing each other about a circle: the app's waiting animation. */
+export function ChasingDots({ color, size, period = 2, label = 'Chargement…' }: Props) {
+  const style = {
+    '--dots-color': color,
+    '--dots-size': `${size}px`,
+    '--dots-period': `${period}s`,
+  } as CSSProperties;
+  return (
+    <div className="chasing-dots" style={style} role="progressbar" aria-label={label}>
+      <span className="chasing-dots__orbit chasing-dots__orbit--lead" />
+      <span className="chasing-dots__orbit chasing-dots__orbit--follow" />
+    </div>
+  );
+}
