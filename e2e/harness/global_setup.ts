@@ -60,6 +60,7 @@ export default async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       PORT: String(serverPort),
       CONTENT_DB: path.join(work, 'content.sqlite'),
+      ...(process.env.E2E_MANIFEST ? { CONTENT_MANIFEST: process.env.E2E_MANIFEST } : {}),
       REGISTRATION_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
