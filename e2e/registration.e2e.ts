@@ -1,0 +1,198 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { appUrl, launchBrowser, openPhone, swipe, type Phone } from './harness/app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const welcomeText = "Don't expect a results without a work !!";
+const formTitle = 'Entrez vos informations';
+const streamTitle = 'Sélectionnez votre spécialité !!';
+
+/** The page of the carousel that is in view. */
+async function pageInView(page: Page): Promise<string> {
+  // Swiper marks the slide in view; wait for any running slide to settle first.
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector<HTMLElement>('.swiper-wrapper');
+    return wrapper !== null && wrapper.style.transitionDuration in { '': 1, '0ms': 1 };
+  });
+  const text = await page.locator('.swiper-slide-active').innerText();
+  if (text.includes(welcomeText)) return 'welcome';
+  if (text.includes(formTitle)) return 'form';
+  if (text.includes(streamTitle)) return 'stream';
+  return text;
+}
+
+async function fillForm(phone: Phone, name: string, number: string) {
+  await phone.page.getByRole('textbox', { name: 'Nom et Prénom' }).fill(name);
+  await phone.page.getByRole('textbox', { name: 'Téléphone' }).fill(number);
+}
+
+const visibleNext = (page: Page) => page.locator('.swiper-slide-active, .first-screen__overlay-row').getByRole('button', { name: 'Next' });
+
+describe('first-run registration', () => {
+  it('goes welcome → form → stream, registers once and opens the stream subjects', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    expect(await pageInView(page)).toBe('welcome');
+
+    // A swipe leaves the welcome page...
+    await swipe(page, 'left');
+    expect(await pageInView(page)).toBe('form');
+    // ...but not the form.
+    await swipe(page, 'left');
+    expect(await pageInView(page)).toBe('form');
+    await swipe(page, 'right');
+    expect(await pageInView(page)).toBe('form');
+
+    // "Next" with an empty name or phone does nothing.
+    await fillForm(phone, 'Amina Benali', '');
+    await visibleNext(page).tap();
+    await fillForm(phone, '', '0555 12 34 56');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('form');
+    expect(phone.requestsTo('/api/endpoint')).toHaveLength(0);
+
+    await fillForm(phone, 'Amina Benali', '0555 12 34 56');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await page.waitForFunction(() => localStorage.getItem('name') !== null);
+
+    const sent = phone.requestsTo('/api/endpoint');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.method).toBe('POST');
+    expect(JSON.parse(sent[0]!.body ?? '')).toEqual({
+      name: 'Amina Benali',
+      phone: '0555 12 34 56',
+      email: 'contact@bac-app.dz',
+    });
+    await expect.poll(() => phone.logs.includes('Data sent successfully')).toBe(true);
+    expect(await page.evaluate(() => [localStorage.getItem('name'), localStorage.getItem('phone')])).toEqual([
+      '"Amina Benali"',
+      '"0555 12 34 56"',
+    ]);
+
+    // The stream page: six cards and no "Next".
+    const cards = page.locator('.swiper-slide-active .specialite-card');
+    expect(await cards.count()).toBe(6);
+    expect(await visibleNext(page).count()).toBe(0);
+    expect(await page.locator('.page-dots__dot--active').count()).toBeGreaterThan(0);
+
+    await cards.filter({ hasText: 'شعبة رياضيات' }).tap();
+    await page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
+    await page.locator('.category-card').first().waitFor();
+    expect(phone.requestsTo('/matiere/')).toEqual([{ method: 'GET', path: '/matiere/2/', body: null }]);
+    expect(await page.evaluate(() => [localStorage.getItem('username'), localStorage.getItem('filiere')])).toEqual([
+      '2',
+      '"شعبة رياضيات"',
+    ]);
+    // Every subject card shows its icon.
+    const icons = await page
+      .locator('.category-card__icon')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+    expect(icons.length).toBeGreaterThan(3);
+    expect(icons.every(Boolean)).toBe(true);
+    // Registration replaced itself: there is nothing to go back to.
+    expect(await page.locator('.first-screen').count()).toBe(0);
+
+    // The next start goes straight home.
+    await page.reload();
+    await page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
+    expect(await page.getByText(welcomeText).count()).toBe(0);
+    await phone.close();
+  });
+
+  it('sends a second registration after going back from the stream page to the form', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('form');
+    await fillForm(phone, 'Yacine', '0661');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await swipe(page, 'right');
+    expect(await pageInView(page)).toBe('form');
+    await fillForm(phone, 'Yacine Haddad', '0661 00 00 00');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await expect.poll(() => phone.requestsTo('/api/endpoint').length).toBe(2);
+    await page.waitForFunction(() => localStorage.getItem('name') === '"Yacine Haddad"');
+    await phone.close();
+  });
+
+  it('lets the student go on when the registration request fails', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.route('**/api/endpoint', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
+    );
+    await page.goto(appUrl);
+    await visibleNext(page).tap();
+    await fillForm(phone, 'Sara', '0770');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await expect.poll(() => phone.logs.includes('Failed to send data')).toBe(true);
+    expect(phone.logs).toContain('boom');
+
+    // And when the server cannot be reached at all.
+    await page.unroute('**/api/endpoint');
+    await page.route('**/api/endpoint', (route) => route.abort('connectionrefused'));
+    await swipe(page, 'right');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await page.locator('.swiper-slide-active .specialite-card').filter({ hasText: 'شعبة علوم تجريبية' }).tap();
+    await page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
+    await phone.close();
+  });
+});
+
+describe('stream change', () => {
+  it('keeps the old home below a new one and stores the new stream with its blanks', async () => {
+    const phone = await openPhone(browser, { stored: { username: 2, filiere: 'شعبة رياضيات', name: 'Amina' } });
+    const { page } = phone;
+    await page.goto(appUrl);
+    const button = page.getByRole('button', { name: /تغيير الشعبة/ });
+    await button.waitFor();
+    expect(await button.innerText()).toBe('شعبة رياضيات');
+    await page.locator('.category-card').first().waitFor();
+    await page.getByRole('searchbox').fill('دالة');
+
+    await button.tap();
+    await page.getByRole('heading', { name: 'تغيير الشعبة' }).waitFor();
+    const cards = page.locator('.specialite-card--change');
+    expect(await cards.count()).toBe(6);
+    await cards.filter({ hasText: 'تسيير واقتصاد' }).tap();
+
+    await expect.poll(() => phone.requestsTo('/matiere/').map((request) => request.path)).toEqual([
+      '/matiere/2/',
+      '/matiere/6/',
+    ]);
+    expect(await page.evaluate(() => [localStorage.getItem('username'), localStorage.getItem('filiere')])).toEqual([
+      '6',
+      JSON.stringify(' شعبة تسيير واقتصاد'),
+    ]);
+    const newButton = page.getByRole('button', { name: /تغيير الشعبة/ });
+    expect(await newButton.innerText()).toContain('شعبة تسيير واقتصاد');
+    await page.locator('.category-card').first().waitFor();
+
+    // Back: the stream change screen, then the first home as it was left.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'تغيير الشعبة' }).waitFor();
+    await page.goBack();
+    await page.getByRole('searchbox').waitFor();
+    expect(await page.getByRole('searchbox').inputValue()).toBe('دالة');
+    // Going back shows the covered home without fetching again.
+    expect(phone.requestsTo('/matiere/')).toHaveLength(2);
+    await phone.close();
+  });
+});
