@@ -4,7 +4,22 @@ import { fileTypes, noticeTypes, subjectKinds } from '../content/catalogue.ts';
 import { barIcon, type BarIcon } from './art/bar.ts';
 import { appIcon, logo, logoWide } from './art/brand.ts';
 import { fileKindIcon, noticeIcon, streamIcons, subjectIcon } from './art/icons.ts';
-import { cornerOrnament, signupPhone, studentAtDesk } from './art/scenes.ts';
+import {
+  birdAndPipes,
+  dinoAndCactus,
+  fallingBlocks,
+  paddlesAndBall,
+  snakeAndApple,
+} from './art/games.ts';
+import { chevronDown, rowIcons, settingsIcons, studentAvatar } from './art/menu.ts';
+import {
+  cornerOrnament,
+  emptySearch,
+  quizStart,
+  signupPhone,
+  studentAtDesk,
+  trophy,
+} from './art/scenes.ts';
 
 export interface Picture {
   /** Path under public/, as the app requests it. */
@@ -79,6 +94,42 @@ const fileKinds: Picture[] = fileTypes.map((k) =>
   pic(`assets/icons/fileformat/${k}.png`, 150, 180, true, () => fileKindIcon(k)),
 );
 
+const content: Picture[] = [
+  pic('assets/icons/mathlessons.jpg', 240, 240, false, rowIcons.lessons),
+  pic('assets/icons/mathexosol.png', 240, 240, true, rowIcons.solved),
+  pic('assets/icons/mathexonosol.png', 240, 240, true, rowIcons.unsolved),
+  pic('assets/icons/previousback.png', 240, 240, true, rowIcons.pastPapers),
+  pic('assets/icons/video.png', 240, 240, true, rowIcons.videos),
+  pic('assets/icons/motivation.PNG', 240, 240, true, rowIcons.motivation),
+  pic('assets/icons/entertainment.png', 240, 240, true, rowIcons.fun),
+  pic('assets/icons/file.png', 180, 180, true, rowIcons.file),
+  pic('assets/icons/play.png', 150, 150, true, rowIcons.play),
+  pic('assets/icons/search.png', 900, 640, true, emptySearch),
+];
+
+const settings: Picture[] = [
+  pic('assets/icons/change.png', 180, 180, true, settingsIcons.change),
+  pic('assets/icons/empreinte.jpg', 180, 180, false, settingsIcons.fingerprint),
+  pic('assets/icons/about.png', 180, 180, true, settingsIcons.about),
+  pic('assets/icons/user.png', 300, 300, false, studentAvatar),
+  pic('assets/images/games.png', 180, 180, true, settingsIcons.games),
+  pic('assets/images/privacy.png', 180, 180, true, settingsIcons.privacy),
+  pic('assets/icons/down.svg', 24, 24, true, chevronDown),
+];
+
+const quiz: Picture[] = [
+  pic('assets/images/quizicon1.png', 900, 700, true, quizStart),
+  pic('assets/images/win.png', 900, 700, true, trophy),
+];
+
+const games: Picture[] = [
+  pic('assets/images/tetrix.jpg', 480, 320, false, fallingBlocks),
+  pic('assets/images/snake.png', 480, 320, false, snakeAndApple),
+  pic('assets/images/pong.png', 480, 320, false, paddlesAndBall),
+  pic('assets/images/flappy.png', 480, 320, false, birdAndPipes),
+  pic('assets/images/dino.png', 480, 320, false, dinoAndCactus),
+];
+
 export const pictures: Picture[] = [
   ...bar,
   ...brand,
@@ -86,6 +137,10 @@ export const pictures: Picture[] = [
   ...subjects,
   ...notices,
   ...fileKinds,
+  ...content,
+  ...settings,
+  ...quiz,
+  ...games,
 ];
 
 export const requiredPaths: string[] = pictures.map((p) => p.path);

@@ -1,5 +1,19 @@
 // Larger illustrations: registration, empty search and quiz screens.
-import { C, Doc, circle, ellipse, g, line, path, rect, shadow, sparkle, text } from '../kit.ts';
+import {
+  C,
+  Doc,
+  circle,
+  ellipse,
+  g,
+  line,
+  path,
+  rect,
+  shadow,
+  sheet,
+  sparkle,
+  starPath,
+  text,
+} from '../kit.ts';
 
 /** Corner ornament: discs spilling in from the top-left corner. */
 export function cornerOrnament(): string {
@@ -206,6 +220,161 @@ export function signupPhone(): string {
     sparkle(150, 190, 16, C.yellow),
     sparkle(660, 260, 12, C.pink),
     circle(110, 520, 10, C.violet3),
+  );
+  return d.toString();
+}
+
+/** Nothing found: a magnifier held over a spread of blank papers. */
+export function emptySearch(): string {
+  const d = new Doc(900, 640);
+  d.add(blob(450, 320, 360, 270, C.mist));
+  d.add(shadow(430, 560, 280, 14));
+  d.add(
+    g(sheet(210, 170, 240, 320, { lines: 5, fill: C.white }), { transform: 'rotate(-10 330 330)' }),
+    g(sheet(380, 150, 240, 320, { lines: 5, fill: C.white }), { transform: 'rotate(7 500 310)' }),
+  );
+  // Magnifier: lens, ring, handle.
+  d.add(
+    line('M640 400 L752 512', C.ink, 40),
+    line('M628 388 L660 420', C.violet, 46),
+    circle(540, 290, 130, C.white, { opacity: 0.55 }),
+    circle(540, 290, 130, 'none', {
+      stroke: d.lin(C.violet2, C.violet, 0, 0, 1, 1),
+      'stroke-width': 34,
+    }),
+    path('M460 240 A96 96 0 0 1 520 188', 'none', {
+      stroke: C.white,
+      'stroke-width': 14,
+      'stroke-linecap': 'round',
+    }),
+    text(540, 334, '?', { size: 130, fill: C.violet3 }),
+  );
+  d.add(
+    sparkle(170, 150, 20, C.yellow),
+    sparkle(760, 170, 16, C.pink),
+    circle(130, 420, 12, C.teal),
+    circle(800, 420, 10, C.violet3),
+  );
+  return d.toString();
+}
+
+/** Quiz start: a clipboard checklist with a pencil. */
+export function quizStart(): string {
+  const d = new Doc(900, 700);
+  d.add(blob(450, 350, 360, 290, C.mist));
+  d.add(shadow(450, 650, 250, 14));
+  d.add(
+    rect(290, 110, 320, 520, 34, d.lin(C.violet2, C.violet, 0, 0, 1, 1)),
+    rect(318, 150, 264, 450, 18, C.white),
+    rect(384, 86, 132, 64, 20, C.ink),
+    circle(450, 104, 12, C.violet3),
+  );
+  const rows = [210, 300, 390, 480];
+  rows.forEach((y, i) => {
+    const done = i < 3;
+    d.add(
+      rect(348, y - 24, 48, 48, 12, done ? C.teal : C.white, {
+        stroke: done ? C.teal : C.violet3,
+        'stroke-width': 6,
+      }),
+      done ? line(`M360 ${y} l10 10 l18 -20`, C.white, 8) : '',
+      line(`M420 ${y - 8} h${i % 2 ? 110 : 136}`, C.violet3, 12),
+      line(`M420 ${y + 14} h${i % 2 ? 70 : 92}`, C.lilac, 10),
+    );
+  });
+  // Pencil leaning on the board.
+  d.add(
+    g(
+      rect(0, -22, 250, 44, 10, C.yellow) +
+        rect(212, -22, 38, 44, 6, C.pink) +
+        path('M0 -22 L-52 0 L0 22 Z', C.skin) +
+        path('M-34 -8 L-52 0 L-34 8 Z', C.ink) +
+        line('M10 0 H204', '#E9A93A', 6),
+      { transform: 'translate(560 520) rotate(-58)' },
+    ),
+  );
+  d.add(
+    bubbleQ(180, 190),
+    sparkle(720, 160, 20, C.yellow),
+    sparkle(160, 470, 14, C.teal),
+    circle(760, 460, 14, C.pink),
+    circle(700, 560, 9, C.violet3),
+  );
+  return d.toString();
+}
+
+function bubbleQ(x: number, y: number): string {
+  return (
+    path(
+      `M${x - 60} ${y - 50} h120 a26 26 0 0 1 26 26 v58 a26 26 0 0 1 -26 26 h-60 l-34 28 v-28 h-26 a26 26 0 0 1 -26 -26 v-58 a26 26 0 0 1 26 -26 Z`,
+      C.white,
+      {
+        stroke: C.lilac,
+        'stroke-width': 4,
+      },
+    ) + text(x, y + 30, '?', { size: 80, fill: C.pink })
+  );
+}
+
+/** Result screen: a trophy in a burst of confetti. */
+export function trophy(): string {
+  const d = new Doc(900, 700);
+  d.add(blob(450, 350, 360, 290, C.mist));
+  d.add(circle(450, 300, 210, d.rad(C.yellow, C.yellow, 0.35, 0)));
+  const gold = d.lin('#FFE3A3', C.yellow, 0, 0, 1, 1);
+  d.add(shadow(450, 640, 220, 14));
+  d.add(
+    path('M338 196 H290 C262 196 254 232 262 262 C272 304 312 328 352 336', 'none', {
+      stroke: C.yellow,
+      'stroke-width': 24,
+      'stroke-linecap': 'round',
+    }),
+    path('M562 196 H610 C638 196 646 232 638 262 C628 304 588 328 548 336', 'none', {
+      stroke: C.yellow,
+      'stroke-width': 24,
+      'stroke-linecap': 'round',
+    }),
+    path('M320 150 H580 V260 C580 350 526 404 450 414 C374 404 320 350 320 260 Z', gold),
+    path('M352 170 V256 C352 300 368 336 396 362', 'none', {
+      stroke: C.white,
+      'stroke-width': 16,
+      'stroke-linecap': 'round',
+      opacity: 0.55,
+    }),
+    path(starPath(450, 272, 62), C.white, { opacity: 0.9 }),
+    rect(424, 410, 52, 70, 10, C.yellow),
+    rect(368, 474, 164, 42, 14, C.violet),
+    rect(334, 512, 232, 100, 22, d.lin(C.violet2, C.violet, 0, 0, 1, 1)),
+    rect(394, 544, 112, 36, 12, C.white, { opacity: 0.9 }),
+    line('M420 562 h60', C.violet3, 10),
+  );
+  // Confetti, fixed so the picture is the same on every run.
+  const bits: [number, number, number, string, 'r' | 'c'][] = [
+    [190, 140, 20, C.pink, 'r'],
+    [250, 90, -30, C.teal, 'r'],
+    [660, 110, 40, C.violet2, 'r'],
+    [720, 200, -15, C.yellow, 'r'],
+    [160, 300, 60, C.violet2, 'r'],
+    [740, 340, 25, C.pink, 'r'],
+    [220, 440, -40, C.yellow, 'r'],
+    [690, 470, 70, C.teal, 'r'],
+    [330, 70, 0, C.yellow, 'c'],
+    [580, 60, 0, C.pink, 'c'],
+    [130, 210, 0, C.teal, 'c'],
+    [780, 270, 0, C.violet3, 'c'],
+    [250, 560, 0, C.violet3, 'c'],
+    [640, 580, 0, C.yellow, 'c'],
+  ];
+  for (const [x, y, r, c, kind] of bits)
+    d.add(
+      kind === 'r'
+        ? rect(x - 16, y - 7, 32, 14, 4, c, { transform: `rotate(${r} ${x} ${y})` })
+        : circle(x, y, 10, c),
+    );
+  d.add(
+    sparkle(300, 220, 22, C.white),
+    sparkle(610, 150, 18, C.white),
+    sparkle(450, 70, 20, C.yellow),
   );
   return d.toString();
 }
