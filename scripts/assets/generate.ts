@@ -23,15 +23,13 @@ for (const p of chosen) {
 console.log(`${chosen.length} pictures, ${(total / 1024).toFixed(0)} kB`);
 
 if (values.sheet) {
-  // Tiles on a grey checker-free backdrop so white and transparent art both show.
+  // A grey ground so both white and transparent art show.
   const cell = 220;
   const cols = 6;
   const rows = Math.ceil(chosen.length / cols);
   const tiles = await Promise.all(
     chosen.map(async (p, i) => {
-      const png = p.path.endsWith('.svg')
-        ? rasterise(p.draw(), p.width)
-        : rasterise(p.draw(), p.width);
+      const png = rasterise(p.draw(), p.width);
       const input = await sharp(png)
         .resize(cell - 20, cell - 40, {
           fit: 'contain',

@@ -56,7 +56,7 @@ const brand: Picture[] = [
   pic('pwa-192.png', 192, 192, true, () => appIcon({ bleed: false, zoom: 0.78 })),
   pic('pwa-512.png', 512, 512, true, () => appIcon({ bleed: false, zoom: 0.78 })),
   // Maskable icons may be cut to a circle of 40% radius: keep the mark inside it.
-  pic('pwa-512-maskable.png', 512, 512, false, () => appIcon({ bleed: true, zoom: 0.62 })),
+  pic('pwa-512-maskable.png', 512, 512, false, () => appIcon({ bleed: true, zoom: 0.72 })),
   pic('apple-touch-icon.png', 180, 180, false, () => appIcon({ bleed: true, zoom: 0.74 })),
   pic('favicon.png', 64, 64, true, () => appIcon({ bleed: false, zoom: 0.86 })),
 ];
