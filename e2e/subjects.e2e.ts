@@ -19,7 +19,10 @@ interface Answer {
   body: string | Buffer;
 }
 
-const json = (value: unknown): Answer => ({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) });
+const json = (value: unknown): Answer => ({
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+});
 const subject = (id: number, dislpaynom: string) => ({ id, dislpaynom, nom: `s${id}` });
 
 async function homeWith(answer: Answer) {
@@ -41,15 +44,34 @@ const boxText = (phone: Awaited<ReturnType<typeof homeWith>>) =>
 describe('subjects tab', () => {
   it.each<[string, Answer, RegExp]>([
     ['an object instead of an array', json({ subjects: [] }), /^Error: .*array/i],
-    ['a subject without "nom"', json([subject(1, 'الرياضيات'), { id: 2, dislpaynom: 'الفلسفة' }]), /^Error: .*index 1.*"nom"/],
-    ['an "id" of 3.0', { contentType: 'application/json', body: '[{"id":3.0,"dislpaynom":"x","nom":"y"}]' }, /^Error: .*"id".*3\.0/],
-    ['a non-JSON error page', { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }, /^Error: .*JSON/],
+    [
+      'a subject without "nom"',
+      json([subject(1, 'الرياضيات'), { id: 2, dislpaynom: 'الفلسفة' }]),
+      /^Error: .*index 1.*"nom"/,
+    ],
+    [
+      'an "id" of 3.0',
+      { contentType: 'application/json', body: '[{"id":3.0,"dislpaynom":"x","nom":"y"}]' },
+      /^Error: .*"id".*3\.0/,
+    ],
+    [
+      'a non-JSON error page',
+      { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+      /^Error: .*JSON/,
+    ],
     [
       'malformed UTF-8',
-      { contentType: 'application/json; charset=utf-8', body: Buffer.from([0x5b, 0x22, 0xd8, 0x22, 0x5d]) },
+      {
+        contentType: 'application/json; charset=utf-8',
+        body: Buffer.from([0x5b, 0x22, 0xd8, 0x22, 0x5d]),
+      },
       /^Error: .*malformed/i,
     ],
-    ['an unparsable Content-Type', { contentType: 'application/json; charset', body: '[]' }, /^Error: .*Content-Type/i],
+    [
+      'an unparsable Content-Type',
+      { contentType: 'application/json; charset', body: '[]' },
+      /^Error: .*Content-Type/i,
+    ],
   ])('shows the error for %s in the grid box', async (_name, answer, expected) => {
     const phone = await homeWith(answer);
     await phone.page.locator('.featured-body__message').waitFor();
@@ -66,13 +88,19 @@ describe('subjects tab', () => {
   });
 
   it('lays three subjects out in two rows, in server order, with their icons', async () => {
-    const phone = await homeWith(json([subject(7, 'الرياضيات'), subject(8, 'الفلسفة'), subject(9, 'مادة بلا أيقونة')]));
+    const phone = await homeWith(
+      json([subject(7, 'الرياضيات'), subject(8, 'الفلسفة'), subject(9, 'مادة بلا أيقونة')]),
+    );
     const cards = phone.page.locator('.category-card');
     await cards.nth(2).waitFor();
     const boxes = await cards.evaluateAll((elements) =>
       elements.map((element) => {
         const { x, y } = element.getBoundingClientRect();
-        return { x: Math.round(x), y: Math.round(y), text: (element as HTMLElement).innerText.trim() };
+        return {
+          x: Math.round(x),
+          y: Math.round(y),
+          text: (element as HTMLElement).innerText.trim(),
+        };
       }),
     );
     expect(boxes.map((box) => box.text)).toEqual(['الرياضيات', 'الفلسفة', 'مادة بلا أيقونة']);
@@ -83,7 +111,9 @@ describe('subjects tab', () => {
     expect(boxes[2]!.x).toBe(boxes[0]!.x);
     const sources = await phone.page
       .locator('.category-card__icon')
-      .evaluateAll((images) => images.map((image) => decodeURIComponent((image as HTMLImageElement).src)));
+      .evaluateAll((images) =>
+        images.map((image) => decodeURIComponent((image as HTMLImageElement).src)),
+      );
     expect(sources[2]).toMatch(/assets\/icons\/matiere\/مادة بلا أيقونة\.png$/);
     await phone.close();
   });
@@ -95,7 +125,10 @@ describe('subjects tab', () => {
     await phone.page.getByRole('tab', { name: 'المفضلة' }).tap();
     await phone.page.getByRole('tab', { name: 'المواد' }).tap();
     await phone.page.locator('.category-card').first().waitFor();
-    expect(phone.requestsTo('/matiere/').map((request) => request.path)).toEqual(['/matiere/3/', '/matiere/3/']);
+    expect(phone.requestsTo('/matiere/').map((request) => request.path)).toEqual([
+      '/matiere/3/',
+      '/matiere/3/',
+    ]);
     expect(phone.logs.filter((line) => line === '1')).toHaveLength(2);
 
     const first = phone.page.locator('.category-card').first();
@@ -112,7 +145,11 @@ describe('subjects tab', () => {
     const phone = await openPhone(browser, { stored: registered });
     await phone.page.goto(appUrl);
     const brightness = () =>
-      phone.page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.dataset.iconBrightness);
+      phone.page.evaluate(
+        () =>
+          document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.dataset
+            .iconBrightness,
+      );
     await expect.poll(brightness).toBe('light');
     await phone.page.getByRole('button', { name: /تغيير الشعبة/ }).tap();
     await expect.poll(brightness).toBe('dark');

@@ -28,7 +28,9 @@ async function iniiiithave(): Promise<void> {
   try {
     const directories = services.directories;
     if (!directories) throw new Error('no documents directory');
-    await setUpObjectStore(storeAdapters(), { documentsDirectory: directories.documents });
+    await setUpObjectStore(storeAdapters(), {
+      documentsDirectory: () => directories.documents(),
+    });
   } catch (error) {
     console.log(`local object store: ${error instanceof Error ? error.message : String(error)}`);
   }

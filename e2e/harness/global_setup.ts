@@ -60,7 +60,9 @@ export default async function setup(project: TestProject) {
       HOST: '127.0.0.1',
       PORT: String(serverPort),
       CONTENT_DB: path.join(work, 'content.sqlite'),
-      ...(process.env.E2E_MANIFEST ? { CONTENT_MANIFEST: process.env.E2E_MANIFEST } : {}),
+      ...(process.env.E2E_MANIFEST
+        ? { CONTENT_MANIFEST: process.env.E2E_MANIFEST, MEDIA_DIR: process.env.E2E_MEDIA }
+        : {}),
       REGISTRATION_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },

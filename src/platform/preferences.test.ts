@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { PreferenceStore, type KeyValueBackend } from './preferences';
 
-function memory(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
+function memory(
+  initial: Record<string, string> = {},
+): KeyValueBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -23,9 +23,7 @@ export class PreferenceStore {
 
   getStringList(key: string): string[] | null {
     const value = this.read(key);
-    return Array.isArray(value) && value.every((item) => typeof item === 'string')
-      ? (value as string[])
-      : null;
+    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
   }
 
   setInt(key: string, value: number): Promise<boolean> {

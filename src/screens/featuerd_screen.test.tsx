@@ -46,7 +46,9 @@ describe('the subject list shared with the quiz', () => {
   });
 
   it('mirrors the last grid shown and survives empty and failed answers', async () => {
-    const fetch = vi.fn<typeof globalThis.fetch>().mockResolvedValueOnce(answer(JSON.stringify(subjects)));
+    const fetch = vi
+      .fn<typeof globalThis.fetch>()
+      .mockResolvedValueOnce(answer(JSON.stringify(subjects)));
     vi.stubGlobal('fetch', fetch);
     showBody();
     await screen.findByText('الفلسفة');
@@ -70,7 +72,7 @@ describe('the subject list shared with the quiz', () => {
     showBody();
     await screen.findByText('الفلسفة');
     expect(mylist.map((category) => category.id)).toEqual([2]);
-    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(
+    expect(fetch.mock.calls.map(([url]) => url as string)).toEqual(
       Array(4).fill('http://127.0.0.1:8000/matiere/2/'),
     );
   });

@@ -1,5 +1,5 @@
 import { mdiAccount, mdiPhone } from '@mdi/js';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -52,10 +52,15 @@ export function first() {
 function FirstScreenState() {
   const nameController = useTextController();
   const phoneController = useTextController();
-  const [pageController, setPageController] = useState<SwiperCore | null>(null);
+  const pageController = useRef<SwiperCore | null>(null);
   const [onLastPage, setOnLastPage] = useState(false);
   const [onFormPage, setOnFormPage] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
+
+  useEffect(() => {
+    // Only the form's own "Next" leaves the form.
+    if (pageController.current) pageController.current.allowTouchMove = !onFormPage;
+  }, [onFormPage]);
 
   const onPageChanged = (value: number) => {
     setOnLastPage(value === LAST_PAGE);
@@ -64,7 +69,7 @@ function FirstScreenState() {
   };
 
   const animateToNext = (durationMs: number) => {
-    pageController?.slideTo(Math.min(currentPage + 1, PAGE_COUNT - 1), durationMs);
+    pageController.current?.slideTo(Math.min(currentPage + 1, PAGE_COUNT - 1), durationMs);
   };
 
   const submitForm = async () => {
@@ -85,8 +90,7 @@ function FirstScreenState() {
         className="first-screen__pages"
         dir="ltr"
         slidesPerView={1}
-        allowTouchMove={!onFormPage}
-        onSwiper={setPageController}
+        onSwiper={(swiper) => (pageController.current = swiper)}
         onSlideChange={(swiper) => onPageChanged(swiper.activeIndex)}
       >
         <SwiperSlide>

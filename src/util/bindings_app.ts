@@ -10,7 +10,7 @@ const bindings: LazyBinding<unknown>[] = [];
 
 /** Adds an app-wide instance to the start-up binding. */
 export function bind<T>(key: DependencyKey<T>, create: () => T): void {
-  bindings.push({ key, create } as LazyBinding<unknown>);
+  bindings.push({ key, create });
 }
 
 /** The application root's binding: registers each factory; nothing is created here. */

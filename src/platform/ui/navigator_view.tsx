@@ -25,17 +25,20 @@ export function NavigatorView({ navigator }: Props) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-stack">
-        {entries.map((entry, index) => (
-          <Page
-            key={entry.id}
-            entry={entry}
-            state={index === topIndex ? 'top' : index >= firstShown ? 'under-sheet' : 'covered'}
-            animateIn={index > 0}
-          />
-        ))}
-        {leaving.map((entry) => (
-          <Page key={entry.id} entry={entry} state="leaving" animateIn={false} />
-        ))}
+        {/* One list, so a popped page keeps its place (and its state) while it leaves. */}
+        {[
+          ...entries.map((entry, index) => (
+            <Page
+              key={entry.id}
+              entry={entry}
+              state={index === topIndex ? 'top' : index >= firstShown ? 'under-sheet' : 'covered'}
+              animateIn={index > 0}
+            />
+          )),
+          ...leaving.map((entry) => (
+            <Page key={entry.id} entry={entry} state="leaving" animateIn={false} />
+          )),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
