@@ -1,0 +1,18 @@
+import path from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { forbiddenInStart, measureStartBundle } from './start_bundle';
+
+describe('the start bundle', () => {
+  it('holds the app shell and no game engine, PDF or audio code', async () => {
+    const bundle = await measureStartBundle(path.resolve(import.meta.dirname, '../..'));
+    const modules = bundle.modules.map((id) => id.replaceAll('\\', '/'));
+    expect(modules.some((id) => id.endsWith('/src/main.tsx'))).toBe(true);
+    expect(modules.filter((id) => forbiddenInStart.some((pattern) => pattern.test(id)))).toEqual(
+      [],
+    );
+    // Registration is seen once and loads on its own.
+    expect(modules.some((id) => id.includes('node_modules/swiper/'))).toBe(false);
+  }, 60_000);
+});

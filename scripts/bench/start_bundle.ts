@@ -1,0 +1,67 @@
+// What a phone downloads before the first screen: the entry chunk, every chunk it imports
+// statically, and their CSS. Lazy chunks (games, PDF reader, registration) are not part of it.
+import { gzipSync } from 'node:zlib';
+
+import { build, type Rollup } from 'vite';
+
+export interface StartBundle {
+  files: { name: string; bytes: number; gzip: number }[];
+  modules: string[];
+  bytes: number;
+  gzip: number;
+}
+
+// Engines and codecs that must stay behind a lazy import.
+export const forbiddenInStart = [
+  /node_modules\/phaser\//,
+  /node_modules\/pdfjs-dist\//,
+  /node_modules\/howler\//,
+  /\/src\/screens\/(tetrix|Dino_run\/game|flappy_bird_game|snake_game)\//,
+];
+
+export async function measureStartBundle(root: string): Promise<StartBundle> {
+  const result = await build({ root, logLevel: 'silent', build: { write: false } });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const items = outputs.flatMap((output) => output.output);
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  const assets = new Map<string, Rollup.OutputAsset>();
+  for (const item of items) {
+    if (item.type === 'chunk') chunks.set(item.fileName, item);
+    else assets.set(item.fileName, item);
+  }
+  const entry =
+    [...chunks.values()].find(
+      (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'),
+    ) ?? [...chunks.values()].find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('The build has no entry chunk');
+
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    chunks.get(name)?.imports.forEach(visit);
+  };
+  visit(entry.fileName);
+
+  const files: StartBundle['files'] = [];
+  const modules: string[] = [];
+  for (const name of seen) {
+    const chunk = chunks.get(name);
+    if (!chunk) continue;
+    modules.push(...Object.keys(chunk.modules));
+    const code = Buffer.from(chunk.code);
+    files.push({ name, bytes: code.length, gzip: gzipSync(code, { level: 9 }).length });
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      const asset = assets.get(css);
+      if (!asset) continue;
+      const source = Buffer.from(asset.source);
+      files.push({ name: css, bytes: source.length, gzip: gzipSync(source, { level: 9 }).length });
+    }
+  }
+  return {
+    files,
+    modules,
+    bytes: files.reduce((sum, file) => sum + file.bytes, 0),
+    gzip: files.reduce((sum, file) => sum + file.gzip, 0),
+  };
+}
