@@ -8,7 +8,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/icons/**/*', 'assets/images/**/*', 'favicon.png'],
       manifest: {
         name: 'Education App',
         short_name: 'Bac',

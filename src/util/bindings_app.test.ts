@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  DependencyKey,
+  find,
+  isRegistered,
+  resetDependenciesForTests,
+} from '../platform/dependencies';
+import { BilndingsApp, bind } from './bindings_app';
+
+afterEach(() => resetDependenciesForTests());
+
+describe('BilndingsApp', () => {
+  it('registers factories without creating anything, then makes one instance on first lookup', () => {
+    const key = new DependencyKey<{ made: number }>('counter');
+    const create = vi.fn(() => ({ made: Date.now() }));
+    bind(key, create);
+
+    new BilndingsApp().dependencies();
+    expect(isRegistered(key)).toBe(true);
+    expect(create).not.toHaveBeenCalled();
+
+    const first = find(key);
+    expect(find(key)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+
+    // Drawing the root again keeps the instance already made.
+    new BilndingsApp().dependencies();
+    expect(find(key)).toBe(first);
+  });
+
+  it('names what is missing when nothing was registered', () => {
+    expect(() => find(new DependencyKey<number>('quiz controller'))).toThrow(
+      'Nothing is registered for quiz controller',
+    );
+  });
+});
