@@ -1,10 +1,11 @@
 // Builds the HTTP server around a content store. Tests call this with port 0; main.ts with the
 // settings from the environment.
+import http from 'node:http';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import type { ContentStore } from './db/store.ts';
 import { BodyCache } from './http/body-cache.ts';
-import { JSON_TYPE, sendError } from './http/reply.ts';
+import { commonHeaders, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
 import { contentRoutes } from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { registrationRoutes } from './routes/registration.ts';
@@ -35,9 +36,21 @@ const bodyErrors = new Set([
   'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
 ]);
 
+const fastHeaders = Object.entries(listHeaders).flat();
+
 export async function buildServer(options: BuildOptions): Promise<ContentServer> {
   const { store, config } = options;
+  const cache = new BodyCache();
   const app = Fastify({
+    // A list already answered once is sent again straight from the cache, before routing: the
+    // content is read-mostly, and this keeps list requests close to static-file speed.
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        const body = req.method === 'GET' && req.url ? cache.get(req.url) : undefined;
+        if (!body) return handler(req, res);
+        res.writeHead(200, [...fastHeaders, 'content-length', String(body.length)]);
+        res.end(body);
+      }),
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
@@ -48,17 +61,11 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       maxParamLength: 300,
     },
   });
-  const cache = new BodyCache();
   let version = await store.contentVersion();
 
   app.addHook('onRequest', (_req, reply, done) => {
     // All content is public; the registration POST is covered by its own preflight answer.
-    reply.header('access-control-allow-origin', '*');
-    reply.header(
-      'access-control-expose-headers',
-      'Content-Range, Accept-Ranges, Content-Length, ETag',
-    );
-    reply.header('x-content-type-options', 'nosniff');
+    reply.headers(commonHeaders);
     done();
   });
 

@@ -75,12 +75,22 @@ describe('content lists', () => {
     expect((res.body as Record<string, unknown>[]).map((r) => r[key])).toEqual(expected);
   });
 
-  it('answers the same bytes twice and full records', async () => {
-    const first = await (await fetch(`${s.base}/unit/11/`)).text();
-    expect(first).toBe(
+  it('answers a repeat from the cache with the same bytes and headers', async () => {
+    const first = await fetch(`${s.base}/unit/11/`);
+    const body = await first.text();
+    expect(body).toBe(
       '[{"detail":"ثنائي القطب RC","id":110,"dislpaynom":"الظواهر الكهربائية","photo":"u.png"}]',
     );
-    expect(await (await fetch(`${s.base}/unit/11/`)).text()).toBe(first);
+    const again = await fetch(`${s.base}/unit/11/`);
+    expect(await again.text()).toBe(body);
+    for (const h of [
+      'content-type',
+      'content-length',
+      'access-control-allow-origin',
+      'x-content-type-options',
+    ]) {
+      expect(again.headers.get(h), h).toBe(first.headers.get(h));
+    }
   });
 
   it.each([

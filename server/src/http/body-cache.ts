@@ -3,25 +3,34 @@
 
 export class BodyCache {
   private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
 
-  constructor(private readonly maxEntries = 20_000) {}
+  constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
   get(key: string): Buffer | undefined {
     return this.entries.get(key);
   }
 
   set(key: string, body: Buffer): void {
-    // Unknown ids are cached too (as "[]"), so a client walking through ids must not grow this
-    // without bound: drop the oldest entry once full.
-    if (this.entries.size >= this.maxEntries) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
+    // Unknown ids and searches are cached too, so a client walking through them must not grow
+    // this without bound: drop the oldest entries once over budget.
+    const old = this.entries.get(key);
+    if (old) {
+      this.bytes -= old.length + key.length;
+      this.entries.delete(key);
     }
     this.entries.set(key, body);
+    this.bytes += body.length + key.length;
+    for (const [k, v] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(k);
+      this.bytes -= v.length + k.length;
+    }
   }
 
   clear(): void {
     this.entries.clear();
+    this.bytes = 0;
   }
 
   get size(): number {

@@ -2,6 +2,19 @@ import type { FastifyReply } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Sent with every response: all content is public, and no type is ever guessed. */
+export const commonHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Content-Range, Accept-Ranges, Content-Length, ETag',
+  'x-content-type-options': 'nosniff',
+} as const;
+
+export const listHeaders = {
+  ...commonHeaders,
+  'content-type': JSON_TYPE,
+  'cache-control': 'no-cache',
+} as const;
+
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply
     .code(status)
