@@ -1,0 +1,130 @@
+// npm run content:generate [-- --manifest-only]
+// Writes the sample manifest to server/content/manifest.json and renders its media into
+// server/media/: PDFs and unit pictures with Debian's chromium, the sample video with ffmpeg.
+// The output is committed, so running the server never needs either tool.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import sharp from 'sharp';
+import { decodeManifest } from '../../server/src/content/manifest.ts';
+import { pdfHtml, photoHtml } from './html.ts';
+import { buildSample, sampleVideo, type PdfJob, type PhotoJob } from './sample.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const mediaDir = path.join(root, 'server/media');
+const manifestFile = path.join(root, 'server/content/manifest.json');
+const PARALLEL = 6;
+
+async function renderPdfs(browser: Browser, jobs: PdfJob[]): Promise<void> {
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    const page = await browser.newPage();
+    while (next < jobs.length) {
+      const job = jobs[next++]!;
+      await page.setContent(pdfHtml(job), { waitUntil: 'load' });
+      await page.evaluate(() => document.fonts.ready);
+      const out = path.join(mediaDir, job.file);
+      fs.mkdirSync(path.dirname(out), { recursive: true });
+      await page.pdf({
+        path: out,
+        format: 'A4',
+        printBackground: true,
+        displayHeaderFooter: true,
+        headerTemplate: '<span></span>',
+        footerTemplate:
+          '<div style="width:100%;font-size:8pt;color:#888;text-align:center;font-family:DejaVu Sans"><span class="pageNumber"></span> / <span class="totalPages"></span></div>',
+        margin: { top: '18mm', bottom: '20mm', left: '17mm', right: '17mm' },
+      });
+      if (++done % 50 === 0) console.log(`  ${done}/${jobs.length} PDFs`);
+    }
+    await page.close();
+  };
+  await Promise.all(Array.from({ length: PARALLEL }, worker));
+}
+
+async function renderPhotos(browser: Browser, jobs: PhotoJob[]): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 320, height: 200 } });
+  for (const job of jobs) {
+    await page.setContent(photoHtml(job), { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ type: 'png' });
+    const out = path.join(mediaDir, job.file);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    await sharp(png).webp({ quality: 70 }).toFile(out);
+  }
+  await page.close();
+}
+
+function renderVideo(): void {
+  const out = path.join(mediaDir, sampleVideo);
+  // A generated test pattern with a tone: four seconds, H.264 and AAC, moov atom first so
+  // players can start before the whole file has arrived.
+  execFileSync(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=480x270:rate=24:duration=4',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=4:sample_rate=22050',
+      '-vf',
+      "drawtext=text='BAC sample video':fontcolor=white:fontsize=28:box=1:boxcolor=black@0.5:x=(w-text_w)/2:y=h-50",
+      '-c:v',
+      'libx264',
+      '-preset',
+      'slow',
+      '-crf',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '48k',
+      '-movflags',
+      '+faststart',
+      out,
+    ],
+    { stdio: 'inherit' },
+  );
+}
+
+async function main(): Promise<void> {
+  const manifestOnly = process.argv.includes('--manifest-only');
+  const sample = buildSample();
+  // Fail here, not at the server's first start, if the sample breaks a rule of the format.
+  decodeManifest(JSON.parse(JSON.stringify(sample.manifest)));
+  fs.mkdirSync(path.dirname(manifestFile), { recursive: true });
+  fs.writeFileSync(manifestFile, `${JSON.stringify(sample.manifest, null, 1)}\n`);
+  console.log(`Wrote ${path.relative(root, manifestFile)}`);
+  if (manifestOnly) return;
+
+  fs.rmSync(mediaDir, { recursive: true, force: true });
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  });
+  try {
+    console.log(`Rendering ${sample.photos.length} unit pictures`);
+    await renderPhotos(browser, sample.photos);
+    console.log(`Rendering ${sample.pdfs.length} PDFs`);
+    await renderPdfs(browser, sample.pdfs);
+  } finally {
+    await browser.close();
+  }
+  renderVideo();
+  console.log(`Media written to ${path.relative(root, mediaDir)}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
