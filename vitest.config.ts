@@ -29,6 +29,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // After the unit and server suites, which share the machine's cores.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

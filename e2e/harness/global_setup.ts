@@ -79,9 +79,16 @@ export default async function setup(project: TestProject) {
   let app: PreviewServer;
   try {
     await waitForServer(`http://${authority}/notif//`, server, () => output);
-    process.env.VITE_SERVER_AUTHORITY = authority;
     const outDir = path.join(work, 'dist');
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // Vite reads build settings from the environment; keep the change to this build alone.
+    const previous = process.env.VITE_SERVER_AUTHORITY;
+    process.env.VITE_SERVER_AUTHORITY = authority;
+    try {
+      await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    } finally {
+      if (previous === undefined) delete process.env.VITE_SERVER_AUTHORITY;
+      else process.env.VITE_SERVER_AUTHORITY = previous;
+    }
     app = await preview({
       root,
       logLevel: 'warn',
