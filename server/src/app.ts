@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { ServerConfig } from './config.ts';
 import type { ContentStore } from './db/store.ts';
 import { BodyCache } from './http/body-cache.ts';
-import { commonHeaders, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
+import { commonHeaders, listHeaders, sendError } from './http/reply.ts';
 import { contentRoutes } from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { registrationRoutes } from './routes/registration.ts';
@@ -115,4 +115,3 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   };
 }
 
-export { JSON_TYPE };

@@ -1,5 +1,6 @@
 // npm run server: opens CONTENT_DB (filling it with the sample content on first start) and
 // listens on HOST:PORT.
+import os from 'node:os';
 import { buildServer } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
 import { importManifest, readManifest } from './content/importer.ts';
@@ -32,6 +33,14 @@ async function main(): Promise<void> {
   console.log(
     `Content server listening on http://${shown}:${port}/ (media from ${config.mediaDir})`,
   );
+  if (config.host === '0.0.0.0' || config.host === '::') {
+    // Phones on the network need a real address, not the wildcard.
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+      .map((a) => `http://${a!.address}:${port}/`);
+    if (lan.length > 0) console.log(`Reachable on this network at ${lan.join(', ')}`);
+  }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
