@@ -114,4 +114,3 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     checkContent,
   };
 }
-
