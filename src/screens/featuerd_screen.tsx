@@ -12,6 +12,7 @@ import { AppBar } from '../widgets/app_bar';
 import { ChasingDots } from '../widgets/chasing_dots';
 import { Changespec } from './changespec_screen';
 import { CourseScreen } from './course_screen';
+import '../style/tile_card.css';
 import './featuerd_screen.css';
 
 /** The subjects tab: the header, then the stream's subjects. */
@@ -91,16 +92,16 @@ export function CategoryCard({ category }: { category: Category }) {
   return (
     <button
       type="button"
-      className="category-card"
+      className="tile-card category-card"
       onClick={() => void navigator.push(<CourseScreen category={category} />)}
     >
       <img
-        className="category-card__icon"
+        className="tile-card__icon category-card__icon"
         src={`assets/icons/matiere/${category.dislpaynom}.png`}
         alt=""
         onError={(event) => event.currentTarget.classList.add('category-card__icon--missing')}
       />
-      <span className="category-card__name" style={decouvrire} lang="ar" dir="rtl">
+      <span className="tile-card__label" style={decouvrire} lang="ar" dir="rtl">
         {category.dislpaynom}
       </span>
     </button>

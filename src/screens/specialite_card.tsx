@@ -4,6 +4,7 @@ import { getPreferences } from '../platform/preferences';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { decouvrire } from '../style/typo';
 import { BaseScreen } from './base_screen';
+import '../style/tile_card.css';
 import './specialite_card.css';
 
 interface Props {
@@ -32,11 +33,16 @@ function SpecialiteCardView({ specialite, variant }: Props) {
   return (
     <button
       type="button"
-      className={`specialite-card specialite-card--${variant}`}
+      className={`tile-card specialite-card specialite-card--${variant}`}
       onClick={() => void choose()}
     >
-      <img src={specialite.icon} alt="" className="specialite-card__icon" />
-      <span className="specialite-card__label" style={decouvrire} lang="ar" dir="rtl">
+      <img src={specialite.icon} alt="" className="tile-card__icon" />
+      <span
+        className="tile-card__label specialite-card__label"
+        style={decouvrire}
+        lang="ar"
+        dir="rtl"
+      >
         {specialite.label}
       </span>
     </button>
