@@ -64,11 +64,29 @@ const app = run(
   {},
 );
 
-setTimeout(() => {
-  console.log(
-    `\n  Open the app:  http://${host}:${appPort}/\n  Content server: http://${authority}/\n`,
-  );
-}, 1500);
+async function announceWhenReady(): Promise<void> {
+  // The first start fills the database; say where to go once both servers answer.
+  for (let attempt = 0; attempt < 120; attempt += 1) {
+    try {
+      const [content, page] = await Promise.all([
+        fetch(`http://${authority}/notif//`),
+        fetch(`http://${host}:${appPort}/`),
+      ]);
+      if (content.ok && page.ok) {
+        console.log(
+          `\n  Open the app:    http://${host}:${appPort}/\n  Content server:  http://${authority}/\n`,
+        );
+        return;
+      }
+    } catch {
+      // Not up yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  console.log('The servers did not answer within a minute; see the lines above.');
+}
+
+void announceWhenReady();
 
 const code = await Promise.race([finished(server), finished(app)]);
 stopAll(code);
