@@ -38,7 +38,6 @@ async function iniiiithave(): Promise<void> {
 
 export function MyApp() {
   const [loading, setLoading] = useState(true);
-  const [, setSpecialityName] = useState('');
   const started = useRef(false);
 
   useEffect(() => {
@@ -48,15 +47,11 @@ export function MyApp() {
 
     const getValidationData = async () => {
       const prefs = await getPreferences();
-      const username = prefs.getInt(prefKeys.username) ?? 0;
-      prefs.getString(prefKeys.name);
-      prefs.getString(prefKeys.phone);
-      const filiere = prefs.getString(prefKeys.filiere) ?? '';
-      setSpecialityName(filiere);
-      appGlobals.storedSpecialityId = username;
-      setLoading(false);
+      // The globals are in place before the one redraw that leaves the splash.
+      appGlobals.storedSpecialityId = prefs.getInt(prefKeys.username) ?? 0;
+      appGlobals.currentSpecialityName = prefs.getString(prefKeys.filiere) ?? '';
       console.log('hrmmp');
-      appGlobals.currentSpecialityName = filiere;
+      setLoading(false);
     };
 
     void iniiiithave();
