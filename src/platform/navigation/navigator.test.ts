@@ -36,6 +36,19 @@ describe('Navigator', () => {
     await expect(result).resolves.toBe(42);
   });
 
+  it('leaves one page for a double tap on the back button', async () => {
+    const { nav } = setUp();
+    void nav.push('a');
+    void nav.push('b');
+    nav.pop();
+    nav.pop();
+    await settle();
+    expect(names(nav)).toEqual(['home', 'a']);
+    nav.pop();
+    await settle();
+    expect(names(nav)).toEqual(['home']);
+  });
+
   it('treats the browser back action exactly like pop', async () => {
     const { history, nav } = setUp();
     void nav.push('a');

@@ -40,6 +40,7 @@ export class Navigator<P> {
   private readonly session = `nav-${Date.now().toString(36)}-${(sessionCounter++).toString(36)}`;
   private nextId = 1;
   private pendingResult: unknown = undefined;
+  private popRequested = false;
   private rootReplacement: { page: P; options: PageOptions } | null = null;
   private readonly stopListening: () => void;
 
@@ -119,7 +120,9 @@ export class Navigator<P> {
    * the system back action does.
    */
   pop(result?: unknown): void {
-    if (!this.canPop) return;
+    // A second tap before the history has answered would otherwise leave two pages.
+    if (!this.canPop || this.popRequested) return;
+    this.popRequested = true;
     this.pendingResult = result;
     this.history.back();
   }
@@ -130,6 +133,7 @@ export class Navigator<P> {
   }
 
   private onPopState(state: unknown): void {
+    this.popRequested = false;
     const topDepth = this.slots.length - 1;
     if (!isEntryState(state) || state.nav !== this.session) {
       // An entry from before a reload: nothing of ours lives there, keep going back.
