@@ -1,6 +1,23 @@
 import { fetchList, pathId } from './content_client';
 import { decodeRecord, requiredInt, requiredString, type JsonObject } from './json_fields';
 
+export interface DocumentFields {
+  nom: string;
+  filedoc: string;
+  filetype: string;
+  id: number;
+}
+
+/** The four keys every document answer carries, all required. */
+export function documentFields(obj: JsonObject): DocumentFields {
+  return {
+    nom: requiredString(obj, 'nom'),
+    filedoc: requiredString(obj, 'filedoc'),
+    filetype: requiredString(obj, 'filetype'),
+    id: requiredInt(obj, 'id'),
+  };
+}
+
 /** A lesson or exercise document; also what a search finds. */
 export class Doc {
   /** Displayed name and reader title. */
@@ -12,7 +29,7 @@ export class Doc {
   /** Kept in the favourites list, so it has no default. */
   readonly id: number;
 
-  constructor(fields: { nom: string; filedoc: string; filetype: string; id: number }) {
+  constructor(fields: DocumentFields) {
     this.nom = fields.nom;
     this.filedoc = fields.filedoc;
     this.filetype = fields.filetype;
@@ -21,13 +38,7 @@ export class Doc {
   }
 
   static fromJson(this: void, json: JsonObject): Doc {
-    return decodeRecord('Doc', json, (obj) => {
-      const nom = requiredString(obj, 'nom');
-      const filedoc = requiredString(obj, 'filedoc');
-      const filetype = requiredString(obj, 'filetype');
-      const id = requiredInt(obj, 'id');
-      return new Doc({ nom, filedoc, filetype, id });
-    });
+    return decodeRecord('Doc', json, (obj) => new Doc(documentFields(obj)));
   }
 }
 

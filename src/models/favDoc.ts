@@ -1,6 +1,7 @@
 import { getPreferences } from '../platform/preferences';
 import { fetchList } from './content_client';
-import { decodeRecord, requiredInt, requiredString, type JsonObject } from './json_fields';
+import { documentFields, type DocumentFields } from './documents';
+import { decodeRecord, type JsonObject } from './json_fields';
 
 /** A favourite document as the server returns it. */
 export class Docfav {
@@ -9,7 +10,7 @@ export class Docfav {
   readonly filetype: string;
   readonly id: number;
 
-  constructor(fields: { nom: string; filedoc: string; filetype: string; id: number }) {
+  constructor(fields: DocumentFields) {
     this.nom = fields.nom;
     this.filedoc = fields.filedoc;
     this.filetype = fields.filetype;
@@ -18,13 +19,7 @@ export class Docfav {
   }
 
   static fromJson(this: void, json: JsonObject): Docfav {
-    return decodeRecord('Docfav', json, (obj) => {
-      const nom = requiredString(obj, 'nom');
-      const filedoc = requiredString(obj, 'filedoc');
-      const filetype = requiredString(obj, 'filetype');
-      const id = requiredInt(obj, 'id');
-      return new Docfav({ nom, filedoc, filetype, id });
-    });
+    return decodeRecord('Docfav', json, (obj) => new Docfav(documentFields(obj)));
   }
 }
 

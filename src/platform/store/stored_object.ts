@@ -1,3 +1,5 @@
+import { ChangeNotifier, type Listenable, type Listener } from '../change_notifier';
+
 // A record that knows where it is stored, so it can write itself back after a change. The box
 // attaches it when it is put or read; until then `save` has nowhere to go and rejects.
 
@@ -49,4 +51,21 @@ export function attachStoredObject(obj: StoredObject, home: StoredObjectHome): v
 
 export function detachStoredObject(obj: StoredObject): void {
   homes.delete(obj);
+}
+
+/** A stored record that also tells listeners when it changes, so views redraw from it. */
+export abstract class NotifyingStoredObject extends StoredObject implements Listenable {
+  protected readonly notifier = new ChangeNotifier();
+
+  get version(): number {
+    return this.notifier.version;
+  }
+
+  addListener(listener: Listener): () => void {
+    return this.notifier.addListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.notifier.removeListener(listener);
+  }
 }

@@ -1,11 +1,10 @@
 // Dino Run's player record. Only the best score is stored; lives and the current score live for
 // the run, on the one object the store hands out.
 
-import { ChangeNotifier, type Listenable, type Listener } from '../../../platform/change_notifier';
 import type { ByteReader } from '../../../platform/store/byte_reader';
 import type { ByteWriter } from '../../../platform/store/byte_writer';
 import { readFields, writeFields } from '../../../platform/store/record_fields';
-import { StoredObject } from '../../../platform/store/stored_object';
+import { NotifyingStoredObject } from '../../../platform/store/stored_object';
 import { BaseTypeAdapter } from '../../../platform/store/type_adapter';
 import { expectInt, storeValue } from '../../../platform/store/value_codec';
 
@@ -21,8 +20,7 @@ export interface PlayerDataInit {
   currentScore?: number;
 }
 
-export class PlayerData extends StoredObject implements Listenable {
-  private readonly notifier = new ChangeNotifier();
+export class PlayerData extends NotifyingStoredObject {
   private _highScore: number;
   private _lives: number;
   private _currentScore: number;
@@ -64,18 +62,6 @@ export class PlayerData extends StoredObject implements Listenable {
     if (this._highScore < value) this._highScore = value;
     this.notifier.notifyListeners();
     this.saveInBackground();
-  }
-
-  get version(): number {
-    return this.notifier.version;
-  }
-
-  addListener(listener: Listener): () => void {
-    return this.notifier.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.notifier.removeListener(listener);
   }
 }
 

@@ -1,10 +1,9 @@
 // Dino Run's audio settings: music and sound effects on or off. Every change is saved at once.
 
-import { ChangeNotifier, type Listenable, type Listener } from '../../../platform/change_notifier';
 import type { ByteReader } from '../../../platform/store/byte_reader';
 import type { ByteWriter } from '../../../platform/store/byte_writer';
 import { readFields, writeFields } from '../../../platform/store/record_fields';
-import { StoredObject } from '../../../platform/store/stored_object';
+import { NotifyingStoredObject } from '../../../platform/store/stored_object';
 import { BaseTypeAdapter } from '../../../platform/store/type_adapter';
 import { expectBool, storeValue } from '../../../platform/store/value_codec';
 
@@ -19,8 +18,7 @@ export interface SettingsInit {
   sfx?: boolean;
 }
 
-export class Settings extends StoredObject implements Listenable {
-  private readonly notifier = new ChangeNotifier();
+export class Settings extends NotifyingStoredObject {
   private _bgm: boolean;
   private _sfx: boolean;
 
@@ -48,18 +46,6 @@ export class Settings extends StoredObject implements Listenable {
   set sfx(value: boolean) {
     this._sfx = value;
     this.changed();
-  }
-
-  get version(): number {
-    return this.notifier.version;
-  }
-
-  addListener(listener: Listener): () => void {
-    return this.notifier.addListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.notifier.removeListener(listener);
   }
 
   private changed(): void {
