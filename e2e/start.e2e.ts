@@ -40,7 +40,7 @@ describe('start-up', () => {
     );
     expect(seen).toContain('splash');
     expect(await phone.page.getByRole('tablist').count()).toBe(0);
-    expect(phone.logs.filter((line) => line === 'hrmmp')).toHaveLength(1);
+    await expect.poll(() => phone.logs.filter((line) => line === 'hrmmp').length).toBe(1);
     await phone.close();
   });
 
@@ -64,7 +64,7 @@ describe('start-up', () => {
     await subjects.waitFor();
     expect(await subjects.getAttribute('aria-selected')).toBe('true');
     expect(await phone.page.getByRole('tab', { selected: true }).count()).toBe(1);
-    expect(phone.logs.filter((line) => line === 'hrmmp')).toHaveLength(1);
+    await expect.poll(() => phone.logs.filter((line) => line === 'hrmmp').length).toBe(1);
     await phone.close();
   });
 

@@ -129,7 +129,7 @@ describe('subjects tab', () => {
       '/matiere/3/',
       '/matiere/3/',
     ]);
-    expect(phone.logs.filter((line) => line === '1')).toHaveLength(2);
+    await expect.poll(() => phone.logs.filter((line) => line === '1').length).toBe(2);
 
     const first = phone.page.locator('.category-card').first();
     const name = (await first.innerText()).trim();

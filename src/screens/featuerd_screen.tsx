@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-
 import { fetchcati, type Category } from '../models/category';
 import { appGlobals, mylist } from '../models/global';
 import { useNavigator } from '../platform/ui/navigation_context';
@@ -28,7 +26,7 @@ export function FeaturedScreen() {
 
 export function Body() {
   const navigator = useNavigator();
-  const subjects = useFuture(fetchcati);
+  const subjects = useFuture(fetchSubjectsForGrid);
 
   return (
     <div className="featured-body">
@@ -70,12 +68,14 @@ export function Body() {
   );
 }
 
-function SubjectGrid({ subjects }: { subjects: readonly Category[] }) {
-  useEffect(() => {
-    // The quiz offers the subjects of the last grid shown.
-    mylist.splice(0, mylist.length, ...subjects);
-  }, [subjects]);
+/** The stream's subjects; a non-empty list also becomes the quiz's subject choice. */
+async function fetchSubjectsForGrid(): Promise<Category[]> {
+  const subjects = await fetchcati();
+  if (subjects.length > 0) mylist.splice(0, mylist.length, ...subjects);
+  return subjects;
+}
 
+function SubjectGrid({ subjects }: { subjects: readonly Category[] }) {
   return (
     <div className="subject-grid">
       {subjects.map((category, index) => (
