@@ -1,0 +1,13 @@
+// Every sprite sheet, picture and sound of the games, made by scripts: each game's module under
+// games/ lists its own files. The generator writes exactly this list into public/ and the test
+// checks the committed files against it.
+
+export interface GameFile {
+  /** Path under public/, as the game requests it. */
+  path: string;
+  build: () => Buffer;
+}
+
+export const gameFiles: GameFile[] = [
+  // One spread per game module, e.g. ...tetrixFiles.
+];
