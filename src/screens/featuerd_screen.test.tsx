@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { mylist } from '../models/global';
 import { FakeHistory } from '../platform/navigation/fake_history';
+import type { AppRoutes } from '../platform/navigation/app_routes';
 import { Navigator } from '../platform/navigation/navigator';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { NavigatorContext } from '../platform/ui/navigation_context';
+import { routes } from '../routes';
 import { Body } from './featuerd_screen';
 
 function answer(body: string, contentType = 'application/json; charset=utf-8') {
@@ -14,7 +16,7 @@ function answer(body: string, contentType = 'application/json; charset=utf-8') {
 }
 
 function showBody() {
-  const navigator = new Navigator<ReactElement>(<div />, new FakeHistory());
+  const navigator = new Navigator<ReactElement, AppRoutes>(<div />, new FakeHistory(), routes);
   return render(
     <NavigatorContext.Provider value={navigator}>
       <Body />
