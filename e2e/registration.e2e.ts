@@ -166,6 +166,90 @@ describe('first-run registration', () => {
   });
 });
 
+describe('registration pages off screen', () => {
+  /** Whether focus sits inside a page of the carousel that is not the one shown. */
+  const focusOffScreen = (page: Page) =>
+    page.evaluate(() => {
+      const slide = document.activeElement?.closest('.swiper-slide');
+      return slide ? !slide.classList.contains('swiper-slide-active') : false;
+    });
+
+  it('cannot be reached from the keyboard or read out, and focus follows the page shown', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Nom et Prénom' }).count()).toBe(0);
+    for (let tab = 0; tab < 4; tab += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusOffScreen(page)).toBe(false);
+    }
+    await page.keyboard.press('Enter');
+    // Whatever the keys did, the form was not skipped.
+    expect(await pageInView(page)).not.toBe('stream');
+    expect(await page.getByRole('tablist').count()).toBe(0);
+
+    // The welcome page's "Next" from the keyboard: focus moves into the form page.
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    await visibleNext(page).focus();
+    await page.keyboard.press('Enter');
+    expect(await pageInView(page)).toBe('form');
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest('.swiper-slide')
+            ?.classList.contains('swiper-slide-active') ?? false,
+      ),
+    ).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Nom et Prénom',
+    );
+    expect(await page.getByText(welcomeText).count()).toBe(1);
+    expect(await page.getByRole('paragraph').filter({ hasText: welcomeText }).count()).toBe(0);
+    await phone.close();
+  });
+
+  it('lays the pages out on whole device pixels, so no edge of the next page shows', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    // Device pixel edges of every page, and of the screen.
+    const edges = () =>
+      page.evaluate(() => {
+        const ratio = devicePixelRatio;
+        const slides = Array.from(document.querySelectorAll('.swiper-slide'));
+        return {
+          screen: innerWidth * ratio,
+          pages: slides.map((slide) => {
+            const { left, right } = slide.getBoundingClientRect();
+            return [left * ratio, right * ratio];
+          }),
+        };
+      });
+    for (const shown of ['welcome', 'form']) {
+      expect(await pageInView(page)).toBe(shown);
+      const { screen, pages } = await edges();
+      // At 2.625 the screen is 1081.5 device pixels wide: a page exactly that wide would put the
+      // next page's first half pixel on screen.
+      for (const [left, right] of pages) {
+        // Layout keeps 1/64 of a CSS pixel; a few hundredths of a device pixel is that rounding.
+        expect(Math.abs(left! - Math.round(left!))).toBeLessThan(0.1);
+        expect(Math.abs(right! - Math.round(right!))).toBeLessThan(0.1);
+      }
+      const index = shown === 'welcome' ? 0 : 1;
+      expect(Math.abs(pages[index]![0]!)).toBeLessThan(0.1);
+      expect(pages[index]![1]).toBeGreaterThan(screen);
+      expect(pages[index + 1]![0]).toBeGreaterThan(Math.ceil(screen) - 0.1);
+      await visibleNext(page).tap();
+    }
+    await phone.close();
+  });
+});
+
 describe('stream change', () => {
   it('keeps the old home below a new one and stores the new stream with its blanks', async () => {
     const phone = await openPhone(browser, {
