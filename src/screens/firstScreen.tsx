@@ -1,12 +1,10 @@
 import { mdiAccount, mdiPhone } from '@mdi/js';
 import { useRef, useState, type ReactNode } from 'react';
 
-import { contactEmail } from '../config';
 import { LoginField, type TextController } from '../constants/login_field';
-import { contentAddress } from '../models/content_client';
 import { prefKeys } from '../models/global';
+import { postRegistration } from '../models/registration';
 import { specialiteList } from '../models/specialite';
-import { httpPostJson } from '../platform/http';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
 import { black } from '../style/color';
@@ -21,11 +19,7 @@ const LAST_PAGE = 2;
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
   try {
-    const answer = await httpPostJson(contentAddress('api/endpoint'), {
-      name,
-      phone,
-      email: contactEmail,
-    });
+    const answer = await postRegistration(name, phone);
     if (answer.status === 200) {
       console.log('Data sent successfully');
     } else {
