@@ -64,7 +64,18 @@ describe('first-run registration', () => {
     expect(await pageInView(page)).toBe('form');
     expect(phone.requestsTo('/api/endpoint')).toHaveLength(0);
 
+    // Each text runs in its own direction.
+    const direction = (name: string) =>
+      page
+        .getByRole('textbox', { name })
+        .evaluate((input) => (input.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await fillForm(phone, 'أمينة بن علي', '0555 12 34 56');
+    expect([await direction('Nom et Prénom'), await direction('Téléphone')]).toEqual([
+      'rtl',
+      'ltr',
+    ]);
     await fillForm(phone, 'Amina Benali', '0555 12 34 56');
+    expect(await direction('Nom et Prénom')).toBe('ltr');
     await visibleNext(page).tap();
     expect(await pageInView(page)).toBe('stream');
     await page.waitForFunction(() => localStorage.getItem('name') !== null);
@@ -261,7 +272,18 @@ describe('stream change', () => {
     await button.waitFor();
     expect(await button.innerText()).toBe('شعبة رياضيات');
     await page.locator('.category-card').first().waitFor();
-    await page.getByRole('searchbox').fill('دالة');
+    const search = page.getByRole('searchbox');
+    const searchDirection = () =>
+      search.evaluate((input) => [
+        input.matches(':dir(rtl)') ? 'rtl' : 'ltr',
+        getComputedStyle(input).direction,
+      ]);
+    // Empty, the field reads right to left with its label; typed text runs in its own direction.
+    expect(await searchDirection()).toEqual(['ltr', 'rtl']);
+    await search.fill('math 1');
+    expect(await searchDirection()).toEqual(['ltr', 'ltr']);
+    await search.fill('دالة');
+    expect(await searchDirection()).toEqual(['rtl', 'rtl']);
 
     await button.tap();
     await page.getByRole('heading', { name: 'تغيير الشعبة' }).waitFor();
