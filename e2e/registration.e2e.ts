@@ -1,15 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, swipe, type Phone } from './harness/app';
+import {
+  appUrl,
+  loadedPictureWidths,
+  openPhone,
+  swipe,
+  type Phone,
+  useBrowser,
+} from './harness/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const welcomeText = "Don't expect a results without a work !!";
 const formTitle = 'Entrez vos informations';
@@ -41,7 +42,7 @@ const visibleNext = (page: Page) =>
 
 describe('first-run registration', () => {
   it('goes welcome → form → stream, registers once and opens the stream subjects', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.getByText(welcomeText).waitFor();
@@ -112,11 +113,9 @@ describe('first-run registration', () => {
       ]),
     ).toEqual(['2', '"شعبة رياضيات"']);
     // Every subject card shows its icon.
-    const icons = await page
-      .locator('.category-card__icon')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+    const icons = await loadedPictureWidths(page.locator('.category-card__icon'));
     expect(icons.length).toBeGreaterThanOrEqual(2);
-    expect(icons.every(Boolean)).toBe(true);
+    expect(icons.every((width) => width > 0)).toBe(true);
     // Registration replaced itself: there is nothing to go back to.
     await expect.poll(() => page.locator('.first-screen').count()).toBe(0);
     expect(await page.evaluate(() => (history.state as { depth: number }).depth)).toBe(0);
@@ -129,7 +128,7 @@ describe('first-run registration', () => {
   });
 
   it('sends a second registration after going back from the stream page to the form', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.getByText(welcomeText).waitFor();
@@ -149,7 +148,7 @@ describe('first-run registration', () => {
   });
 
   it('lets the student go on when the registration request fails', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.route('**/api/endpoint', (route) =>
       route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
@@ -186,7 +185,7 @@ describe('registration pages off screen', () => {
     });
 
   it('cannot be reached from the keyboard or read out, and focus follows the page shown', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.getByText(welcomeText).waitFor();
@@ -224,7 +223,7 @@ describe('registration pages off screen', () => {
   });
 
   it('lays the pages out on whole device pixels, so no edge of the next page shows', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.getByText(welcomeText).waitFor();
@@ -263,7 +262,7 @@ describe('registration pages off screen', () => {
 
 describe('stream change', () => {
   it('keeps the old home below a new one and stores the new stream with its blanks', async () => {
-    const phone = await openPhone(browser, {
+    const phone = await openPhone(browser(), {
       stored: { username: 2, filiere: 'شعبة رياضيات', name: 'Amina' },
     });
     const { page } = phone;
