@@ -240,8 +240,7 @@ describe('registration pages off screen', () => {
           }),
         };
       });
-    for (const shown of ['welcome', 'form']) {
-      expect(await pageInView(page)).toBe(shown);
+    const check = async (index: number) => {
       const { screen, pages } = await edges();
       // At 2.625 the screen is 1081.5 device pixels wide: a page exactly that wide would put the
       // next page's first half pixel on screen.
@@ -250,12 +249,20 @@ describe('registration pages off screen', () => {
         expect(Math.abs(left! - Math.round(left!))).toBeLessThan(0.1);
         expect(Math.abs(right! - Math.round(right!))).toBeLessThan(0.1);
       }
-      const index = shown === 'welcome' ? 0 : 1;
       expect(Math.abs(pages[index]![0]!)).toBeLessThan(0.1);
       expect(pages[index]![1]).toBeGreaterThan(screen);
       expect(pages[index + 1]![0]).toBeGreaterThan(Math.ceil(screen) - 0.1);
-      await visibleNext(page).tap();
-    }
+    };
+    await check(0);
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('form');
+    await check(1);
+    // A narrower screen (390 x 2.625 = 1023.75 device pixels) is laid out again on whole pixels.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.swiper-slide')!.clientWidth))
+      .toBeLessThan(400);
+    await check(1);
     await phone.close();
   });
 });
