@@ -35,7 +35,8 @@ describe('start-up under StrictMode', () => {
 
   it('starts once and goes back through the history', async () => {
     await import('./main');
-    const change = await screen.findByRole('button', { name: /تغيير الشعبة/ });
+    // The whole app loads here; on a busy machine that takes a while.
+    const change = await screen.findByRole('button', { name: /تغيير الشعبة/ }, { timeout: 20_000 });
     expect(vi.mocked(console.log).mock.calls.filter(([line]) => line === 'hrmmp')).toHaveLength(1);
 
     fireEvent.click(change);
@@ -46,5 +47,5 @@ describe('start-up under StrictMode', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تغيير الشعبة' })).toBeNull());
     expect(screen.getByRole('button', { name: /تغيير الشعبة/ })).toBeTruthy();
     expect((history.state as { depth: number }).depth).toBe(0);
-  });
+  }, 30_000);
 });

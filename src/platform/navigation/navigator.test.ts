@@ -243,6 +243,21 @@ describe('Navigator', () => {
       expect(history.index).toBe(1);
     });
 
+    it('keeps a back tap made while it undoes a forward move, and applies it after', async () => {
+      const { history, nav } = setUp();
+      void nav.push('a');
+      void nav.push('b');
+      history.back();
+      await settle();
+      history.go(1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The forward move has landed and is being undone; this is no second tap on back.
+      nav.pop();
+      for (let round = 0; round < 3; round += 1) await settle();
+      expect(names(nav)).toEqual(['home']);
+      expect(history.index).toBe(0);
+    });
+
     it('waits while it undoes a forward move', async () => {
       const { history, nav } = setUp();
       void nav.push('a');

@@ -58,7 +58,7 @@ export class Navigator<P, A = Record<never, never>> implements NamedNavigation<A
   private nextId = 1;
   private pendingResult: unknown = undefined;
   /** A history move we asked for (pop, reset, a correction) has not been answered yet. */
-  private moving = false;
+  private moving: 'pop' | 'other' | null = null;
   /** Operations made while moving, applied in order once the history answers. */
   private readonly waiting: (() => void)[] = [];
   private rootReplacement: { page: P; options: PageOptions } | null = null;
@@ -146,11 +146,11 @@ export class Navigator<P, A = Record<never, never>> implements NamedNavigation<A
    */
   pop(result?: unknown): void {
     // A second tap before the history has answered would otherwise leave two pages.
-    if (this.moving && this.waiting.length === 0) return;
+    if (this.moving === 'pop' && this.waiting.length === 0) return;
     this.whenSettled(() => {
       if (!this.canPop) return;
       this.pendingResult = result;
-      this.move(-1);
+      this.move(-1, 'pop');
     });
   }
 
@@ -164,18 +164,18 @@ export class Navigator<P, A = Record<never, never>> implements NamedNavigation<A
    * answered a pop would land on the entry the pop is leaving, and the pop would then drop it.
    */
   private whenSettled(operation: () => void): void {
-    if (this.moving || this.waiting.length > 0) this.waiting.push(operation);
+    if (this.moving !== null || this.waiting.length > 0) this.waiting.push(operation);
     else operation();
   }
 
-  private move(delta: number): void {
-    this.moving = true;
+  private move(delta: number, why: 'pop' | 'other' = 'other'): void {
+    this.moving = why;
     if (delta === -1) this.history.back();
     else this.history.go(delta);
   }
 
   private applyWaiting(): void {
-    while (!this.moving && this.waiting.length > 0) this.waiting.shift()!();
+    while (this.moving === null && this.waiting.length > 0) this.waiting.shift()!();
   }
 
   private replaceTop(page: P, options: PageOptions): void {
@@ -187,7 +187,7 @@ export class Navigator<P, A = Record<never, never>> implements NamedNavigation<A
   }
 
   private onPopState(state: unknown): void {
-    this.moving = false;
+    this.moving = null;
     const topDepth = this.slots.length - 1;
     if (!isEntryState(state) || state.nav !== this.session) {
       // An entry from before a reload: nothing of ours lives there, keep going back.
