@@ -3,7 +3,51 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const upperLayers = ['**/screens/**', '**/widgets/**', '**/constants/**', '**/style/**'];
+// The layer fence. Each file falls under one fence at most: a later entry for the same rule would
+// replace an earlier one, not add to it.
+const react = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+  message: 'This layer does not depend on React.',
+};
+const platformReact = {
+  // The toolkit's React side, named from outside the platform and from inside it.
+  group: [
+    '**/platform/ui',
+    '**/platform/ui/**',
+    '**/platform/react',
+    '**/platform/react/**',
+    './ui/**',
+    '../ui/**',
+    './react/**',
+    '../react/**',
+  ],
+  message: 'platform/ui and platform/react are for screens and widgets.',
+};
+const look = ['**/widgets/**', '**/constants/**', '**/style/**'];
+const upperLayers = {
+  group: ['**/screens/**', ...look],
+  message: 'Lower layers never import screens or widgets.',
+};
+const stateLayers = {
+  group: ['**/controllers/**', '**/provider/**'],
+  message: 'Records and the toolkit sit below controllers and providers.',
+};
+const appLayers = {
+  group: ['**/models/**', '**/controllers/**', '**/provider/**'],
+  message: 'The toolkit knows nothing of the app built on it.',
+};
+const engine = {
+  group: ['phaser', 'phaser/*'],
+  message: 'Game rules do not depend on the engine.',
+};
+const theLook = { group: look, message: 'Game rules do not depend on the look.' };
+const platformReactFolders = ['src/platform/ui/**', 'src/platform/react/**'];
+// Folders of game rules, which the game pages step and draw; more games add theirs here.
+const gameModels = ['src/screens/**/models/**'];
+
+function fence(files, patterns, ignores = []) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'public', 'server/media', 'server/data'] },
@@ -35,25 +79,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
     rules: reactHooks.configs.recommended.rules,
   },
-  {
-    // Rules and records stay free of React and of the screens above them.
-    files: ['src/models/**', 'src/controllers/**', 'src/provider/**', 'src/platform/**'],
-    ignores: ['src/platform/react/**', 'src/platform/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*'],
-              message: 'This layer does not depend on React.',
-            },
-            { group: upperLayers, message: 'Lower layers never import screens or widgets.' },
-          ],
-        },
-      ],
-    },
-  },
+  fence(['src/platform/**'], [react, platformReact, upperLayers, appLayers], platformReactFolders),
+  fence(platformReactFolders, [upperLayers, appLayers]),
+  fence(['src/models/**'], [react, platformReact, upperLayers, stateLayers]),
+  fence(['src/controllers/**', 'src/provider/**'], [react, platformReact, upperLayers]),
+  fence(gameModels, [react, platformReact, engine, theLook]),
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },

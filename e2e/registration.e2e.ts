@@ -1,15 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, swipe, type Phone } from './harness/app';
+import {
+  appUrl,
+  loadedPictureWidths,
+  openPhone,
+  swipe,
+  type Phone,
+  useBrowser,
+} from './harness/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const welcomeText = "Don't expect a results without a work !!";
 const formTitle = 'Entrez vos informations';
@@ -41,7 +42,7 @@ const visibleNext = (page: Page) =>
 
 describe('first-run registration', () => {
   it('goes welcome → form → stream, registers once and opens the stream subjects', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.getByText(welcomeText).waitFor();
@@ -64,7 +65,18 @@ describe('first-run registration', () => {
     expect(await pageInView(page)).toBe('form');
     expect(phone.requestsTo('/api/endpoint')).toHaveLength(0);
 
+    // Each text runs in its own direction.
+    const direction = (name: string) =>
+      page
+        .getByRole('textbox', { name })
+        .evaluate((input) => (input.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await fillForm(phone, 'أمينة بن علي', '0555 12 34 56');
+    expect([await direction('Nom et Prénom'), await direction('Téléphone')]).toEqual([
+      'rtl',
+      'ltr',
+    ]);
     await fillForm(phone, 'Amina Benali', '0555 12 34 56');
+    expect(await direction('Nom et Prénom')).toBe('ltr');
     await visibleNext(page).tap();
     expect(await pageInView(page)).toBe('stream');
     await page.waitForFunction(() => localStorage.getItem('name') !== null);
@@ -101,11 +113,9 @@ describe('first-run registration', () => {
       ]),
     ).toEqual(['2', '"شعبة رياضيات"']);
     // Every subject card shows its icon.
-    const icons = await page
-      .locator('.category-card__icon')
-      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+    const icons = await loadedPictureWidths(page.locator('.category-card__icon'));
     expect(icons.length).toBeGreaterThanOrEqual(2);
-    expect(icons.every(Boolean)).toBe(true);
+    expect(icons.every((width) => width > 0)).toBe(true);
     // Registration replaced itself: there is nothing to go back to.
     await expect.poll(() => page.locator('.first-screen').count()).toBe(0);
     expect(await page.evaluate(() => (history.state as { depth: number }).depth)).toBe(0);
@@ -118,7 +128,7 @@ describe('first-run registration', () => {
   });
 
   it('sends a second registration after going back from the stream page to the form', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.getByText(welcomeText).waitFor();
@@ -138,7 +148,7 @@ describe('first-run registration', () => {
   });
 
   it('lets the student go on when the registration request fails', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.route('**/api/endpoint', (route) =>
       route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
@@ -166,9 +176,100 @@ describe('first-run registration', () => {
   });
 });
 
+describe('registration pages off screen', () => {
+  /** Whether focus sits inside a page of the carousel that is not the one shown. */
+  const focusOffScreen = (page: Page) =>
+    page.evaluate(() => {
+      const slide = document.activeElement?.closest('.swiper-slide');
+      return slide ? !slide.classList.contains('swiper-slide-active') : false;
+    });
+
+  it('cannot be reached from the keyboard or read out, and focus follows the page shown', async () => {
+    const phone = await openPhone(browser());
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Nom et Prénom' }).count()).toBe(0);
+    for (let tab = 0; tab < 4; tab += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusOffScreen(page)).toBe(false);
+    }
+    await page.keyboard.press('Enter');
+    // Whatever the keys did, the form was not skipped.
+    expect(await pageInView(page)).not.toBe('stream');
+    expect(await page.getByRole('tablist').count()).toBe(0);
+
+    // The welcome page's "Next" from the keyboard: focus moves into the form page.
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    await visibleNext(page).focus();
+    await page.keyboard.press('Enter');
+    expect(await pageInView(page)).toBe('form');
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest('.swiper-slide')
+            ?.classList.contains('swiper-slide-active') ?? false,
+      ),
+    ).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Nom et Prénom',
+    );
+    expect(await page.getByText(welcomeText).count()).toBe(1);
+    expect(await page.getByRole('paragraph').filter({ hasText: welcomeText }).count()).toBe(0);
+    await phone.close();
+  });
+
+  it('lays the pages out on whole device pixels, so no edge of the next page shows', async () => {
+    const phone = await openPhone(browser());
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByText(welcomeText).waitFor();
+    // Device pixel edges of every page, and of the screen.
+    const edges = () =>
+      page.evaluate(() => {
+        const ratio = devicePixelRatio;
+        const slides = Array.from(document.querySelectorAll('.swiper-slide'));
+        return {
+          screen: innerWidth * ratio,
+          pages: slides.map((slide) => {
+            const { left, right } = slide.getBoundingClientRect();
+            return [left * ratio, right * ratio];
+          }),
+        };
+      });
+    const check = async (index: number) => {
+      const { screen, pages } = await edges();
+      // At 2.625 the screen is 1081.5 device pixels wide: a page exactly that wide would put the
+      // next page's first half pixel on screen.
+      for (const [left, right] of pages) {
+        // Layout keeps 1/64 of a CSS pixel; a few hundredths of a device pixel is that rounding.
+        expect(Math.abs(left! - Math.round(left!))).toBeLessThan(0.1);
+        expect(Math.abs(right! - Math.round(right!))).toBeLessThan(0.1);
+      }
+      expect(Math.abs(pages[index]![0]!)).toBeLessThan(0.1);
+      expect(pages[index]![1]).toBeGreaterThan(screen);
+      expect(pages[index + 1]![0]).toBeGreaterThan(Math.ceil(screen) - 0.1);
+    };
+    await check(0);
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('form');
+    await check(1);
+    // A narrower screen (390 x 2.625 = 1023.75 device pixels) is laid out again on whole pixels.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.swiper-slide')!.clientWidth))
+      .toBeLessThan(400);
+    await check(1);
+    await phone.close();
+  });
+});
+
 describe('stream change', () => {
   it('keeps the old home below a new one and stores the new stream with its blanks', async () => {
-    const phone = await openPhone(browser, {
+    const phone = await openPhone(browser(), {
       stored: { username: 2, filiere: 'شعبة رياضيات', name: 'Amina' },
     });
     const { page } = phone;
@@ -177,7 +278,18 @@ describe('stream change', () => {
     await button.waitFor();
     expect(await button.innerText()).toBe('شعبة رياضيات');
     await page.locator('.category-card').first().waitFor();
-    await page.getByRole('searchbox').fill('دالة');
+    const search = page.getByRole('searchbox');
+    const searchDirection = () =>
+      search.evaluate((input) => [
+        input.matches(':dir(rtl)') ? 'rtl' : 'ltr',
+        getComputedStyle(input).direction,
+      ]);
+    // Empty, the field reads right to left with its label; typed text runs in its own direction.
+    expect(await searchDirection()).toEqual(['ltr', 'rtl']);
+    await search.fill('math 1');
+    expect(await searchDirection()).toEqual(['ltr', 'ltr']);
+    await search.fill('دالة');
+    expect(await searchDirection()).toEqual(['rtl', 'rtl']);
 
     await button.tap();
     await page.getByRole('heading', { name: 'تغيير الشعبة' }).waitFor();

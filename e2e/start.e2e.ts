@@ -1,15 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone } from './harness/app';
+import { appUrl, openPhone, useBrowser } from './harness/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** Records every class name that ever appeared in the page, so a brief splash is not missed. */
 const watchClasses = () => {
@@ -31,7 +24,7 @@ const watchClasses = () => {
 
 describe('start-up', () => {
   it('shows the splash, then the registration screen on a fresh install', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     await phone.context.addInitScript(watchClasses);
     await phone.page.goto(appUrl);
     await phone.page.getByText("Don't expect a results without a work !!").waitFor();
@@ -50,7 +43,7 @@ describe('start-up', () => {
     ['broken JSON', 'raw:{oops'],
     ['a fraction', 2.5],
   ])('treats "username" stored as %s like a fresh install', async (_name, value) => {
-    const phone = await openPhone(browser, { stored: { username: value } });
+    const phone = await openPhone(browser(), { stored: { username: value } });
     await phone.page.goto(appUrl);
     await phone.page.getByText("Don't expect a results without a work !!").waitFor();
     expect(await phone.page.getByRole('tablist').count()).toBe(0);
@@ -58,7 +51,7 @@ describe('start-up', () => {
   });
 
   it('opens the home screen on the subjects tab for a registered student', async () => {
-    const phone = await openPhone(browser, { stored: { username: 2, filiere: 'شعبة رياضيات' } });
+    const phone = await openPhone(browser(), { stored: { username: 2, filiere: 'شعبة رياضيات' } });
     await phone.page.goto(appUrl);
     const subjects = phone.page.getByRole('tab', { name: 'المواد' });
     await subjects.waitFor();
@@ -69,7 +62,7 @@ describe('start-up', () => {
   });
 
   it('shows each tab with the bottom bar still there', async () => {
-    const phone = await openPhone(browser, { stored: { username: 1 } });
+    const phone = await openPhone(browser(), { stored: { username: 1 } });
     await phone.page.goto(appUrl);
     const tabs: [string, string][] = [
       ['الاعدادات', 'الإعدادات'],

@@ -1,15 +1,9 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone } from './harness/app';
+import { appUrl, openPhone, useBrowser } from './harness/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const registered = { username: 3, filiere: 'شعبة تقني رياضي ' };
 
@@ -26,7 +20,7 @@ const json = (value: unknown): Answer => ({
 const subject = (id: number, dislpaynom: string) => ({ id, dislpaynom, nom: `s${id}` });
 
 async function homeWith(answer: Answer) {
-  const phone = await openPhone(browser, { stored: registered });
+  const phone = await openPhone(browser(), { stored: registered });
   await phone.page.route('**/matiere/**', (route: Route) =>
     route.fulfill({
       status: answer.status ?? 200,
@@ -119,7 +113,7 @@ describe('subjects tab', () => {
   });
 
   it('asks again each time the tab is selected, and a card opens its course screen', async () => {
-    const phone = await openPhone(browser, { stored: registered });
+    const phone = await openPhone(browser(), { stored: registered });
     await phone.page.goto(appUrl);
     await phone.page.locator('.category-card').first().waitFor();
     await phone.page.getByRole('tab', { name: 'المفضلة' }).tap();
@@ -142,7 +136,7 @@ describe('subjects tab', () => {
   });
 
   it('uses light status-bar icons on the subjects tab and dark ones on the stream change screen', async () => {
-    const phone = await openPhone(browser, { stored: registered });
+    const phone = await openPhone(browser(), { stored: registered });
     await phone.page.goto(appUrl);
     const brightness = () =>
       phone.page.evaluate(

@@ -1,11 +1,19 @@
 // npm start: builds the app, starts the content server with its sample content, serves the app,
 // and prints the address to open. `npm start -- --lan` does the same for phones on this network.
-import { spawn, type ChildProcess } from 'node:child_process';
+// The two servers live and die together: when either ends, the other is stopped and npm start
+// exits with a message and a non-zero status; Ctrl+C (SIGINT) or SIGTERM stops both.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 
+import { supervise } from './supervise';
+
+const root = path.resolve(import.meta.dirname, '..');
 const lan = process.argv.includes('--lan');
 const serverPort = Number(process.env.PORT ?? 8000);
 const appPort = Number(process.env.APP_PORT ?? 4173);
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 function lanAddress(): string {
   for (const addresses of Object.values(os.networkInterfaces())) {
@@ -16,53 +24,72 @@ function lanAddress(): string {
   throw new Error('No network address found: connect this machine to the network the phones use.');
 }
 
+function fail(message: string): never {
+  console.error(`npm start: ${message}`);
+  process.exit(1);
+}
+
+/** Whether something already listens on the port (another npm start, most likely). */
+function portTaken(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+}
+
 const host = lan ? lanAddress() : '127.0.0.1';
+const listenHost = lan ? '0.0.0.0' : '127.0.0.1';
 const authority = process.env.VITE_SERVER_AUTHORITY ?? `${host}:${serverPort}`;
-const children: ChildProcess[] = [];
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  return child;
+for (const [what, port] of [
+  ['content server (PORT)', serverPort],
+  ['app (APP_PORT)', appPort],
+] as const) {
+  if (await portTaken(listenHost, port)) {
+    fail(`port ${port} for the ${what} is in use; stop whatever holds it (another npm start?)`);
+  }
 }
-
-function finished(child: ChildProcess): Promise<number> {
-  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
-}
-
-function stopAll(code: number): never {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
-}
-
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
-
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 console.log(`Building the app for the content server at ${authority} …`);
-const built = await finished(
-  run(npx, ['vite', 'build', '--logLevel', 'warn'], { VITE_SERVER_AUTHORITY: authority }),
-);
-if (built !== 0) stopAll(built);
-
-const server = run(npx, ['tsx', 'server/src/main.ts'], {
-  HOST: lan ? '0.0.0.0' : '127.0.0.1',
-  PORT: String(serverPort),
+const built = await new Promise<number>((resolve) => {
+  const build = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_AUTHORITY: authority },
+  });
+  const stopBuild = () => build.kill('SIGTERM');
+  process.once('SIGINT', stopBuild);
+  process.once('SIGTERM', stopBuild);
+  build.once('error', () => resolve(1));
+  build.once('exit', (code) => {
+    process.off('SIGINT', stopBuild);
+    process.off('SIGTERM', stopBuild);
+    resolve(code ?? 1);
+  });
 });
-const app = run(
-  npx,
-  [
-    'vite',
-    'preview',
-    '--host',
-    lan ? '0.0.0.0' : '127.0.0.1',
-    '--port',
-    String(appPort),
-    '--strictPort',
-  ],
-  {},
-);
+if (built !== 0) fail('the build failed');
+
+const servers = supervise([
+  {
+    name: 'the content server',
+    command: process.execPath,
+    args: ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    env: { HOST: listenHost, PORT: String(serverPort) },
+  },
+  {
+    name: 'the app server',
+    command: process.execPath,
+    args: [vite, 'preview', '--host', listenHost, '--port', String(appPort), '--strictPort'],
+  },
+]);
+
+for (const name of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(name, () => {
+    console.log(`\nStopping the content server and the app server (${name}) …`);
+    void servers.stop();
+  });
+}
 
 async function announceWhenReady(): Promise<void> {
   // The first start fills the database; say where to go once both servers answer.
@@ -81,12 +108,19 @@ async function announceWhenReady(): Promise<void> {
     } catch {
       // Not up yet.
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (await Promise.race([servers.ended.then(() => true), wait(500)])) return;
   }
   console.log('The servers did not answer within a minute; see the lines above.');
 }
 
+function wait(ms: number): Promise<false> {
+  return new Promise((resolve) => setTimeout(() => resolve(false), ms).unref());
+}
+
 void announceWhenReady();
 
-const code = await Promise.race([finished(server), finished(app)]);
-stopAll(code);
+const ending = await servers.ended;
+if (ending.code !== 0) {
+  console.error(`npm start: ${ending.reason}; the other server was stopped.`);
+}
+process.exit(ending.code);

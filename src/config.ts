@@ -6,6 +6,12 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A positive number of seconds; anything else (absent, blank, 0, not a number) keeps `fallback`. */
+export function secondsSetting(value: string | undefined, fallback: number): number {
+  const seconds = Number(value?.trim() || Number.NaN);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : fallback;
+}
+
 const env = import.meta.env;
 
 /** Host and port of the content server, for example "127.0.0.1:8000". */
@@ -30,4 +36,14 @@ export const sampleVideoUrl = setting(
 export const contactEmail = setting(
   env.VITE_CONTACT_EMAIL as string | undefined,
   'contact@bac-app.dz',
+);
+
+/**
+ * How long a request to the content server may take, whole answer included, before it fails as a
+ * lost connection would: a server that takes the connection and never answers must not leave a
+ * screen waiting for ever.
+ */
+export const requestTimeoutSeconds = secondsSetting(
+  env.VITE_REQUEST_TIMEOUT_SECONDS as string | undefined,
+  20,
 );

@@ -1,12 +1,15 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { appGlobals, prefKeys } from './models/global';
+import { installAppNavigator } from './platform/navigation/app_navigator';
 import { browserHistory } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigator';
 import { getPreferences } from './platform/preferences';
 import { registerPlatformServices, services } from './platform/services';
 import { setUpObjectStore } from './platform/store/app_store';
+import { lazyScreen } from './platform/ui/lazy_screen';
+import type { AppNavigator } from './platform/ui/navigation_context';
 import { NavigatorView } from './platform/ui/navigator_view';
 import { routes } from './routes';
 import { BaseScreen } from './screens/base_screen';
@@ -19,9 +22,9 @@ import './style/global.css';
 import './main.css';
 
 // Registration is seen once; the page carousel it needs stays out of the daily start.
-const First = lazy(() =>
-  import('./screens/firstScreen').then((module) => ({ default: module.first })),
-);
+const First = lazyScreen(() => import('./screens/firstScreen').then((module) => module.first), {
+  fallback: <Splash />,
+});
 
 /** Waits for the local object store; only the games use it, so nothing waits for this. */
 async function iniiiithave(): Promise<void> {
@@ -36,38 +39,50 @@ async function iniiiithave(): Promise<void> {
   }
 }
 
+/** Reads the saved values into the app-wide ones; the splash shows until this is done. */
+async function getValidationData(): Promise<void> {
+  const prefs = await getPreferences();
+  appGlobals.storedSpecialityId = prefs.getInt(prefKeys.username) ?? 0;
+  appGlobals.currentSpecialityName = prefs.getString(prefKeys.filiere) ?? '';
+  console.log('hrmmp');
+}
+
+/** The navigator, with the home the saved values call for; it lives as long as the page. */
+function createNavigator(): AppNavigator {
+  new BilndingsApp().dependencies();
+  const home = appGlobals.storedSpecialityId !== 0 ? <BaseScreen /> : <First />;
+  const navigator: AppNavigator = new Navigator(home, browserHistory(), routes);
+  installAppNavigator(navigator);
+  return navigator;
+}
+
+let startUp: Promise<AppNavigator> | null = null;
+
+/** Start-up runs once per page load, however many times React mounts the root. */
+function startOnce(): Promise<AppNavigator> {
+  startUp ??= (async () => {
+    void iniiiithave();
+    await getValidationData();
+    return createNavigator();
+  })();
+  return startUp;
+}
+
 export function MyApp() {
-  const [loading, setLoading] = useState(true);
-  const started = useRef(false);
+  const [navigator, setNavigator] = useState<AppNavigator | null>(null);
 
   useEffect(() => {
-    // Start-up runs once per start, even where effects run twice.
-    if (started.current) return;
-    started.current = true;
-
-    const getValidationData = async () => {
-      const prefs = await getPreferences();
-      // The globals are in place before the one redraw that leaves the splash.
-      appGlobals.storedSpecialityId = prefs.getInt(prefKeys.username) ?? 0;
-      appGlobals.currentSpecialityName = prefs.getString(prefKeys.filiere) ?? '';
-      console.log('hrmmp');
-      setLoading(false);
+    let shown = true;
+    void startOnce().then((ready) => {
+      if (shown) setNavigator(ready);
+    });
+    return () => {
+      shown = false;
     };
-
-    void iniiiithave();
-    void getValidationData();
   }, []);
 
-  if (loading) return <Splash />;
-  const home =
-    appGlobals.storedSpecialityId !== 0 ? (
-      <BaseScreen />
-    ) : (
-      <Suspense fallback={<Splash />}>
-        <First />
-      </Suspense>
-    );
-  return <AppRoot home={home} />;
+  if (!navigator) return <Splash />;
+  return <NavigatorView navigator={navigator} />;
 }
 
 function Splash() {
@@ -79,22 +94,17 @@ function Splash() {
   );
 }
 
-function AppRoot({ home }: { home: ReactElement }) {
-  const [navigator] = useState(() => {
-    new BilndingsApp().dependencies();
-    return new Navigator<ReactElement>(home, browserHistory(), routes);
-  });
-  useEffect(() => () => navigator.dispose(), [navigator]);
-  return <NavigatorView navigator={navigator} />;
-}
-
 async function start(): Promise<void> {
   await registerPlatformServices();
   document.title = appTitle;
   document.documentElement.lang = appLocale;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 void start();

@@ -4,10 +4,11 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type Request,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
 export const appUrl = inject('appUrl');
 export const serverUrl = inject('serverUrl');
@@ -33,6 +34,33 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const openPhones = new Set<Phone>();
+
+/**
+ * The browser of one test file: launched before its tests, closed after them; every phone a test
+ * opened is closed when that test ends, passed or failed, so a failure leaves nothing running.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(closeOpenPhones);
+  afterAll(async () => {
+    await closeOpenPhones();
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched in beforeAll; use it inside a test');
+    return browser;
+  };
+}
+
+/** Closes every phone still open. */
+export async function closeOpenPhones(): Promise<void> {
+  await Promise.all([...openPhones].map((phone) => phone.close()));
+}
+
 export interface ServerRequest {
   method: string;
   /** Path as sent, percent-encoding kept. */
@@ -49,6 +77,7 @@ export interface Phone {
   requests: ServerRequest[];
   /** Requests to the server whose path starts with `prefix`. */
   requestsTo(prefix: string): ServerRequest[];
+  /** Closes the phone's context; the harness also does it when the test ends. */
   close(): Promise<void>;
 }
 
@@ -83,14 +112,36 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     const url = new URL(request.url());
     requests.push({ method: request.method(), path: url.pathname, body: request.postData() });
   });
-  return {
+  const opened: Phone = {
     context,
     page,
     logs,
     requests,
     requestsTo: (prefix) => requests.filter((request) => request.path.startsWith(prefix)),
-    close: () => context.close(),
+    close: async () => {
+      if (!openPhones.delete(opened)) return;
+      await context.close().catch(() => {});
+    },
   };
+  openPhones.add(opened);
+  return opened;
+}
+
+/**
+ * The natural widths of the pictures `images` matches, once every one of them has finished
+ * loading (0 for a picture that failed). Reading `naturalWidth` earlier reads 0 on a busy machine.
+ */
+export async function loadedPictureWidths(images: Locator): Promise<number[]> {
+  await expect
+    .poll(() =>
+      images.evaluateAll((elements) =>
+        elements.every((element) => (element as HTMLImageElement).complete),
+      ),
+    )
+    .toBe(true);
+  return images.evaluateAll((elements) =>
+    elements.map((element) => (element as HTMLImageElement).naturalWidth),
+  );
 }
 
 /** A horizontal finger swipe across the middle of the screen. */

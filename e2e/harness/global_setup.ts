@@ -46,6 +46,22 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   throw new Error(`The content server did not answer at ${url}:\n${log()}`);
 }
 
+async function withEnvironment<T>(
+  values: Record<string, string>,
+  run: () => Promise<T>,
+): Promise<T> {
+  const previous = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, values);
+  try {
+    return await run();
+  } finally {
+    for (const [key, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
 export default async function setup(project: TestProject) {
   const root = path.resolve(import.meta.dirname, '../..');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-e2e-'));
@@ -80,15 +96,12 @@ export default async function setup(project: TestProject) {
   try {
     await waitForServer(`http://${authority}/notif//`, server, () => output);
     const outDir = path.join(work, 'dist');
-    // Vite reads build settings from the environment; keep the change to this build alone.
-    const previous = process.env.VITE_SERVER_AUTHORITY;
-    process.env.VITE_SERVER_AUTHORITY = authority;
-    try {
-      await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    } finally {
-      if (previous === undefined) delete process.env.VITE_SERVER_AUTHORITY;
-      else process.env.VITE_SERVER_AUTHORITY = previous;
-    }
+    // Vite reads build settings from the environment; keep the change to this build alone. The
+    // test runner's NODE_ENV ("test") would otherwise give React's development build, which is not
+    // what phones run.
+    await withEnvironment({ VITE_SERVER_AUTHORITY: authority, NODE_ENV: 'production' }, () =>
+      build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+    );
     app = await preview({
       root,
       logLevel: 'warn',

@@ -25,6 +25,8 @@ export function LoginField({ controller, obscure, icon, hintText, type = 'text' 
       <input
         className="login-field__input"
         type={obscure ? 'password' : type}
+        // A name or a number runs in its own direction, whatever the page's.
+        dir="auto"
         value={controller.text}
         onChange={(event) => controller.setText(event.target.value)}
         placeholder={hintText}

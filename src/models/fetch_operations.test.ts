@@ -135,7 +135,10 @@ describe('paths, console lines and records', () => {
 
   it('sends a bare GET that skips the cache', async () => {
     await fetchunit(1);
-    expect(fetchMock.mock.calls[0]?.[1]).toEqual({ method: 'GET', cache: 'no-store' });
+    const init = fetchMock.mock.calls[0]?.[1];
+    // No headers and no body; the signal belongs to the request's time limit.
+    expect(init).toMatchObject({ method: 'GET', cache: 'no-store' });
+    expect(Object.keys(init ?? {}).sort()).toEqual(['cache', 'method', 'signal']);
   });
 });
 

@@ -7,13 +7,17 @@ describe('over a stubbed fetch', () => {
   });
 
   it('sends a bare GET that skips the cache', async () => {
-    const fetchMock = vi.fn(() => Promise.resolve(new Response('[]')));
+    const fetchMock = vi.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(new Response('[]')),
+    );
     vi.stubGlobal('fetch', fetchMock);
     await httpGet('http://example.test/a/');
-    expect(fetchMock).toHaveBeenCalledWith('http://example.test/a/', {
-      method: 'GET',
-      cache: 'no-store',
-    });
+    const [url, init] = fetchMock.mock.calls[0]!;
+    expect(url).toBe('http://example.test/a/');
+    // No headers and no body; the signal is the time limit's.
+    expect(Object.keys(init).sort()).toEqual(['cache', 'method', 'signal']);
+    expect(init).toMatchObject({ method: 'GET', cache: 'no-store' });
+    expect(init.signal).toBeInstanceOf(AbortSignal);
   });
 
   it.each([
@@ -95,5 +99,72 @@ describe('answers', () => {
     await expect(httpPostJson('http://example.test/api/endpoint', {})).rejects.toThrow(
       'could not reach http://example.test/api/endpoint: NetworkError',
     );
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A server that takes the connection and never answers; it hears when the client gives up. */
+  function silentServer() {
+    const aborted: boolean[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>(() => {
+          init.signal!.addEventListener('abort', () => aborted.push(true));
+        }),
+    );
+    return aborted;
+  }
+
+  /** A server that sends its headers and the start of a body, then nothing more. */
+  function stallingServer() {
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start: (controller) => controller.enqueue(new Uint8Array([0x5b])),
+          }),
+        ),
+      ),
+    );
+  }
+
+  it.each([
+    ['no answer at all', silentServer, (url: string) => httpGet(url, 20_000)],
+    ['a body that stops coming', stallingServer, (url: string) => httpGet(url, 20_000)],
+    ['a registration with no answer', silentServer, (url: string) => httpPostJson(url, {}, 20_000)],
+  ])('fails like a lost connection after the limit: %s', async (_name, server, send) => {
+    vi.useFakeTimers();
+    server();
+    let outcome: unknown = 'pending';
+    send('http://example.test/matiere/2/').catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(HttpError);
+    expect(String(outcome)).toBe(
+      'the server did not answer in time: nothing complete from http://example.test/matiere/2/ within 20 s',
+    );
+  });
+
+  it('lets the connection go when the time is up', async () => {
+    vi.useFakeTimers();
+    const aborted = silentServer();
+    const failure = httpGet('http://example.test/x/', 500).catch(() => {});
+    await vi.advanceTimersByTimeAsync(500);
+    await failure;
+    expect(aborted).toEqual([true]);
+  });
+
+  it('leaves no timer behind once an answer is in', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('[]')));
+    await httpGet('http://example.test/x/');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

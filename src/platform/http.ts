@@ -1,5 +1,7 @@
-// The HTTP transport over fetch. No time limit and no retries of our own; nothing is cached, so a
-// screen built again always asks the server again.
+// The HTTP transport over fetch. Every request has a time limit (a build setting); there are no
+// retries, and nothing is cached, so a screen built again always asks the server again.
+
+import { requestTimeoutSeconds } from '../config';
 
 export interface HttpGetResult {
   readonly status: number;
@@ -39,46 +41,90 @@ function reasonOf(error: unknown): string {
   return String(error);
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+/**
+ * Sends the request and reads its answer with `read`, all within `timeoutMs`. A transport failure,
+ * a body that breaks off and the time running out all reject with an HttpError naming the address.
+ */
+async function exchange<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  timeoutMs: number,
+): Promise<{ response: Response; body: T }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(
+        new HttpError(
+          url,
+          `the server did not answer in time: nothing complete from ${url} within ${seconds(timeoutMs)} s`,
+        ),
+      );
+      // Frees the connection; whatever fetch says after this is not heard.
+      controller.abort();
+    }, timeoutMs);
+  });
+
+  const work = async () => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
+    } catch (error) {
+      throw new HttpError(url, `could not reach ${url}: ${reasonOf(error)}`, { cause: error });
+    }
+    try {
+      return { response, body: await read(response) };
+    } catch (error) {
+      throw new HttpError(url, `the answer from ${url} broke off: ${reasonOf(error)}`, {
+        cause: error,
+      });
+    }
+  };
+
   try {
-    return await fetch(url, { ...init, cache: 'no-store' });
-  } catch (error) {
-    throw new HttpError(url, `could not reach ${url}: ${reasonOf(error)}`, { cause: error });
+    return await Promise.race([work(), expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
+function seconds(ms: number): string {
+  return String(Math.round(ms / 100) / 10);
+}
+
+const defaultTimeoutMs = requestTimeoutSeconds * 1000;
+
 /** GET with no extra headers; any status is an answer, only a transport failure rejects. */
-export async function httpGet(url: string): Promise<HttpGetResult> {
-  const response = await send(url, { method: 'GET' });
-  let buffer: ArrayBuffer;
-  try {
-    buffer = await response.arrayBuffer();
-  } catch (error) {
-    throw new HttpError(url, `the answer from ${url} broke off: ${reasonOf(error)}`, {
-      cause: error,
-    });
-  }
+export async function httpGet(url: string, timeoutMs = defaultTimeoutMs): Promise<HttpGetResult> {
+  const { response, body } = await exchange(
+    url,
+    { method: 'GET' },
+    (answer) => answer.arrayBuffer(),
+    timeoutMs,
+  );
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
-    body: new Uint8Array(buffer),
+    body: new Uint8Array(body),
   };
 }
 
 /** POST of a JSON body with "Content-Type: application/json"; the answer is read as UTF-8 text. */
-export async function httpPostJson(url: string, body: unknown): Promise<HttpPostResult> {
-  const response = await send(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  let bodyText: string;
-  try {
-    bodyText = await response.text();
-  } catch (error) {
-    throw new HttpError(url, `the answer from ${url} broke off: ${reasonOf(error)}`, {
-      cause: error,
-    });
-  }
+export async function httpPostJson(
+  url: string,
+  body: unknown,
+  timeoutMs = defaultTimeoutMs,
+): Promise<HttpPostResult> {
+  const { response, body: bodyText } = await exchange(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    (answer) => answer.text(),
+    timeoutMs,
+  );
   return { status: response.status, bodyText };
 }

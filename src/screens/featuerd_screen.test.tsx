@@ -1,12 +1,14 @@
-import { render, screen, cleanup } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { mylist } from '../models/global';
 import { FakeHistory } from '../platform/navigation/fake_history';
+import type { AppRoutes } from '../platform/navigation/app_routes';
 import { Navigator } from '../platform/navigation/navigator';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { NavigatorContext } from '../platform/ui/navigation_context';
+import { routes } from '../routes';
 import { Body } from './featuerd_screen';
 
 function answer(body: string, contentType = 'application/json; charset=utf-8') {
@@ -14,7 +16,7 @@ function answer(body: string, contentType = 'application/json; charset=utf-8') {
 }
 
 function showBody() {
-  const navigator = new Navigator<ReactElement>(<div />, new FakeHistory());
+  const navigator = new Navigator<ReactElement, AppRoutes>(<div />, new FakeHistory(), routes);
   return render(
     <NavigatorContext.Provider value={navigator}>
       <Body />
@@ -75,5 +77,19 @@ describe('the subject list shared with the quiz', () => {
     expect(fetch.mock.calls.map(([url]) => url as string)).toEqual(
       Array(4).fill('http://127.0.0.1:8000/matiere/2/'),
     );
+  });
+
+  it('shows the error state when the server takes the connection and never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', () => new Promise<Response>(() => {}));
+      showBody();
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(screen.getByText(/^Error: /).textContent).toBe(
+        'Error: the server did not answer in time: nothing complete from http://127.0.0.1:8000/matiere/2/ within 20 s',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

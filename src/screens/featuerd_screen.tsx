@@ -8,8 +8,6 @@ import { arabicFont } from '../style/fonts';
 import { decouvrire } from '../style/typo';
 import { AppBar } from '../widgets/app_bar';
 import { ChasingDots } from '../widgets/chasing_dots';
-import { Changespec } from './changespec_screen';
-import { CourseScreen } from './course_screen';
 import '../style/tile_card.css';
 import './featuerd_screen.css';
 
@@ -38,7 +36,7 @@ export function Body() {
           lang="ar"
           dir="rtl"
           aria-label={`تغيير الشعبة: ${appGlobals.currentSpecialityName}`}
-          onClick={() => void navigator.push(<Changespec />)}
+          onClick={() => void navigator.pushNamed('/changespec_screen')}
         >
           {appGlobals.currentSpecialityName}
         </button>
@@ -93,7 +91,7 @@ export function CategoryCard({ category }: { category: Category }) {
     <button
       type="button"
       className="tile-card category-card"
-      onClick={() => void navigator.push(<CourseScreen category={category} />)}
+      onClick={() => void navigator.pushNamed('/course_screen', { category })}
     >
       <img
         className="tile-card__icon category-card__icon"

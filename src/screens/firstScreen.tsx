@@ -1,16 +1,12 @@
 import { mdiAccount, mdiPhone } from '@mdi/js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useRef, useState, type ReactNode } from 'react';
 
-import { contactEmail } from '../config';
 import { LoginField, type TextController } from '../constants/login_field';
-import { contentAddress } from '../models/content_client';
 import { prefKeys } from '../models/global';
+import { postRegistration } from '../models/registration';
 import { specialiteList } from '../models/specialite';
-import { httpPostJson } from '../platform/http';
 import { getPreferences } from '../platform/preferences';
+import { PageView, type PageController } from '../platform/ui/page_view';
 import { black } from '../style/color';
 import { caveat, poppins } from '../style/fonts';
 import { specialiteCard as SpecialiteCard } from './specialite_card';
@@ -23,11 +19,7 @@ const LAST_PAGE = 2;
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
   try {
-    const answer = await httpPostJson(contentAddress('api/endpoint'), {
-      name,
-      phone,
-      email: contactEmail,
-    });
+    const answer = await postRegistration(name, phone);
     if (answer.status === 200) {
       console.log('Data sent successfully');
     } else {
@@ -52,15 +44,10 @@ export function first() {
 function FirstScreenState() {
   const nameController = useTextController();
   const phoneController = useTextController();
-  const pageController = useRef<SwiperCore | null>(null);
+  const pageController = useRef<PageController | null>(null);
   const [onLastPage, setOnLastPage] = useState(false);
   const [onFormPage, setOnFormPage] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
-
-  useEffect(() => {
-    // Only the form's own "Next" leaves the form.
-    if (pageController.current) pageController.current.allowTouchMove = !onFormPage;
-  }, [onFormPage]);
 
   const onPageChanged = (value: number) => {
     setOnLastPage(value === LAST_PAGE);
@@ -86,18 +73,16 @@ function FirstScreenState() {
 
   return (
     <div className="first-screen">
-      <Swiper
+      <PageView
         className="first-screen__pages"
-        dir="ltr"
-        slidesPerView={1}
-        onSwiper={(swiper) => (pageController.current = swiper)}
-        onSlideChange={(swiper) => onPageChanged(swiper.activeIndex)}
-      >
-        <SwiperSlide>
-          <WelcomePage />
-        </SwiperSlide>
-        <SwiperSlide>
+        // Only the form's own "Next" leaves the form.
+        swipeable={!onFormPage}
+        onController={(controller) => (pageController.current = controller)}
+        onPageChanged={onPageChanged}
+        pages={[
+          <WelcomePage key="welcome" />,
           <FormPage
+            key="form"
             nameController={nameController}
             phoneController={phoneController}
             bottomRow={
@@ -107,12 +92,10 @@ function FirstScreenState() {
                 onNext={() => void submitForm()}
               />
             }
-          />
-        </SwiperSlide>
-        <SwiperSlide>
-          <SpecialityPage />
-        </SwiperSlide>
-      </Swiper>
+          />,
+          <SpecialityPage key="speciality" />,
+        ]}
+      />
       {!onFormPage && (
         <div className="first-screen__overlay-row">
           <BottomRow

@@ -3,7 +3,6 @@ import type { Specialite } from '../models/specialite';
 import { getPreferences } from '../platform/preferences';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { decouvrire } from '../style/typo';
-import { BaseScreen } from './base_screen';
 import '../style/tile_card.css';
 import './specialite_card.css';
 
@@ -26,8 +25,8 @@ function SpecialiteCardView({ specialite, variant }: Props) {
     await prefs.setInt(prefKeys.username, specialite.id);
     await prefs.setString(prefKeys.filiere, specialite.label);
     appGlobals.currentSpecialityName = specialite.label;
-    if (variant === 'registration') navigator.replace(<BaseScreen />);
-    else void navigator.push(<BaseScreen />);
+    if (variant === 'registration') navigator.replaceNamed('/base_screen');
+    else void navigator.pushNamed('/base_screen');
   };
 
   return (

@@ -24,6 +24,7 @@ export function SearchTextField() {
         className="search-field__input"
         type="search"
         lang="ar"
+        dir="auto"
         enterKeyHint="search"
         placeholder="ابحث في موضوعك"
         aria-label="ابحث في موضوعك"

@@ -18,7 +18,24 @@ export interface PageEntry<P> {
   readonly opaque: boolean;
 }
 
-export type RouteTable<P> = Readonly<Record<string, () => P>>;
+/** One builder per route name; each takes the arguments its name declares in `A`. */
+export type RouteTable<P, A> = { readonly [N in keyof A]: (args: A[N]) => P };
+
+/** The arguments of a call by route name: none for a route whose arguments are `undefined`. */
+export type RouteCallArgs<A, N extends keyof A> = undefined extends A[N]
+  ? [args?: A[N]]
+  : [args: A[N]];
+
+/** Navigation by route name: all that code without page values (plain classes) can do. */
+export interface NamedNavigation<A> {
+  readonly canPop: boolean;
+  pushNamed<N extends keyof A & string, R = unknown>(
+    name: N,
+    ...args: RouteCallArgs<A, N>
+  ): Promise<R | undefined>;
+  replaceNamed<N extends keyof A & string>(name: N, ...args: RouteCallArgs<A, N>): void;
+  pop(result?: unknown): void;
+}
 
 interface Slot<P> {
   entry: PageEntry<P>;
@@ -33,21 +50,24 @@ function isEntryState(value: unknown): value is HistoryEntryState {
 
 let sessionCounter = 0;
 
-export class Navigator<P> {
+export class Navigator<P, A = Record<never, never>> implements NamedNavigation<A> {
   private slots: Slot<P>[] = [];
   private snapshot: readonly PageEntry<P>[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly session = `nav-${Date.now().toString(36)}-${(sessionCounter++).toString(36)}`;
   private nextId = 1;
   private pendingResult: unknown = undefined;
-  private popRequested = false;
+  /** A history move we asked for (pop, reset, a correction) has not been answered yet. */
+  private moving: 'pop' | 'other' | null = null;
+  /** Operations made while moving, applied in order once the history answers. */
+  private readonly waiting: (() => void)[] = [];
   private rootReplacement: { page: P; options: PageOptions } | null = null;
   private readonly stopListening: () => void;
 
   constructor(
     root: P,
     private readonly history: HistoryPort,
-    private readonly routes: RouteTable<P> = {},
+    private readonly routes: RouteTable<P, A> = {} as RouteTable<P, A>,
     rootOptions: PageOptions = {},
   ) {
     this.slots = [this.makeSlot(root, rootOptions)];
@@ -79,40 +99,45 @@ export class Navigator<P> {
   /** Shows `page` above the current one; settles with the result it is popped with. */
   push<R = unknown>(page: P, options: PageOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const slot = this.makeSlot(page, options, resolve as (result: unknown) => void);
-      this.slots = [...this.slots, slot];
-      this.history.pushState(this.stateFor(this.slots.length - 1));
-      this.publish();
+      this.whenSettled(() => {
+        this.slots = [...this.slots, this.makeSlot(page, options, resolve as (r: unknown) => void)];
+        this.history.pushState(this.stateFor(this.slots.length - 1));
+        this.publish();
+      });
     });
   }
 
-  /** Puts `page` in place of the top page, which is dropped for good. */
+  /**
+   * Puts `page` in place of the top page, which is dropped for good: whoever waits for the dropped
+   * page's result hears at once, with no result.
+   */
   replace(page: P, options: PageOptions = {}): void {
-    const old = this.slots[this.slots.length - 1]!;
-    const slot = this.makeSlot(page, options, old.settle);
-    this.slots = [...this.slots.slice(0, -1), slot];
-    this.history.replaceState(this.stateFor(this.slots.length - 1));
-    this.publish();
+    this.whenSettled(() => this.replaceTop(page, options));
   }
 
-  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
-    return this.push<R>(this.build(name), { name });
+  pushNamed<N extends keyof A & string, R = unknown>(
+    name: N,
+    ...args: RouteCallArgs<A, N>
+  ): Promise<R | undefined> {
+    return this.push<R>(this.build(name, args[0] as A[N]), { name });
   }
 
-  replaceNamed(name: string): void {
-    this.replace(this.build(name), { name });
+  replaceNamed<N extends keyof A & string>(name: N, ...args: RouteCallArgs<A, N>): void {
+    this.replace(this.build(name, args[0] as A[N]), { name });
   }
 
   /** Drops every page and shows `page` as the only one. */
   resetTo(page: P, options: PageOptions = {}): void {
-    const dropped = this.slots.length - 1;
-    if (dropped === 0) {
-      this.replace(page, options);
-      return;
-    }
-    // Let the history rewind to the root entry, then take it over.
-    this.rootReplacement = { page, options };
-    this.history.go(-dropped);
+    this.whenSettled(() => {
+      const dropped = this.slots.length - 1;
+      if (dropped === 0) {
+        this.replaceTop(page, options);
+        return;
+      }
+      // Let the history rewind to the root entry, then take it over.
+      this.rootReplacement = { page, options };
+      this.move(-dropped);
+    });
   }
 
   /**
@@ -121,10 +146,12 @@ export class Navigator<P> {
    */
   pop(result?: unknown): void {
     // A second tap before the history has answered would otherwise leave two pages.
-    if (!this.canPop || this.popRequested) return;
-    this.popRequested = true;
-    this.pendingResult = result;
-    this.history.back();
+    if (this.moving === 'pop' && this.waiting.length === 0) return;
+    this.whenSettled(() => {
+      if (!this.canPop) return;
+      this.pendingResult = result;
+      this.move(-1, 'pop');
+    });
   }
 
   dispose(): void {
@@ -132,23 +159,53 @@ export class Navigator<P> {
     this.listeners.clear();
   }
 
+  /**
+   * Runs `operation` now, or after the history move under way: a push made before the history has
+   * answered a pop would land on the entry the pop is leaving, and the pop would then drop it.
+   */
+  private whenSettled(operation: () => void): void {
+    if (this.moving !== null || this.waiting.length > 0) this.waiting.push(operation);
+    else operation();
+  }
+
+  private move(delta: number, why: 'pop' | 'other' = 'other'): void {
+    this.moving = why;
+    if (delta === -1) this.history.back();
+    else this.history.go(delta);
+  }
+
+  private applyWaiting(): void {
+    while (this.moving === null && this.waiting.length > 0) this.waiting.shift()!();
+  }
+
+  private replaceTop(page: P, options: PageOptions): void {
+    const old = this.slots[this.slots.length - 1]!;
+    this.slots = [...this.slots.slice(0, -1), this.makeSlot(page, options)];
+    this.history.replaceState(this.stateFor(this.slots.length - 1));
+    this.publish();
+    old.settle(undefined);
+  }
+
   private onPopState(state: unknown): void {
-    this.popRequested = false;
+    this.moving = null;
     const topDepth = this.slots.length - 1;
     if (!isEntryState(state) || state.nav !== this.session) {
       // An entry from before a reload: nothing of ours lives there, keep going back.
-      this.history.back();
+      this.move(-1);
       return;
     }
     if (state.depth > topDepth) {
       // Forward navigation cannot bring back a page that is gone.
-      this.history.go(topDepth - state.depth);
+      this.move(topDepth - state.depth);
       return;
     }
-    if (state.depth === topDepth) return;
+    if (state.depth < topDepth) this.dropAbove(state.depth);
+    this.applyWaiting();
+  }
 
-    const removed = this.slots.slice(state.depth + 1).reverse();
-    this.slots = this.slots.slice(0, state.depth + 1);
+  private dropAbove(depth: number): void {
+    const removed = this.slots.slice(depth + 1).reverse();
+    this.slots = this.slots.slice(0, depth + 1);
     const result = this.pendingResult;
     this.pendingResult = undefined;
     removed.forEach((slot, index) => slot.settle(index === 0 ? result : undefined));
@@ -156,16 +213,16 @@ export class Navigator<P> {
     const replacement = this.rootReplacement;
     this.rootReplacement = null;
     if (replacement && this.slots.length === 1) {
-      this.replace(replacement.page, replacement.options);
+      this.replaceTop(replacement.page, replacement.options);
       return;
     }
     this.publish();
   }
 
-  private build(name: string): P {
-    const factory = this.routes[name];
+  private build<N extends keyof A & string>(name: N, args: A[N]): P {
+    const factory = this.routes[name] as ((args: A[N]) => P) | undefined;
     if (!factory) throw new Error(`No route named "${name}"`);
-    return factory();
+    return factory(args);
   }
 
   private makeSlot(

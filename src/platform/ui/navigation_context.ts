@@ -1,8 +1,10 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
+import type { AppRoutes } from '../navigation/app_routes';
 import type { Navigator } from '../navigation/navigator';
 
-export type AppNavigator = Navigator<ReactElement>;
+/** The app's navigator: pages are React elements, names come from the app's route table. */
+export type AppNavigator = Navigator<ReactElement, AppRoutes>;
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 

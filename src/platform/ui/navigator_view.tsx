@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement }
 
 import type { PageEntry } from '../navigation/navigator';
 import { NavigatorContext, PageContext, type AppNavigator } from './navigation_context';
+import { useShownPage } from './shown_page';
 import './navigator_view.css';
 
 const TRANSITION_MS = 280;
@@ -14,11 +15,13 @@ interface Props {
 
 /**
  * Draws the stack: every page stays mounted (and keeps its state) while covered; only the top one
- * is visible to the user, to screen readers and to input.
+ * is visible to the user, to screen readers and to input, and focus moves to it when it changes.
  */
 export function NavigatorView({ navigator }: Props) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const leaving = useLeavingPages(entries);
+  // Pages there from the start leave focus where the document has it; every later one takes it.
+  const [firstPages] = useState(() => new Set(entries.map((entry) => entry.id)));
   const topIndex = entries.length - 1;
   const firstShown = lowestVisibleIndex(entries);
 
@@ -33,10 +36,17 @@ export function NavigatorView({ navigator }: Props) {
               entry={entry}
               state={index === topIndex ? 'top' : index >= firstShown ? 'under-sheet' : 'covered'}
               animateIn={index > 0}
+              takesFocus={!firstPages.has(entry.id)}
             />
           )),
           ...leaving.map((entry) => (
-            <Page key={entry.id} entry={entry} state="leaving" animateIn={false} />
+            <Page
+              key={entry.id}
+              entry={entry}
+              state="leaving"
+              animateIn={false}
+              takesFocus={false}
+            />
           )),
         ]}
       </div>
@@ -46,9 +56,18 @@ export function NavigatorView({ navigator }: Props) {
 
 type PageState = 'top' | 'under-sheet' | 'covered' | 'leaving';
 
-function Page({ entry, state, animateIn }: { entry: Entry; state: PageState; animateIn: boolean }) {
+interface PageProps {
+  entry: Entry;
+  state: PageState;
+  animateIn: boolean;
+  /** Take focus when first shown (every page but those there when the stack was first drawn). */
+  takesFocus: boolean;
+}
+
+function Page({ entry, state, animateIn, takesFocus }: PageProps) {
   const isTop = state === 'top';
   const info = useMemo(() => ({ isTop }), [isTop]);
+  const shownProps = useShownPage<HTMLDivElement>(isTop, takesFocus);
   const className = [
     'nav-page',
     entry.opaque ? 'nav-page--opaque' : 'nav-page--sheet',
@@ -57,7 +76,7 @@ function Page({ entry, state, animateIn }: { entry: Entry; state: PageState; ani
     state === 'leaving' ? 'nav-page--leaving' : '',
   ].join(' ');
   return (
-    <div className={className} inert={!isTop} aria-hidden={!isTop}>
+    <div className={className} {...shownProps}>
       <PageContext.Provider value={info}>{entry.page}</PageContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export type Future<T> =
   | { readonly status: 'pending' }
@@ -12,10 +12,14 @@ export type Future<T> =
 export function useFuture<T>(load: () => Promise<T>): Future<T> {
   const [future, setFuture] = useState<Future<T>>({ status: 'pending' });
   const [start] = useState(() => load);
+  // One load per screen built: StrictMode runs effects twice on the same screen, and that must not
+  // send the request twice.
+  const started = useRef<Promise<T> | null>(null);
 
   useEffect(() => {
     let live = true;
-    start().then(
+    started.current ??= start();
+    started.current.then(
       (data) => live && setFuture({ status: 'done', data }),
       (error: unknown) => live && setFuture({ status: 'failed', error }),
     );

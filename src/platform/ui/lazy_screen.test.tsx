@@ -1,0 +1,46 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { lazyScreen } from './lazy_screen';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function Games({ title }: { title: string }) {
+  return <h1>{title}</h1>;
+}
+
+describe('lazyScreen', () => {
+  it('loads the code once, when first shown, and passes the arguments on', async () => {
+    const load = vi.fn(() => Promise.resolve(Games));
+    const Screen = lazyScreen(load, { fallback: <p>loading</p> });
+    expect(load).not.toHaveBeenCalled();
+    render(<Screen title="الألعاب" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    await screen.findByRole('heading', { name: 'الألعاب' });
+    cleanup();
+    render(<Screen title="again" />);
+    await screen.findByRole('heading', { name: 'again' });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the code could not be fetched, and tries again the next time the screen opens', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<typeof Games>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Games);
+    const Screen = lazyScreen(load);
+    render(<Screen title="الألعاب" />);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Error: Failed to fetch dynamically imported module',
+    );
+    cleanup();
+    render(<Screen title="الألعاب" />);
+    await screen.findByRole('heading', { name: 'الألعاب' });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+
+import './shown_page.css';
+
+// Several pages drawn at once (the pages of a page view, the pages of the navigation stack): only
+// the one shown may take focus or be read out, and focus goes with the page that is shown, so the
+// keyboard and screen readers can never reach a page the student cannot see.
+
+export interface ShownPageProps<E extends HTMLElement> {
+  ref: RefObject<E | null>;
+  inert: boolean;
+  'aria-hidden': boolean;
+  tabIndex: -1;
+}
+
+/**
+ * Attributes for one page: off screen it is inert and hidden from screen readers; when it becomes
+ * the page shown, focus moves into it. With `focusOnMount`, a page that is shown as it first
+ * appears (a pushed screen) takes focus too.
+ */
+export function useShownPage<E extends HTMLElement>(
+  shown: boolean,
+  focusOnMount = false,
+): ShownPageProps<E> {
+  const ref = useRef<E>(null);
+  const wasShown = useRef(focusOnMount ? false : shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) focusInto(ref.current);
+    wasShown.current = shown;
+  }, [shown]);
+  return { ref, inert: !shown, 'aria-hidden': !shown, tabIndex: -1 };
+}
+
+/** Focuses `page` itself, unless focus is already inside it (a field that took it on its own). */
+export function focusInto(page: HTMLElement | null): void {
+  if (!page || page.contains(document.activeElement)) return;
+  // Pages off screen are scrolled out of a clipping box; focusing must not scroll them in.
+  page.focus({ preventScroll: true });
+}
+
+interface Props {
+  shown: boolean;
+  children: ReactNode;
+  className?: string;
+}
+
+/** One page of a page view, filling its slot. */
+export function ShownPage({ shown, children, className }: Props) {
+  const props = useShownPage<HTMLDivElement>(shown);
+  return (
+    <div className={className ? `shown-page ${className}` : 'shown-page'} {...props}>
+      {children}
+    </div>
+  );
+}
