@@ -32,7 +32,11 @@ function setup(...pieces: BlockType[]) {
 }
 
 /** A game already running with `board` locked and the falling piece put where the case wants it. */
-function running(board: readonly string[], piece?: ReturnType<typeof placed>, ...deal: BlockType[]) {
+function running(
+  board: readonly string[],
+  piece?: ReturnType<typeof placed>,
+  ...deal: BlockType[]
+) {
   const game = setup(...deal);
   game.control.pauseOrResume();
   game.control.board = boardFrom(board);

@@ -161,7 +161,10 @@ export class GameControl extends ChangeNotifier {
       this.refresh();
       return;
     }
-    this.tryMove((block) => block.left(), () => this.sound.move());
+    this.tryMove(
+      (block) => block.left(),
+      () => this.sound.move(),
+    );
   }
 
   right(): void {
@@ -171,13 +174,19 @@ export class GameControl extends ChangeNotifier {
       this.refresh();
       return;
     }
-    this.tryMove((block) => block.right(), () => this.sound.move());
+    this.tryMove(
+      (block) => block.right(),
+      () => this.sound.move(),
+    );
   }
 
   /** One rotation in place; no second try elsewhere. */
   rotate(): void {
     if (this.closed) return;
-    this.tryMove((block) => block.rotate(), () => this.sound.rotate());
+    this.tryMove(
+      (block) => block.rotate(),
+      () => this.sound.rotate(),
+    );
   }
 
   pause(): void {
@@ -391,4 +400,3 @@ export class GameControl extends ChangeNotifier {
     );
   }
 }
-
