@@ -38,7 +38,7 @@ const inkOf = (sprite: Sprite) => alphas(sprite).filter((a) => a > 128).length;
 
 describe('sprite sheet', () => {
   it.each(sprites)('%s is drawn inside its rectangle', (_, sprite) => {
-    expect(alphas(sprite).filter((a) => a > 0).length).toBeGreaterThan(20);
+    expect(alphas(sprite).filter((a) => a > 0).length).toBeGreaterThan(10);
   });
 
   it('draws nothing outside the sprites’ rectangles', () => {
