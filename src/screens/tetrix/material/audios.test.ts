@@ -64,7 +64,7 @@ function setup() {
   const arrive = async (...names: string[]) => {
     for (const name of names) {
       const path = `assets/audios/${name}`;
-      reads.get(path)!.resolve(new TextEncoder().encode(name).buffer as ArrayBuffer);
+      reads.get(path)!.resolve(new TextEncoder().encode(name).buffer);
     }
     await settle();
   };
