@@ -135,6 +135,23 @@ export class SoundState implements GameSounds {
   }
 }
 
+interface DecodedSound {
+  buffer: AudioBuffer;
+  /** Seconds to skip at the start. */
+  offset: number;
+}
+
+/**
+ * The silence an MP3 decoder leaves before the sound (the encoder's delay, some 30 ms), which
+ * would make every click late. The effects themselves start at once.
+ */
+function leadingSilence(buffer: AudioBuffer): number {
+  const data = buffer.getChannelData(0);
+  let first = 0;
+  while (first < data.length && Math.abs(data[first]!) < 1e-3) first += 1;
+  return first < data.length ? first / buffer.sampleRate : 0;
+}
+
 class WebAudioPool implements SoundPool {
   constructor(private readonly context: AudioContext) {}
 
@@ -142,19 +159,21 @@ class WebAudioPool implements SoundPool {
     return this.context.state === 'suspended';
   }
 
-  load(bytes: ArrayBuffer): Promise<SoundId> {
-    return this.context.decodeAudioData(bytes);
+  async load(bytes: ArrayBuffer): Promise<SoundId> {
+    const buffer = await this.context.decodeAudioData(bytes);
+    return { buffer, offset: leadingSilence(buffer) };
   }
 
   play(id: SoundId, ended: () => void): Voice {
+    const { buffer, offset } = id as DecodedSound;
     const source = this.context.createBufferSource();
-    source.buffer = id as AudioBuffer;
+    source.buffer = buffer;
     source.connect(this.context.destination);
     source.onended = () => {
       source.disconnect();
       ended();
     };
-    source.start();
+    source.start(0, offset);
     return {
       stop: () => {
         try {

@@ -45,17 +45,25 @@ function useBrikSize(): BrikDimensions {
 
 BrikSize.of = useBrikSize;
 
-/** From the outside in: a 0.05 margin, a 0.1 ring, a 0.1 gap and the 0.5 square. */
+/**
+ * From the outside in: a 0.05 margin, a 0.1 ring, a 0.1 gap and the 0.5 square. One element:
+ * the border is the ring, the padding the gap and the background, kept to the content box, the
+ * square.
+ */
 export const Brik = memo(function Brik({ color }: { color: BrikColor }) {
   const { width: s } = BrikSize.of();
   return (
-    <div className="brik" style={{ width: s, height: s, padding: 0.05 * s }}>
-      <div
-        className="brik__ring"
-        style={{ borderWidth: 0.1 * s, padding: 0.1 * s, borderColor: color }}
-      >
-        <div className="brik__core" style={{ background: color }} />
-      </div>
-    </div>
+    <div
+      className="brik"
+      style={{
+        width: 0.9 * s,
+        height: 0.9 * s,
+        margin: 0.05 * s,
+        borderWidth: 0.1 * s,
+        padding: 0.1 * s,
+        borderColor: color,
+        backgroundColor: color,
+      }}
+    />
   );
 });

@@ -81,8 +81,8 @@ export class _MaterialPainter {
       0,
       0,
     );
-    // Pixel art stays sharp when it grows; shrunk digits keep their smoothing.
-    context.imageSmoothingEnabled = drawn.width < this.source.width;
+    // Pixel art stays sharp when it grows on the device's pixels; shrunk, it keeps its smoothing.
+    context.imageSmoothingEnabled = pixelRatio * drawn.width < this.source.width;
     context.drawImage(
       this.material,
       this.offset.left,

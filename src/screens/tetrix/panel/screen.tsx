@@ -22,31 +22,28 @@ export function _ScreenDecoration({ children }: { children: ReactNode }) {
 
 export const shakeMs = 150;
 
-/** Moves its subtree down by up to 1.5 and back over 150 ms, restarting on every redraw with the flag set. */
+// translateY(1.5 × sin(πt)) sampled finely enough to look smooth; the compositor plays it, so a
+// shake costs the page no work per frame.
+const shakeFrames: Keyframe[] = Array.from({ length: 11 }, (_, i) => ({
+  transform: `translateY(${(1.5 * Math.sin((Math.PI * i) / 10)).toFixed(3)}px)`,
+}));
+
+/** Dips its subtree by up to 1.5 and back over 150 ms, from the start again on every redraw with the flag set. */
 export function Shake({ shake, children }: { shake: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const animation = useRef<{ start: number; frame: number | null }>({ start: 0, frame: null });
+  const animation = useRef<Animation | null>(null);
 
   useLayoutEffect(() => {
     if (!shake) return;
-    const state = animation.current;
-    state.start = performance.now();
-    if (state.frame !== null) return;
-    const step = (now: number) => {
-      const t = Math.min(1, (now - state.start) / shakeMs);
-      if (box.current) box.current.style.transform = `translateY(${1.5 * Math.sin(Math.PI * t)}px)`;
-      state.frame = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    state.frame = requestAnimationFrame(step);
+    const running = animation.current;
+    if (running && running.playState !== 'finished') {
+      running.currentTime = 0;
+      return;
+    }
+    animation.current = box.current?.animate?.(shakeFrames, { duration: shakeMs }) ?? null;
   });
 
-  useEffect(() => {
-    const state = animation.current;
-    return () => {
-      if (state.frame !== null) cancelAnimationFrame(state.frame);
-      state.frame = null;
-    };
-  }, []);
+  useEffect(() => () => animation.current?.cancel(), []);
 
   return (
     <div ref={box} className="tetrix-shake">
