@@ -54,7 +54,7 @@ function Scope({ control, children }: { control: GameControl; children: ReactNod
 
 /** Lets the sheet's load settle. */
 async function loaded(): Promise<void> {
-  await act(async () => undefined);
+  await act(() => Promise.resolve());
 }
 
 beforeEach(() => {
