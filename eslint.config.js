@@ -85,6 +85,27 @@ export default tseslint.config(
   fence(['src/controllers/**', 'src/provider/**'], [react, platformReact, upperLayers]),
   fence(gameModels, [react, platformReact, engine, theLook]),
   {
+    // The falling-block rules know neither React nor the page that draws them.
+    files: ['src/screens/tetrix/gamer/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'phaser'],
+              message: 'Game rules do not depend on React or the engine.',
+            },
+            {
+              group: ['**/panel/**', '**/material/**', '**/widgets/**'],
+              message: 'Game rules do not import the page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },

@@ -1,0 +1,2 @@
+/** One locale's texts by key. */
+export type MessageLookup = Readonly<Record<string, string>>;
