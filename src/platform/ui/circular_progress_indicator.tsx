@@ -1,0 +1,12 @@
+import './circular_progress_indicator.css';
+
+/** The toolkit's spinning arc, for a wait of unknown length. */
+export function CircularProgressIndicator({ label = 'Chargement…' }: { label?: string }) {
+  return (
+    <span className="circular-progress" role="progressbar" aria-label={label}>
+      <svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+        <circle cx="24" cy="24" r="20" />
+      </svg>
+    </span>
+  );
+}
