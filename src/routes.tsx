@@ -6,6 +6,19 @@ import { BaseScreen } from './screens/base_screen';
 import { Changespec } from './screens/changespec_screen';
 import { CourseScreen } from './screens/course_screen';
 import { WelcomeScreen } from './screens/quiz_screen/welcome_screen';
+import { bacScreen as BacScreen } from './screens/bac_screen';
+import { BacdocuemntScreen } from './screens/bacdocumnt_screen';
+import { document as DocumentScreen } from './screens/document_screen';
+import { ExamsScreen } from './screens/examsScreen';
+import { NotificationScreen } from './screens/notification_screen';
+import { SearchScreen } from './screens/search_screen';
+import { unit as UnitScreen } from './screens/unit_screen';
+import { lazyScreen } from './platform/ui/lazy_screen';
+
+// TEMPORARY until the readers land: a page that names the document.
+const ReaderPending = lazyScreen(() =>
+  import('./screens/reader_pending').then((m) => m.ReaderPending),
+);
 
 /**
  * The screens the app opens by name (names and arguments in `models/app_routes.ts`). A screen
@@ -18,4 +31,17 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   '/base_screen': () => <BaseScreen />,
   '/changespec_screen': () => <Changespec />,
   '/course_screen': ({ category }) => <CourseScreen category={category} />,
+  '/unit_screen': ({ title, category, courseId }) => (
+    <UnitScreen title={title} category={category} courseId={courseId} />
+  ),
+  '/bac_screen': ({ category }) => <BacScreen category={category} />,
+  '/document_screen': ({ item, courseId }) => <DocumentScreen item={item} courseId={courseId} />,
+  '/exams_screen': ({ category }) => <ExamsScreen category={category} />,
+  '/bacdocument_screen': ({ category, year }) => (
+    <BacdocuemntScreen category={category} year={year} />
+  ),
+  '/search_screen': ({ query }) => <SearchScreen query={query} />,
+  '/notification_screen': () => <NotificationScreen />,
+  '/reader': ({ doc }) => <ReaderPending title={doc.nom} kind={doc.filetype} />,
+  '/reader_bac': ({ doc }) => <ReaderPending title={doc.name} kind="pdf" />,
 };

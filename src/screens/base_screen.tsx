@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 
-import { Favorite } from './favorite_screen';
+import { Favorite } from './fav_screen';
 import { FeaturedScreen } from './featuerd_screen';
 import { WelcomeScreen } from './quiz_screen/welcome_screen';
 import { setting as Setting } from './setting/setting';

@@ -1,5 +1,6 @@
 import { mdiBellOutline } from '@mdi/js';
 
+import { useNavigator } from '../platform/ui/navigation_context';
 import { textTheme } from '../style/theme';
 import { Icon } from './icon';
 import { SearchTextField } from './search_text_field';
@@ -7,6 +8,7 @@ import './app_bar.css';
 
 /** The subjects tab's header: greeting, notices bell and search field on the violet gradient. */
 export function AppBar() {
+  const navigator = useNavigator();
   return (
     <header className="home-header">
       <div className="home-header__row">
@@ -14,7 +16,11 @@ export function AppBar() {
           {'Bac 2024 ?\n Yes you can !✨'}
         </p>
         <span className="home-header__bell">
-          <button type="button" aria-label="الإشعارات">
+          <button
+            type="button"
+            aria-label="الإشعارات"
+            onClick={() => void navigator.pushNamed('/notification_screen')}
+          >
             <Icon path={mdiBellOutline} color="#fff" />
           </button>
         </span>

@@ -9,8 +9,9 @@ const routes = {
   '/welcome_screen': () => 'welcome',
   '/base_screen': () => 'home',
   '/changespec_screen': () => 'change',
-  '/course_screen': ({ category }) => `courses of ${category.dislpaynom}`,
-} as RouteTable<string, AppRoutes>;
+  '/course_screen': ({ category }: AppRoutes['/course_screen']) =>
+    `courses of ${category.dislpaynom}`,
+} as unknown as RouteTable<string, AppRoutes>;
 
 /** Stands for a controller: it keeps the handle and navigates with no view at hand. */
 class Countdown {

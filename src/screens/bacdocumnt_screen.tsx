@@ -1,0 +1,28 @@
+import type { Category } from '../models/category';
+import { fetchdocbac, type DocBac } from '../models/documentBac';
+import { useNavigator } from '../platform/ui/navigation_context';
+import { PaperTile } from '../widgets/document_tile';
+import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
+
+/** The past bac papers of a subject for one year. */
+export function BacdocuemntScreen({ category, year }: { category: Category; year: number }) {
+  return (
+    <ListScreenFrame title={String(year)}>
+      <FetchedTiles
+        load={() => fetchdocbac(year, category.id)}
+        tile={(paper) => <DocContainer item={paper} />}
+      />
+    </ListScreenFrame>
+  );
+}
+
+export function DocContainer({ item }: { item: DocBac }) {
+  const navigator = useNavigator();
+  return (
+    <PaperTile
+      name={item.name}
+      filetype="pdf"
+      onTap={() => void navigator.pushNamed('/reader_bac', { doc: item })}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+import { Doc } from '../models/documents';
+import { fetchdocfav, type Docfav } from '../models/favDoc';
+import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import { black } from '../style/color';
+import { poppins } from '../style/fonts';
+import { DocumentTile } from '../widgets/document_tile';
+import { FetchedTiles } from '../widgets/list_screen';
+import './fav_screen.css';
+
+const nothing = (
+  <p className="favorites__empty" lang="ar" dir="rtl">
+    لا يوجد عناصر
+  </p>
+);
+
+/** The favourites tab: the stored documents, fetched again each time the tab is shown. */
+export function Favorite() {
+  useStatusBarIcons('dark');
+  return (
+    <div className="favorites">
+      <header className="favorites__bar" dir="rtl">
+        <h1
+          className="favorites__title"
+          style={{ fontFamily: poppins, fontWeight: 700, fontSize: 25, color: black }}
+          lang="ar"
+        >
+          المفضلة
+        </h1>
+      </header>
+      <div className="favorites__body">
+        <FetchedTiles
+          load={fetchdocfav}
+          tile={(item) => <DocContainer item={item} />}
+          empty={nothing}
+          // A failed fetch reads as "nothing here", like an empty answer.
+          failed={() => nothing}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A favourite; its heart and the reader use a document made from the record. */
+export function DocContainer({ item }: { item: Docfav }) {
+  const doc = new Doc({
+    nom: item.nom,
+    filedoc: item.filedoc,
+    filetype: item.filetype,
+    id: item.id,
+  });
+  return <DocumentTile doc={doc} />;
+}

@@ -1,5 +1,0 @@
-import { PlaceholderTab } from '../widgets/placeholder_tab';
-
-export function Favorite() {
-  return <PlaceholderTab title="المفضلة" />;
-}

@@ -1,0 +1,49 @@
+import type { Doc } from '../models/documents';
+import { useNavigator } from '../platform/ui/navigation_context';
+import { HeartButton } from './heart_button';
+import { TileFrame, TileName } from './tile_frame';
+import { TilePicture } from './tile_picture';
+
+/** The icon of a file kind; a kind without one shows the broken-image mark. */
+export function FileKindPicture({ filetype }: { filetype: string }) {
+  return (
+    <TilePicture
+      src={`assets/icons/fileformat/${filetype}.png`}
+      alt={filetype}
+      width={70}
+      height={60}
+    />
+  );
+}
+
+/** A paper tile without a heart: its name and the file-kind icon. */
+export function PaperTile({
+  name,
+  filetype,
+  onTap,
+}: {
+  name: string;
+  filetype: string;
+  onTap: () => void;
+}) {
+  return (
+    <TileFrame
+      text={<TileName>{name}</TileName>}
+      picture={<FileKindPicture filetype={filetype} />}
+      onTap={onTap}
+    />
+  );
+}
+
+/** A lesson or exercise tile: heart, name and file-kind icon; a tap outside the heart opens it. */
+export function DocumentTile({ doc }: { doc: Doc }) {
+  const navigator = useNavigator();
+  return (
+    <TileFrame
+      leading={<HeartButton doc={doc} />}
+      text={<TileName>{doc.nom}</TileName>}
+      picture={<FileKindPicture filetype={doc.filetype} />}
+      onTap={() => void navigator.pushNamed('/reader', { doc })}
+    />
+  );
+}
