@@ -6,7 +6,7 @@ import { browserHistory } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigator';
 import { getPreferences } from './platform/preferences';
 import { registerPlatformServices, services } from './platform/services';
-import { setUpObjectStore } from './platform/store/app_store';
+import { followAppObjectStoreSetUp, setUpObjectStore } from './platform/store/app_store';
 import { NavigatorView } from './platform/ui/navigator_view';
 import { routes } from './routes';
 import { BaseScreen } from './screens/base_screen';
@@ -54,7 +54,7 @@ export function MyApp() {
       setLoading(false);
     };
 
-    void iniiiithave();
+    followAppObjectStoreSetUp(iniiiithave());
     void getValidationData();
   }, []);
 
