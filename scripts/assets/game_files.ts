@@ -2,6 +2,8 @@
 // games/ lists its own files. The generator writes exactly this list into public/ and the test
 // checks the committed files against it.
 
+import { dinoFiles } from './games/dino.ts';
+
 export interface GameFile {
   /** Path under public/, as the game requests it. */
   path: string;
@@ -10,4 +12,5 @@ export interface GameFile {
 
 export const gameFiles: GameFile[] = [
   // One spread per game module, e.g. ...tetrixFiles.
+  ...dinoFiles,
 ];
