@@ -55,6 +55,24 @@ export default tseslint.config(
     },
   },
   {
+    // Game rules are plain classes advanced by time; only the scene knows the engine.
+    files: ['src/screens/Dino_run/game/**', 'src/screens/Dino_run/models/**'],
+    ignores: ['src/screens/Dino_run/game/dino_run_scene.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'phaser'],
+              message: 'Game rules depend on neither the engine nor React.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
