@@ -6,8 +6,7 @@ import * as Phaser from 'phaser';
 
 import { appLifecycle } from '../../../platform/app_lifecycle';
 import type { EngineGame } from '../../../platform/ui/use_engine';
-import { DINO_FRAME } from './dino';
-import { Dino } from './dino';
+import { Dino, DINO_FRAME } from './dino';
 import { DINO_SHEET, DinoRun, IMAGE_FOLDER, parallaxImages, type DinoRunOptions } from './dino_run';
 import { Enemy } from './enemy';
 import { enemySheets, enemyTypeTable } from './enemy_data';
