@@ -15,14 +15,16 @@ export function DinoRunApp() {
   const { host, game: engine } = useEngine((parent) => createDinoRunEngine(parent));
   const game = engine?.model ?? null;
 
-  useEffect(
-    () => () => {
-      // Back to the app's own portrait, bars and silence.
+  useEffect(() => {
+    const appTitle = document.title;
+    document.title = 'Dino Run';
+    return () => {
+      // Back to the app's own title, portrait, bars and silence.
+      document.title = appTitle;
       void lockOrientation('portrait').then(() => exitImmersive());
       AudioManager.instance.pauseBgm();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     // Buttons and switches take their own taps; anywhere else is a tap on the game.
