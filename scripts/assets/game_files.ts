@@ -1,6 +1,7 @@
 // Every sprite sheet, picture and sound of the games, made by scripts: each game's module under
 // games/ lists its own files. The generator writes exactly this list into public/ and the test
 // checks the committed files against it.
+import { dinoFiles } from './games/dino.ts';
 import { tetrixFiles } from './games/tetrix.ts';
 
 export interface GameFile {
@@ -12,4 +13,5 @@ export interface GameFile {
 export const gameFiles: GameFile[] = [
   // One spread per game module, e.g. ...tetrixFiles.
   ...tetrixFiles,
+  ...dinoFiles,
 ];
