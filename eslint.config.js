@@ -55,6 +55,24 @@ export default tseslint.config(
     },
   },
   {
+    // A game's rules and components are plain state: only its view knows the engine or React.
+    files: ['src/screens/flappy_bird_game/components/**', 'src/screens/flappy_bird_game/game/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['phaser', 'react', 'react-dom', 'react/*'],
+              message: 'Game rules never import the engine or React.',
+            },
+            { group: ['**/screens/**'], message: 'Game rules never import the game view.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
