@@ -1,6 +1,7 @@
 // Every sprite sheet, picture and sound of the games, made by scripts: each game's module under
 // games/ lists its own files. The generator writes exactly this list into public/ and the test
 // checks the committed files against it.
+import { flappyFiles } from './games/flappy.ts';
 
 export interface GameFile {
   /** Path under public/, as the game requests it. */
@@ -10,4 +11,5 @@ export interface GameFile {
 
 export const gameFiles: GameFile[] = [
   // One spread per game module, e.g. ...tetrixFiles.
+  ...flappyFiles,
 ];
