@@ -76,19 +76,22 @@ describe('the bird', () => {
     { taps: [0], seconds: 0.1, moved: -75 + 21, sprite: BirdMovement.up },
     { taps: [0, 0.1], seconds: 0.3, moved: -200 + 63, sprite: BirdMovement.down },
     { taps: [], seconds: 0.5, moved: 105, sprite: BirdMovement.middle },
-  ])('taps at $taps, $seconds s later: moved $moved, sprite $sprite', ({ taps, seconds, moved, sprite }) => {
-    const t = startedGame();
-    const { game } = t;
-    const start = game.bird.y;
-    const dt = 0.01;
-    for (let frame = 0; frame < Math.round(seconds / dt); frame += 1) {
-      if (taps.some((at) => Math.round(at / dt) === frame)) game.onTap();
-      game.update(dt);
-    }
-    expect(game.bird.y - start).toBeCloseTo(moved, 6);
-    expect(game.bird.current).toBe(sprite);
-    expect(t.played).toEqual(taps.map(() => 'fly.wav'));
-  });
+  ])(
+    'taps at $taps, $seconds s later: moved $moved, sprite $sprite',
+    ({ taps, seconds, moved, sprite }) => {
+      const t = startedGame();
+      const { game } = t;
+      const start = game.bird.y;
+      const dt = 0.01;
+      for (let frame = 0; frame < Math.round(seconds / dt); frame += 1) {
+        if (taps.some((at) => Math.round(at / dt) === frame)) game.onTap();
+        game.update(dt);
+      }
+      expect(game.bird.y - start).toBeCloseTo(moved, 6);
+      expect(game.bird.current).toBe(sprite);
+      expect(t.played).toEqual(taps.map(() => 'fly.wav'));
+    },
+  );
 
   it('shows the upflap sprite from the tap on, and runs one move per tap side by side', () => {
     const { game } = startedGame();
@@ -279,6 +282,11 @@ describe('loading', () => {
     expect(game.score.x).toBe(phoneView.width / 2);
     expect(game.score.y).toBeCloseTo(H / 10, 9);
     expect(game.score.style.fontFamily).toBe('Game');
-    expect(game.ground.hitbox).toEqual({ x: 0, y: groundLine, width: phoneView.width, height: 110 });
+    expect(game.ground.hitbox).toEqual({
+      x: 0,
+      y: groundLine,
+      width: phoneView.width,
+      height: 110,
+    });
   });
 });

@@ -143,7 +143,8 @@ export class FlappyBirdGame {
   remove(component: Component): void {
     if (!this.components.includes(component)) return;
     this.components = this.components.filter((c) => c !== component);
-    if (component instanceof PipeGroup) for (const pipe of component.pipes) this.touching.delete(pipe);
+    if (component instanceof PipeGroup)
+      for (const pipe of component.pipes) this.touching.delete(pipe);
   }
 
   // The bird's circle against the ground band and every pipe; its callback runs only when a
