@@ -25,7 +25,7 @@ export function createFlappyEngine(parent: HTMLDivElement, model: FlappyBirdGame
     parent,
     width,
     height,
-    backgroundColor: '#4ec0ca',
+    transparent: true,
     pixelArt: true,
     banner: false,
     scale: {

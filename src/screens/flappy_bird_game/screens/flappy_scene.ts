@@ -5,7 +5,14 @@ import * as Phaser from 'phaser';
 import { BirdMovement } from '../components/bird';
 import type { Pipe } from '../components/pipe';
 import { PipePosition } from '../components/pipe';
-import { audioFolder, imageFolder, images, silentAudio, sounds } from '../game/assets';
+import {
+  audioFolder,
+  imageFolder,
+  images,
+  silentAudio,
+  sounds,
+  type FlappyAudio,
+} from '../game/assets';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { gameFont } from '../../../style/fonts';
 
@@ -34,6 +41,11 @@ export class FlappyScene extends Phaser.Scene {
   private readonly pipeImages = new Map<Pipe, Phaser.GameObjects.Image>();
   private readonly sparePipes: Phaser.GameObjects.Image[] = [];
   private readonly pressed = new Set<number>();
+  private readonly audio: FlappyAudio = {
+    play: (file) => {
+      if (this.attached) this.sound.play(file);
+    },
+  };
 
   constructor(
     private readonly model: FlappyBirdGame,
@@ -45,7 +57,6 @@ export class FlappyScene extends Phaser.Scene {
   preload(): void {
     this.load.setPath(imageFolder);
     for (const file of [
-      images.background,
       images.ground,
       images.birdMidflap,
       images.birdUpflap,
@@ -65,11 +76,15 @@ export class FlappyScene extends Phaser.Scene {
     const { width, height } = model.size;
 
     // Drawn in the order the model added its parts; pipes come last, over everything.
-    const background = model.background;
-    this.add
-      .image(background.x, background.y, images.background)
-      .setOrigin(0, 0)
-      .setDisplaySize(background.width, background.height);
+    // The still backdrop covers the whole view (the model's background is W by H at the
+    // origin). It is the canvas element's own CSS background, stretched by the compositor, so
+    // the 2D canvas does not repaint every pixel each frame: that cut the page's main-thread
+    // time per frame to about that of an empty scene.
+    Object.assign(this.game.canvas.style, {
+      backgroundImage: `url("${imageFolder}${images.background}")`,
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: '100% 100%',
+    });
     const groundTexture = this.textures.get(images.ground).getSourceImage();
     this.groundTileWidth = groundTexture.width;
     this.ground = this.add
@@ -97,11 +112,7 @@ export class FlappyScene extends Phaser.Scene {
       })
       .catch(() => {});
 
-    model.audio = {
-      play: (file) => {
-        if (this.attached) this.sound.play(file);
-      },
-    };
+    model.audio = this.audio;
 
     // A tap is a finger that went down on the game and came up on it.
     this.input.on(Phaser.Input.Events.POINTER_DOWN, (pointer: Phaser.Input.Pointer) => {
@@ -128,7 +139,8 @@ export class FlappyScene extends Phaser.Scene {
   detach(): void {
     if (!this.attached) return;
     this.attached = false;
-    if (this.model.audio !== silentAudio) this.model.audio = silentAudio;
+    // A later view of the same game may have plugged in its own sounds already.
+    if (this.model.audio === this.audio) this.model.audio = silentAudio;
   }
 
   private draw(): void {
