@@ -6,6 +6,7 @@ import { appLifecycle } from '../../../platform/app_lifecycle';
 import { FakeHistory } from '../../../platform/navigation/fake_history';
 import { Navigator } from '../../../platform/navigation/navigator';
 import { NavigatorContext, PageContext } from '../../../platform/ui/navigation_context';
+import { NavigatorView } from '../../../platform/ui/navigator_view';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { groundHeight } from '../game/configuration';
 import { phoneView } from '../game/testing';
@@ -138,6 +139,25 @@ describe('the bird game page', () => {
     expect(engines).toHaveLength(2);
     expect(engines[1]!.model).not.toBe(game);
     expect(engines[1]!.model.overlays.active).toEqual(['mainMenu']);
+  });
+
+  it('closes with the start screen back button, ending its engine', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const navigator = new Navigator<ReactElement>(<p>games</p>, new FakeHistory());
+      render(<NavigatorView navigator={navigator} />);
+      act(() => void navigator.push(<FlappyBirdGamePage />));
+      expect(engines).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+      await act(async () => {
+        await vi.runAllTimersAsync(); // the history's answer, then the page's exit animation
+      });
+      expect(navigator.entries).toHaveLength(1);
+      expect(engines[0]!.destroyed).toBe(true);
+      expect(screen.queryByRole('button', { name: 'ابدأ اللعب' })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('runs the engine only while the page is in front and the app in the foreground', () => {

@@ -43,7 +43,12 @@ export class FlappyScene extends Phaser.Scene {
   private readonly pressed = new Set<number>();
   private readonly audio: FlappyAudio = {
     play: (file) => {
-      if (this.attached) this.sound.play(file);
+      if (!this.attached) return;
+      try {
+        this.sound.play(file);
+      } catch {
+        // A sound that did not load (or cannot play) is simply not heard.
+      }
     },
   };
 
