@@ -38,20 +38,20 @@ const chromaQuant = [
   ...Array<number>(38).fill(99),
 ];
 
-interface HuffmanSpec {
+interface HuffmanTable {
   counts: readonly number[]; // codes of each length 1..16
   symbols: readonly number[];
 }
 
-const dcLuma: HuffmanSpec = {
+const dcLuma: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const dcChroma: HuffmanSpec = {
+const dcChroma: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const acLuma: HuffmanSpec = {
+const acLuma: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
@@ -67,7 +67,7 @@ const acLuma: HuffmanSpec = {
     0xf9, 0xfa,
   ],
 };
-const acChroma: HuffmanSpec = {
+const acChroma: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,
@@ -110,16 +110,16 @@ function scaledQuant(base: readonly number[], quality: number): number[] {
 
 type Code = { code: number; length: number };
 
-function huffmanCodes(spec: HuffmanSpec): Map<number, Code> {
+function huffmanCodes(table: HuffmanTable): Map<number, Code> {
   const codes = new Map<number, Code>();
   let code = 0;
   let k = 0;
-  spec.counts.forEach((count, index) => {
+  table.counts.forEach((count, index) => {
     for (let i = 0; i < count; i += 1)
-      codes.set(spec.symbols[k++]!, { code: code++, length: index + 1 });
+      codes.set(table.symbols[k++]!, { code: code++, length: index + 1 });
     code <<= 1;
   });
-  if (k !== spec.symbols.length) throw new Error('Huffman table counts and symbols disagree');
+  if (k !== table.symbols.length) throw new Error('Huffman table counts and symbols disagree');
   return codes;
 }
 
@@ -244,7 +244,7 @@ export function jpeg(canvas: PixelCanvas, quality = 90): Buffer {
       }
   out.finish();
 
-  const dht = (spec: HuffmanSpec, id: number) => [id, ...spec.counts, ...spec.symbols];
+  const dht = (huffman: HuffmanTable, id: number) => [id, ...huffman.counts, ...huffman.symbols];
   const bytes = [
     0xff,
     0xd8,
