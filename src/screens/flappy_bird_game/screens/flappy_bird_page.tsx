@@ -6,6 +6,7 @@ import { appLifecycle } from '../../../platform/app_lifecycle';
 import { usePage } from '../../../platform/ui/navigation_context';
 import { useEngine } from '../../../platform/ui/use_engine';
 import { useNotifier } from '../../../platform/react/use_notifier';
+import { imageFolder, images } from '../game/assets';
 import { FlappyBirdGame, type FlappyOverlay } from '../game/flappy_bird_game';
 import { createFlappyEngine } from './flappy_engine';
 import { GameOverScreen } from './game_over_screen';
@@ -43,6 +44,14 @@ export function FlappyBirdGamePage() {
   useEffect(() => {
     engine?.setRunning(running);
   }, [engine, running]);
+
+  // Fetched and decoded now, so the crash frame does not wait for it.
+  useEffect(() => {
+    const picture = new Image();
+    picture.src = imageFolder + images.gameOver;
+    // Older engines (and test DOMs) have no decode(); loading alone still helps there.
+    if (typeof picture.decode === 'function') void picture.decode().catch(() => {});
+  }, []);
 
   return (
     <div className="flappy-page">
