@@ -47,11 +47,13 @@ const gameModels = [
   'src/screens/**/models/**',
   'src/screens/tetrix/gamer/**/*.ts',
   'src/screens/Dino_run/game/**',
+  'src/screens/flappy_bird_game/components/**',
+  'src/screens/flappy_bird_game/game/**',
 ];
 // The one file of a game folder that drives the engine.
 const gameScenes = ['src/screens/Dino_run/game/dino_run_scene.ts'];
 const gamePages = {
-  group: ['**/panel/**', '**/material/**', '**/widgets/**'],
+  group: ['**/panel/**', '**/material/**', '**/widgets/**', '../screens/**'],
   message: 'Game rules do not import the page that draws them.',
 };
 

@@ -2,6 +2,7 @@
 // games/ lists its own files. The generator writes exactly this list into public/ and the test
 // checks the committed files against it.
 import { dinoFiles } from './games/dino.ts';
+import { flappyFiles } from './games/flappy.ts';
 import { tetrixFiles } from './games/tetrix.ts';
 
 export interface GameFile {
@@ -10,8 +11,4 @@ export interface GameFile {
   build: () => Buffer;
 }
 
-export const gameFiles: GameFile[] = [
-  // One spread per game module, e.g. ...tetrixFiles.
-  ...tetrixFiles,
-  ...dinoFiles,
-];
+export const gameFiles: GameFile[] = [...tetrixFiles, ...flappyFiles, ...dinoFiles];
