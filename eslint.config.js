@@ -43,7 +43,19 @@ const engine = {
 const theLook = { group: look, message: 'Game rules do not depend on the look.' };
 const platformReactFolders = ['src/platform/ui/**', 'src/platform/react/**'];
 // Folders of game rules, which the game pages step and draw; more games add theirs here.
-const gameModels = ['src/screens/**/models/**'];
+const gameModels = [
+  'src/screens/**/models/**',
+  'src/screens/tetrix/gamer/**/*.ts',
+  'src/screens/Dino_run/game/**',
+  'src/screens/flappy_bird_game/components/**',
+  'src/screens/flappy_bird_game/game/**',
+];
+// The one file of a game folder that drives the engine.
+const gameScenes = ['src/screens/Dino_run/game/dino_run_scene.ts'];
+const gamePages = {
+  group: ['**/panel/**', '**/material/**', '**/widgets/**', '../screens/**'],
+  message: 'Game rules do not import the page that draws them.',
+};
 
 function fence(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
@@ -83,28 +95,7 @@ export default tseslint.config(
   fence(platformReactFolders, [upperLayers, appLayers]),
   fence(['src/models/**'], [react, platformReact, upperLayers, stateLayers]),
   fence(['src/controllers/**', 'src/provider/**'], [react, platformReact, upperLayers]),
-  fence(gameModels, [react, platformReact, engine, theLook]),
-  {
-    // The falling-block rules know neither React nor the page that draws them.
-    files: ['src/screens/tetrix/gamer/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'phaser'],
-              message: 'Game rules do not depend on React or the engine.',
-            },
-            {
-              group: ['**/panel/**', '**/material/**', '**/widgets/**'],
-              message: 'Game rules do not import the page.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  fence(gameModels, [react, platformReact, engine, theLook, gamePages], gameScenes),
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },

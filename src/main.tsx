@@ -7,7 +7,7 @@ import { browserHistory } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigator';
 import { getPreferences } from './platform/preferences';
 import { registerPlatformServices, services } from './platform/services';
-import { setUpObjectStore } from './platform/store/app_store';
+import { followAppObjectStoreSetUp, setUpObjectStore } from './platform/store/app_store';
 import { lazyScreen } from './platform/ui/lazy_screen';
 import type { AppNavigator } from './platform/ui/navigation_context';
 import { NavigatorView } from './platform/ui/navigator_view';
@@ -61,7 +61,7 @@ let startUp: Promise<AppNavigator> | null = null;
 /** Start-up runs once per page load, however many times React mounts the root. */
 function startOnce(): Promise<AppNavigator> {
   startUp ??= (async () => {
-    void iniiiithave();
+    followAppObjectStoreSetUp(iniiiithave());
     await getValidationData();
     return createNavigator();
   })();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setUpObjectStore } from './app_store';
 import { ObjectStore } from './object_store';
 import { freshPath, RawAdapter } from './testing/store_testing';
@@ -47,5 +47,34 @@ describe('setUpObjectStore', () => {
       }),
     ).rejects.toThrow(/already registered/);
     expect(store.isAdapterRegistered(0)).toBe(true);
+  });
+});
+
+describe('appObjectStoreReady', () => {
+  async function freshModule() {
+    vi.resetModules();
+    return import('./app_store');
+  }
+
+  async function settled(promise: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return done;
+  }
+
+  it('waits for the set-up start-up hands over, and settles however that ends', async () => {
+    const waiting = await freshModule();
+    expect(await settled(waiting.appObjectStoreReady)).toBe(false);
+    let finish!: () => void;
+    waiting.followAppObjectStoreSetUp(new Promise<void>((resolve) => (finish = resolve)));
+    expect(await settled(waiting.appObjectStoreReady)).toBe(false);
+    finish();
+    expect(await settled(waiting.appObjectStoreReady)).toBe(true);
+
+    const failing = await freshModule();
+    failing.followAppObjectStoreSetUp(Promise.reject(new Error('no documents directory')));
+    await expect(failing.appObjectStoreReady).resolves.toBeUndefined();
+    await expect(failing.appObjectStore.openBox('any')).rejects.toThrow(/not initialised/);
   });
 });

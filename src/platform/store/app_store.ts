@@ -6,6 +6,23 @@ import type { TypeAdapter } from './type_adapter';
 
 export const appObjectStore = new ObjectStore();
 
+let setUpFinished: () => void = () => {};
+
+/**
+ * Settles once start-up has finished its set-up of `appObjectStore`, whether or not that worked:
+ * a box opened earlier would meet records whose adapters are not registered yet. After a failed
+ * set-up, opening a box rejects with the store's own error.
+ */
+export const appObjectStoreReady: Promise<void> = new Promise((resolve) => {
+  setUpFinished = resolve;
+});
+
+/** Start-up hands its set-up of the app store over here; `appObjectStoreReady` follows it. */
+export function followAppObjectStoreSetUp(setUp: Promise<unknown>): void {
+  const finish = () => setUpFinished();
+  setUp.then(finish, finish);
+}
+
 /** Where the platform keeps the app's documents; the store's database is named after it. */
 export type DocumentsDirectory = () => Promise<string>;
 

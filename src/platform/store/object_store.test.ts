@@ -129,6 +129,32 @@ describe('ObjectStore', () => {
     });
   });
 
+  it('can leave undecodable records out of a box, reporting each, until they are written again', async () => {
+    const path = freshPath();
+    await plantRecord(path, 'notes', 'short', 7, [1, 0, 4, 5, 0x61]);
+    await plantRecord(path, 'notes', 'mistyped', 7, [1, 0, 1, 1]);
+    await plantRecord(path, 'notes', 'ok', 7, [1, 0, 4, 1, 0x61]);
+
+    const store = await openStore(path);
+    const reported: [string, unknown][] = [];
+    const box = await store.openBox<Note>('notes', {
+      onUndecodable: (key, error) => reported.push([key, error]),
+    });
+    expect(box.keys).toEqual(['ok']);
+    expect(box.get('ok')?.text).toBe('a');
+    expect(reported.map(([key]) => key).sort()).toEqual(['mistyped', 'short']);
+    expect(reported.find(([key]) => key === 'short')?.[1]).toBeInstanceOf(RangeError);
+    expect(reported.find(([key]) => key === 'mistyped')?.[1]).toBeInstanceOf(StoreTypeError);
+
+    await box.put('short', new Note('mended'));
+    const later = await openStore(path);
+    // Still failing as a whole where nobody takes the bad record.
+    await expect(later.openBox<Note>('notes')).rejects.toThrow(StoreTypeError);
+    const again = await (await openStore(path)).openBox<Note>('notes', { onUndecodable: () => {} });
+    expect(again.keys.sort()).toEqual(['ok', 'short']);
+    expect(again.get('short')?.text).toBe('mended');
+  });
+
   it('rejects a second adapter for a type id and ids outside one byte', async () => {
     const store = await openStore(freshPath());
     expect(() => store.registerAdapter(new RawAdapter(7))).toThrow(/already registered/);

@@ -92,6 +92,14 @@ export class Box<T> {
   }
 }
 
+export interface OpenBoxOptions {
+  /**
+   * Called for each stored record that does not decode. With it, such records are left out of the
+   * box (their bytes stay until the key is written again) instead of failing the open.
+   */
+  onUndecodable?: (key: string, error: unknown) => void;
+}
+
 export class ObjectStore {
   private database: Promise<IDBPDatabase<StoreSchema>> | null = null;
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
@@ -137,12 +145,14 @@ export class ObjectStore {
 
   /**
    * The box named `name`, loaded on first call and the same object on every later one. Fails if
-   * any stored record in it cannot be decoded. The caller vouches that the box holds `T` records.
+   * any stored record in it cannot be decoded, unless `options.onUndecodable` takes them; the
+   * options of the call that loads the box apply. The caller vouches that the box holds `T`
+   * records.
    */
-  openBox<T>(name: string): Promise<Box<T>> {
+  openBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
     let box = this.boxes.get(name);
     if (!box) {
-      const loading = this.loadBox(name);
+      const loading = this.loadBox(name, options);
       box = loading;
       this.boxes.set(name, loading);
       // A failed open is forgotten so a later call tries again.
@@ -153,7 +163,7 @@ export class ObjectStore {
     return box as Promise<Box<T>>;
   }
 
-  private async loadBox(name: string): Promise<Box<unknown>> {
+  private async loadBox(name: string, { onUndecodable }: OpenBoxOptions): Promise<Box<unknown>> {
     if (name.length === 0) throw new Error('A box needs a non-empty name.');
     const db = await this.openedDatabase();
     const tx = db.transaction(RECORDS, 'readonly');
@@ -166,7 +176,16 @@ export class ObjectStore {
     // Decode everything before building the box, so a bad record leaves nothing behind.
     const entries = new Map<string, unknown>();
     keys.forEach((storedKey, i) => {
-      entries.set(recordKey(storedKey, name), this.decode(asBytes(values[i], name)));
+      const key = recordKey(storedKey, name);
+      let value: unknown;
+      try {
+        value = this.decode(asBytes(values[i], name));
+      } catch (error) {
+        if (!onUndecodable) throw error;
+        onUndecodable(key, error);
+        return;
+      }
+      entries.set(key, value);
     });
     return new Box<unknown>(name, entries, {
       encode: (value) => this.encode(value),

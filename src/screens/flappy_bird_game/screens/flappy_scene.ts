@@ -1,0 +1,191 @@
+// The engine side of the bird game: draws the model every frame, plays its sounds and feeds it
+// taps and elapsed time. All rules live in the model.
+import * as Phaser from 'phaser';
+
+import { BirdMovement } from '../components/bird';
+import type { Pipe } from '../components/pipe';
+import { PipePosition } from '../components/pipe';
+import {
+  audioFolder,
+  imageFolder,
+  images,
+  silentAudio,
+  sounds,
+  type FlappyAudio,
+} from '../game/assets';
+import type { FlappyBirdGame } from '../game/flappy_bird_game';
+import { gameFont } from '../../../style/fonts';
+
+// A long stall (a slow frame, a debugger) advances the game by at most this much at once, so the
+// bird cannot jump through a pipe.
+const maxStep = 0.05;
+
+const birdImage: Record<BirdMovement, string> = {
+  [BirdMovement.middle]: images.birdMidflap,
+  [BirdMovement.up]: images.birdUpflap,
+  [BirdMovement.down]: images.birdDownflap,
+};
+
+export interface ViewSize {
+  /** Logical pixels: the model's W and H. */
+  width: number;
+  height: number;
+}
+
+export class FlappyScene extends Phaser.Scene {
+  private attached = true;
+  private ground: Phaser.GameObjects.TileSprite | null = null;
+  private groundTileWidth = 1;
+  private bird: Phaser.GameObjects.Image | null = null;
+  private score: Phaser.GameObjects.Text | null = null;
+  private readonly pipeImages = new Map<Pipe, Phaser.GameObjects.Image>();
+  private readonly sparePipes: Phaser.GameObjects.Image[] = [];
+  private readonly pressed = new Set<number>();
+  private readonly audio: FlappyAudio = {
+    play: (file) => {
+      if (!this.attached) return;
+      try {
+        this.sound.play(file);
+      } catch {
+        // A sound that did not load (or cannot play) is simply not heard.
+      }
+    },
+  };
+
+  constructor(
+    private readonly model: FlappyBirdGame,
+    private readonly view: ViewSize,
+  ) {
+    super('flappy');
+  }
+
+  preload(): void {
+    this.load.setPath(imageFolder);
+    for (const file of [
+      images.ground,
+      images.birdMidflap,
+      images.birdUpflap,
+      images.birdDownflap,
+      images.pipe,
+      images.pipeRotated,
+    ])
+      this.load.image(file, file);
+    this.load.setPath(audioFolder);
+    for (const file of sounds) this.load.audio(file, file);
+  }
+
+  create(): void {
+    const model = this.model;
+    model.onLoad({ width: this.view.width, height: this.view.height });
+    // A rebuilt view keeps the size the game was first laid out in.
+    const { width, height } = model.size;
+
+    // Drawn in the order the model added its parts; pipes come last, over everything.
+    // The still backdrop covers the whole view (the model's background is W by H at the
+    // origin). It is the canvas element's own CSS background, stretched by the compositor, so
+    // the 2D canvas does not repaint every pixel each frame: that cut the page's main-thread
+    // time per frame to about that of an empty scene.
+    Object.assign(this.game.canvas.style, {
+      backgroundImage: `url("${imageFolder}${images.background}")`,
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: '100% 100%',
+    });
+    const groundTexture = this.textures.get(images.ground).getSourceImage();
+    this.groundTileWidth = groundTexture.width;
+    this.ground = this.add
+      .tileSprite(0, height - groundTexture.height, width, groundTexture.height, images.ground)
+      .setOrigin(0, 0);
+    this.bird = this.add.image(0, 0, birdImage[model.bird.current]).setOrigin(0, 0);
+    this.bird.setDisplaySize(model.bird.width, model.bird.height);
+    const score = model.score;
+    this.score = this.add
+      .text(score.x, score.y, score.text, {
+        fontFamily: gameFont,
+        fontSize: `${score.style.fontSize}px`,
+        fontStyle: score.style.fontWeight >= 700 ? 'bold' : 'normal',
+        color: '#ffffff',
+        rtl: score.style.direction === 'rtl',
+        align: 'center',
+        wordWrap: { width },
+      })
+      .setOrigin(0.5, 0.5);
+    // The score font may arrive after the first frame; measure the text again once it has.
+    void document.fonts
+      ?.load(`${score.style.fontWeight} ${score.style.fontSize}px Game`)
+      .then(() => {
+        if (this.attached && this.score?.active) this.score.style.update(true);
+      })
+      .catch(() => {});
+
+    model.audio = this.audio;
+
+    // A tap is a finger that went down on the game and came up on it.
+    this.input.on(Phaser.Input.Events.POINTER_DOWN, (pointer: Phaser.Input.Pointer) => {
+      this.pressed.add(pointer.id);
+    });
+    this.input.on(Phaser.Input.Events.POINTER_UP, (pointer: Phaser.Input.Pointer) => {
+      if (this.pressed.delete(pointer.id) && this.attached) model.onTap();
+    });
+    this.input.on(Phaser.Input.Events.POINTER_UP_OUTSIDE, (pointer: Phaser.Input.Pointer) => {
+      this.pressed.delete(pointer.id);
+    });
+
+    this.events.once(Phaser.Scenes.Events.DESTROY, () => this.detach());
+    this.draw();
+  }
+
+  override update(_time: number, delta: number): void {
+    if (!this.attached) return;
+    this.model.update(Math.min(delta / 1000, maxStep));
+    this.draw();
+  }
+
+  /** From now on the scene neither reads nor changes the model, nor plays its sounds. */
+  detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    // A later view of the same game may have plugged in its own sounds already.
+    if (this.model.audio === this.audio) this.model.audio = silentAudio;
+  }
+
+  private draw(): void {
+    const model = this.model;
+    const ground = this.ground;
+    const bird = this.bird;
+    const score = this.score;
+    if (!ground || !bird || !score) return;
+
+    ground.tilePositionX = model.ground.scrollX % this.groundTileWidth;
+
+    const sprite = birdImage[model.bird.current];
+    if (bird.texture.key !== sprite) {
+      bird.setTexture(sprite);
+      bird.setDisplaySize(model.bird.width, model.bird.height);
+    }
+    bird.setPosition(model.bird.x, model.bird.y);
+
+    if (score.text !== model.score.text) score.setText(model.score.text);
+
+    const seen = new Set<Pipe>();
+    for (const group of model.pipeGroups)
+      for (const pipe of group.pipes) {
+        seen.add(pipe);
+        let image = this.pipeImages.get(pipe);
+        if (!image) {
+          image = this.sparePipes.pop() ?? this.add.image(0, 0, images.pipe).setOrigin(0, 0);
+          image.setTexture(
+            pipe.pipePosition === PipePosition.bottom ? images.pipe : images.pipeRotated,
+          );
+          // Negative heights stay as computed: the picture is drawn flipped, up from its y.
+          image.setDisplaySize(pipe.width, pipe.height).setVisible(true);
+          this.pipeImages.set(pipe, image);
+        }
+        image.setPosition(group.x + pipe.x, pipe.y);
+      }
+    for (const [pipe, image] of this.pipeImages)
+      if (!seen.has(pipe)) {
+        this.pipeImages.delete(pipe);
+        this.sparePipes.push(image.setVisible(false));
+      }
+  }
+}
