@@ -7,6 +7,7 @@ import { Navigator } from './platform/navigation/navigator';
 import { getPreferences } from './platform/preferences';
 import { registerPlatformServices, services } from './platform/services';
 import { setUpObjectStore } from './platform/store/app_store';
+import { MessageBarArea } from './platform/ui/message_bar_area';
 import { NavigatorView } from './platform/ui/navigator_view';
 import { routes } from './routes';
 import { BaseScreen } from './screens/base_screen';
@@ -85,7 +86,12 @@ function AppRoot({ home }: { home: ReactElement }) {
     return new Navigator<ReactElement>(home, browserHistory(), routes);
   });
   useEffect(() => () => navigator.dispose(), [navigator]);
-  return <NavigatorView navigator={navigator} />;
+  return (
+    <>
+      <NavigatorView navigator={navigator} />
+      <MessageBarArea />
+    </>
+  );
 }
 
 async function start(): Promise<void> {
