@@ -198,7 +198,7 @@ describe('privacy sheet', () => {
     await openPrivacy(page);
     await page.goBack();
     await expect.poll(() => dialogs(page)).toBe(0);
-    expect(await page.url()).toContain(new URL(appUrl).host);
+    expect(page.url()).toContain(new URL(appUrl).host);
     expect(await page.getByRole('tab', { name: 'الاعدادات', selected: true }).count()).toBe(1);
     await phone.close();
   });
