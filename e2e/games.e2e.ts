@@ -21,10 +21,10 @@ const countTicks = () => {
     if (ms === 200) running.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = (id?: number) => {
+  window.clearInterval = ((id?: number) => {
     if (id !== undefined) running.delete(id);
     clearInterval(id);
-  };
+  }) as typeof window.clearInterval;
   (window as unknown as { runningTicks: () => number }).runningTicks = () => running.size;
 };
 
@@ -45,19 +45,27 @@ const cornerShown = (page: Page) => page.getByRole('heading', { name: 'ألعا�
 
 /** The board as drawn: '#' wall, 'H' head, 'o' body, '*' food, '.' empty, one string a row. */
 const readBoard = (page: Page) =>
-  page.locator('.snake-board canvas').evaluate((element) => {
-    const canvas = element as HTMLCanvasElement;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    const cell = canvas.width / 20;
+  page.locator('.snake-board__grid').evaluate((grid) => {
+    const box = grid.getBoundingClientRect();
+    const size = box.width / 20;
     const rows: string[] = [];
     for (let row = 0; row < 28; row++) {
       let line = '';
       for (let column = 0; column < 20; column++) {
-        const x = Math.floor((column + 0.5) * cell);
-        const y = Math.floor((row + 0.5) * cell);
-        const [r, g, b, a] = data.slice((y * canvas.width + x) * 4, (y * canvas.width + x) * 4 + 4);
-        if (a! < 60) line += '.';
-        else if (a! < 200) line += 'o';
+        // The topmost cell drawn at the middle of this one.
+        const cell = document
+          .elementsFromPoint(box.left + (column + 0.5) * size, box.top + (row + 0.5) * size)
+          .find((element) => element.classList.contains('snake-board__cell'));
+        const style = cell ? getComputedStyle(cell) : null;
+        const paint =
+          style && style.backgroundImage !== 'none'
+            ? style.backgroundImage
+            : style?.backgroundColor;
+        const [r, g, b, a = 1] = (/rgba?\(([^)]+)\)/.exec(paint ?? '')?.[1] ?? '0, 0, 0, 0')
+          .split(',')
+          .map(Number);
+        if (a < 0.2) line += '.';
+        else if (a < 0.8) line += 'o';
         else if (g! > 150 && r! < 120) line += 'H';
         else if (r! > 200 && b! < 100) line += '*';
         else line += '#';
@@ -110,7 +118,7 @@ const gameOverBar = (page: Page) => page.getByRole('button', { name: /^Game over
 
 async function openSnake(page: Page) {
   await page.getByRole('button', { name: 'Snake' }).tap();
-  await page.locator('.snake-board canvas').waitFor();
+  await page.locator('.snake-board__grid').waitFor();
   await expect.poll(() => headAt(page)).not.toBeNull();
 }
 
