@@ -55,6 +55,23 @@ export default tseslint.config(
     },
   },
   {
+    // Game models hold the rules; the pages draw them.
+    files: ['src/screens/**/models/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'phaser', 'phaser/*'],
+              message: 'Game models do not depend on React or the game engine.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
