@@ -8,5 +8,6 @@ declare module '../platform/navigation/app_routes' {
     '/base_screen': undefined;
     '/changespec_screen': undefined;
     '/course_screen': { category: Category };
+    '/games_screen': undefined;
   }
 }
