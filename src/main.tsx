@@ -10,6 +10,7 @@ import { registerPlatformServices, services } from './platform/services';
 import { followAppObjectStoreSetUp, setUpObjectStore } from './platform/store/app_store';
 import { lazyScreen } from './platform/ui/lazy_screen';
 import type { AppNavigator } from './platform/ui/navigation_context';
+import { MessageBarArea } from './platform/ui/message_bar_area';
 import { NavigatorView } from './platform/ui/navigator_view';
 import { routes } from './routes';
 import { BaseScreen } from './screens/base_screen';
@@ -82,7 +83,12 @@ export function MyApp() {
   }, []);
 
   if (!navigator) return <Splash />;
-  return <NavigatorView navigator={navigator} />;
+  return (
+    <>
+      <NavigatorView navigator={navigator} />
+      <MessageBarArea />
+    </>
+  );
 }
 
 function Splash() {

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { AppRoutes } from './platform/navigation/app_routes';
 import type { RouteTable } from './platform/navigation/navigator';
+import { lazyScreen } from './platform/ui/lazy_screen';
 import { BaseScreen } from './screens/base_screen';
 import { Changespec } from './screens/changespec_screen';
 import { CourseScreen } from './screens/course_screen';
@@ -13,11 +14,14 @@ import { ExamsScreen } from './screens/examsScreen';
 import { NotificationScreen } from './screens/notification_screen';
 import { SearchScreen } from './screens/search_screen';
 import { unit as UnitScreen } from './screens/unit_screen';
-import { lazyScreen } from './platform/ui/lazy_screen';
 
 // TEMPORARY until the readers land: a page that names the document.
 const ReaderPending = lazyScreen(() =>
   import('./screens/reader_pending').then((m) => m.ReaderPending),
+);
+
+const GamesScreen = lazyScreen(() =>
+  import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen),
 );
 
 /**
@@ -44,4 +48,5 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   '/notification_screen': () => <NotificationScreen />,
   '/reader': ({ doc }) => <ReaderPending title={doc.nom} kind={doc.filetype} />,
   '/reader_bac': ({ doc }) => <ReaderPending title={doc.name} kind="pdf" />,
+  '/games_screen': () => <GamesScreen />,
 };

@@ -160,3 +160,41 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * One finger pressed at the first point, moved through the others in `steps` touch moves per
+ * segment, `stepMs` apart, and lifted: real touch events through the DevTools protocol.
+ */
+export async function touchDrag(
+  page: Page,
+  points: Point[],
+  { steps = 8, stepMs = 16 }: { steps?: number; stepMs?: number } = {},
+): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  const session = await page.context().newCDPSession(page);
+  const touch = (point: Point) => [{ x: point.x, y: point.y, id: 1 }];
+  const pause = () => new Promise((resolve) => setTimeout(resolve, stepMs));
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(first) });
+  let from = first;
+  for (const to of rest) {
+    for (let step = 1; step <= steps; step += 1) {
+      await pause();
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: touch({
+          x: from.x + ((to.x - from.x) * step) / steps,
+          y: from.y + ((to.y - from.y) * step) / steps,
+        }),
+      });
+    }
+    from = to;
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

@@ -5,12 +5,15 @@ import { barIcon, type BarIcon } from './art/bar.ts';
 import { appIcon, logo, logoWide } from './art/brand.ts';
 import { fileKindIcon, noticeIcon, streamIcons, subjectIcon } from './art/icons.ts';
 import {
+  CARD_H,
+  CARD_W,
   birdAndPipes,
   dinoAndCactus,
   fallingBlocks,
   paddlesAndBall,
   snakeAndApple,
 } from './art/games.ts';
+import { bubbles, closeCross, failBadge } from './art/game_over.ts';
 import { chevronDown, rowIcons, settingsIcons, studentAvatar } from './art/menu.ts';
 import {
   cornerOrnament,
@@ -122,12 +125,19 @@ const quiz: Picture[] = [
   pic('assets/images/win.png', 900, 700, true, trophy),
 ];
 
+// Portrait, as the cards of the games corner are.
 const games: Picture[] = [
-  pic('assets/images/tetrix.jpg', 480, 320, false, fallingBlocks),
-  pic('assets/images/snake.png', 480, 320, false, snakeAndApple),
-  pic('assets/images/pong.png', 480, 320, false, paddlesAndBall),
-  pic('assets/images/flappy.png', 480, 320, false, birdAndPipes),
-  pic('assets/images/dino.png', 480, 320, false, dinoAndCactus),
+  pic('assets/images/tetrix.jpg', CARD_W, CARD_H, false, fallingBlocks),
+  pic('assets/images/snake.png', CARD_W, CARD_H, false, snakeAndApple),
+  pic('assets/images/pong.png', CARD_W, CARD_H, false, paddlesAndBall),
+  pic('assets/images/flappy.png', CARD_W, CARD_H, false, birdAndPipes),
+  pic('assets/images/dino.png', CARD_W, CARD_H, false, dinoAndCactus),
+];
+
+const gameOverBar: Picture[] = [
+  pic('assets/icons/bubbles.svg', 40, 48, true, bubbles),
+  pic('assets/icons/fail.svg', 40, 40, true, failBadge),
+  pic('assets/icons/close.svg', 16, 16, true, closeCross),
 ];
 
 export const pictures: Picture[] = [
@@ -141,6 +151,7 @@ export const pictures: Picture[] = [
   ...settings,
   ...quiz,
   ...games,
+  ...gameOverBar,
 ];
 
 export const requiredPaths: string[] = pictures.map((p) => p.path);

@@ -14,5 +14,9 @@ describe('the start bundle', () => {
     );
     // Registration is seen once and loads on its own.
     expect(modules.some((id) => id.includes('node_modules/swiper/'))).toBe(false);
+    // So are the sheet's drag library and the message area, loaded after the first screen.
+    expect(
+      modules.filter((id) => /node_modules\/(motion|framer-motion|motion-dom|sonner)\//.test(id)),
+    ).toEqual([]);
   }, 60_000);
 });

@@ -20,5 +20,6 @@ declare module '../platform/navigation/app_routes' {
     '/notification_screen': undefined;
     '/reader': { doc: Doc };
     '/reader_bac': { doc: DocBac };
+    '/games_screen': undefined;
   }
 }

@@ -1,8 +1,11 @@
-// Cover pictures for the games list.
+// Cover pictures for the games corner. The cards are portrait (width to height 0.8) and carry no
+// caption, so each picture fills the whole card and writes the game's name across its foot.
 import { C, Doc, circle, ellipse, g, line, path, rect, sparkle, text } from '../kit.ts';
 
-const W = 480;
-const H = 320;
+export const CARD_W = 400;
+export const CARD_H = 500;
+const W = CARD_W;
+const H = CARD_H;
 
 function block(x: number, y: number, s: number, fill: string): string {
   return (
@@ -11,16 +14,34 @@ function block(x: number, y: number, s: number, fill: string): string {
   );
 }
 
+/** The game's name, centred at the foot of the card. */
+function title(name: string, fill: string, o: { size?: number; y?: number } = {}): string {
+  return text(W / 2, o.y ?? 462, name, {
+    size: o.size ?? 50,
+    fill,
+    more: { 'letter-spacing': 3 },
+  });
+}
+
+/** A pill behind the name where the picture under it is busy. */
+function namePlate(width: number, fill: string, opacity = 1): string {
+  return rect((W - width) / 2, 414, width, 66, 33, fill, { opacity });
+}
+
 export function fallingBlocks(): string {
   const d = new Doc(W, H);
   const s = 32;
+  const left = 72;
+  const well = 8 * s;
+  const floor = 384;
   d.add(rect(0, 0, W, H, 0, d.lin(C.night, C.ink, 0, 0, 0, 1)));
   let grid = '';
-  for (let x = 112; x <= 368; x += s) grid += `M${x} 0 V${H} `;
-  for (let y = 0; y <= H; y += s) grid += `M112 ${y} H368 `;
+  for (let x = left; x <= left + well; x += s) grid += `M${x} 0 V${floor} `;
+  for (let y = floor; y >= 0; y -= s) grid += `M${left} ${y} H${left + well} `;
   d.add(
-    rect(112, 0, 256, H, 0, C.white, { opacity: 0.04 }),
+    rect(left, 0, well, floor, 0, C.white, { opacity: 0.04 }),
     line(grid, C.white, 1, { opacity: 0.08 }),
+    line(`M${left - 6} ${floor + 3} H${left + well + 6}`, C.violet3, 6),
   );
   // Settled stack: [column, row-from-bottom, colour].
   const cells: [number, number, string][] = [
@@ -31,46 +52,57 @@ export function fallingBlocks(): string {
     [4, 0, C.violet2],
     [5, 0, C.violet2],
     [6, 0, C.pink],
+    [7, 0, C.violet],
     [0, 1, C.teal],
+    [1, 1, C.teal],
     [2, 1, C.yellow],
     [3, 1, C.yellow],
     [4, 1, C.violet2],
+    [5, 1, C.violet],
     [6, 1, C.pink],
     [7, 1, C.violet],
     [0, 2, C.pink],
     [1, 2, C.pink],
     [6, 2, C.pink],
     [7, 2, C.violet],
-    [5, 1, C.violet],
-    [1, 1, C.teal],
-    [7, 0, C.violet],
+    [0, 3, C.pink],
   ];
-  for (const [c, r, f] of cells) d.add(block(112 + c * s, H - (r + 1) * s, s, f));
+  for (const [c, r, f] of cells) d.add(block(left + c * s, floor - (r + 1) * s, s, f));
   // Falling T piece with a motion trail.
-  const tx = 112 + 3 * s;
-  const ty = 2 * s;
+  const tx = left + 3 * s;
+  const ty = 4 * s;
   d.add(
     line(
-      `M${tx + 16} ${ty - 50} V${ty - 8} M${tx + 48} ${ty - 60} V${ty - 8} M${tx + 80} ${ty - 50} V${ty - 8}`,
+      `M${tx + 16} ${ty - 70} V${ty - 10} M${tx + 48} ${ty - 84} V${ty - 10} M${tx + 80} ${ty - 70} V${ty - 10}`,
       C.white,
       4,
       { opacity: 0.25 },
     ),
-  );
-  d.add(
     block(tx, ty, s, C.violet3),
     block(tx + s, ty, s, C.violet3),
     block(tx + 2 * s, ty, s, C.violet3),
     block(tx + s, ty + s, s, C.violet3),
   );
-  d.add(block(24, 60, s, C.yellow), block(24, 92, s, C.yellow), block(56, 92, s, C.yellow));
+  // The next pieces, waiting at the sides.
+  d.add(block(8, 70, s, C.yellow), block(8, 102, s, C.yellow), block(40, 102, s, C.yellow));
   d.add(
-    block(392, 110, s, C.teal),
-    block(424, 110, s, C.teal),
-    block(392, 142, s, C.teal),
-    block(424, 142, s, C.teal),
+    block(336, 150, s, C.teal),
+    block(360, 150, s, C.teal),
+    block(336, 182, s, C.teal),
+    block(360, 182, s, C.teal),
   );
-  d.add(sparkle(430, 50, 10, C.white), sparkle(60, 230, 8, C.white));
+  d.add(sparkle(364, 60, 10, C.white), sparkle(34, 250, 8, C.white));
+  // One letter per piece colour.
+  const colours = [C.pink, C.yellow, C.teal, C.violet3, C.pink, C.yellow];
+  const letters = [...'TETRIX'];
+  letters.forEach((letter, i) =>
+    d.add(
+      text(W / 2 + (i - (letters.length - 1) / 2) * 46, 466, letter, {
+        size: 54,
+        fill: colours[i]!,
+      }),
+    ),
+  );
   return d.toString();
 }
 
@@ -85,18 +117,19 @@ export function snakeAndApple(): string {
   d.add(checks);
   // Snake along grid cells, tail to head, heading right for the apple.
   const body: [number, number][] = [
+    [1, 8],
+    [1, 7],
     [1, 6],
     [2, 6],
     [3, 6],
-    [4, 6],
-    [4, 5],
-    [4, 4],
+    [3, 5],
+    [3, 4],
+    [3, 3],
     [4, 3],
     [5, 3],
-    [6, 3],
-    [7, 3],
-    [7, 4],
-    [8, 4],
+    [5, 4],
+    [5, 5],
+    [6, 5],
   ];
   const pts = body.map(([c, r]) => `${c * s + s / 2} ${r * s + s / 2}`).join(' L');
   d.add(line(`M${pts}`, C.teal, 32), line(`M${pts}`, '#5AD6C5', 12, { opacity: 0.6 }));
@@ -112,9 +145,8 @@ export function snakeAndApple(): string {
     circle(hx + 10, hy + 10, 3.5, C.ink),
   );
   // Apple two cells ahead.
-  const ax = 10 * s + s / 2;
-  const ay = 4 * s + s / 2;
-  const k = 1.3;
+  const ax = 8 * s + s / 2;
+  const ay = 5 * s + s / 2;
   d.add(
     g(
       ellipse(0, 24, 24, 6, C.ink, { opacity: 0.1 }) +
@@ -122,37 +154,42 @@ export function snakeAndApple(): string {
         line('M0 -12 q-2 -12 6 -18', C.ink, 4) +
         path('M4 -22 C14 -34 28 -30 30 -24 C20 -16 10 -18 4 -22 Z', C.teal) +
         circle(-10, -2, 5, C.white, { opacity: 0.6 }),
-      { transform: `translate(${ax} ${ay}) scale(${k})` },
+      { transform: `translate(${ax} ${ay}) scale(1.3)` },
     ),
   );
+  d.add(namePlate(260, C.white), title('SNAKE', C.violet));
   return d.toString();
 }
 
 export function paddlesAndBall(): string {
   const d = new Doc(W, H);
   d.add(rect(0, 0, W, H, 0, d.lin(C.night, C.ink, 0, 0, 1, 1)));
+  // The court stands upright: one paddle at the top, one at the foot, the net across the middle.
+  const net = 196;
   let dash = '';
-  for (let y = 12; y < H; y += 34) dash += `M240 ${y} v18 `;
+  for (let x = 14; x < W; x += 34) dash += `M${x} ${net} h18 `;
   d.add(line(dash, C.white, 6, { opacity: 0.25 }));
   d.add(
-    text(200, 70, '3', { size: 48, fill: C.white, more: { opacity: 0.3 } }),
-    text(280, 70, '2', { size: 48, fill: C.white, more: { opacity: 0.3 } }),
+    text(40, net - 22, '3', { size: 44, fill: C.white, more: { opacity: 0.3 } }),
+    text(40, net + 56, '2', { size: 44, fill: C.white, more: { opacity: 0.3 } }),
   );
-  d.add(rect(34, 96, 18, 96, 9, C.violet3), rect(428, 150, 18, 96, 9, C.pink));
+  d.add(rect(90, 28, 110, 18, 9, C.violet3), rect(214, 348, 110, 18, 9, C.pink));
   // Ball and its fading trail.
   const trail: [number, number, number][] = [
-    [120, 240, 0.12],
-    [160, 224, 0.2],
-    [200, 208, 0.3],
-    [240, 192, 0.45],
+    [130, 96, 0.12],
+    [158, 136, 0.2],
+    [186, 176, 0.3],
+    [214, 216, 0.45],
   ];
   for (const [x, y, o] of trail) d.add(circle(x, y, 12, C.white, { opacity: o }));
-  d.add(circle(286, 174, 16, C.yellow), circle(281, 169, 5, C.white, { opacity: 0.7 }));
+  d.add(circle(248, 262, 16, C.yellow), circle(243, 257, 5, C.white, { opacity: 0.7 }));
+  d.add(title('PONG', C.white, { size: 58 }));
   return d.toString();
 }
 
 export function birdAndPipes(): string {
   const d = new Doc(W, H);
+  const ground = 392;
   d.add(rect(0, 0, W, H, 0, d.lin(C.violet3, C.mist, 0, 0, 0, 1)));
   const cloud = (x: number, y: number, k: number) =>
     g(
@@ -160,24 +197,21 @@ export function birdAndPipes(): string {
         circle(26, -10, 28, C.white) +
         circle(56, 0, 22, C.white) +
         rect(-10, 0, 76, 22, 11, C.white),
-      {
-        transform: `translate(${x} ${y}) scale(${k})`,
-        opacity: 0.85,
-      },
+      { transform: `translate(${x} ${y}) scale(${k})`, opacity: 0.85 },
     );
-  d.add(cloud(40, 70, 1), cloud(330, 50, 0.8), cloud(200, 200, 0.6));
+  d.add(cloud(34, 80, 1), cloud(300, 46, 0.7), cloud(150, 300, 0.6));
   const pipe = (x: number, gapTop: number, gap: number) =>
     rect(x, -10, 64, gapTop + 10, 0, C.teal) +
     rect(x - 8, gapTop - 30, 80, 30, 8, '#2FB3A2') +
-    rect(x, gapTop + gap, 64, H, 0, C.teal) +
+    rect(x, gapTop + gap, 64, ground - gapTop - gap, 0, C.teal) +
     rect(x - 8, gapTop + gap, 80, 30, 8, '#2FB3A2') +
     rect(x + 10, -10, 10, gapTop - 20, 5, C.white, { opacity: 0.3 }) +
-    rect(x + 10, gapTop + gap + 40, 10, H, 5, C.white, { opacity: 0.3 });
-  d.add(pipe(250, 90, 120), pipe(400, 60, 120));
-  d.add(rect(0, 290, W, 30, 0, C.violet2), line('M0 290 H480', C.violet, 6));
+    rect(x + 10, gapTop + gap + 40, 10, ground - gapTop - gap - 50, 5, C.white, { opacity: 0.3 });
+  d.add(pipe(200, 130, 130), pipe(330, 80, 130));
+  d.add(rect(0, ground, W, H - ground, 0, C.violet2), line(`M0 ${ground} H${W}`, C.violet, 6));
   // Bird.
-  const bx = 140;
-  const by = 160;
+  const bx = 110;
+  const by = 210;
   d.add(
     line(`M${bx - 70} ${by + 6} h30 M${bx - 80} ${by + 20} h34`, C.white, 5, { opacity: 0.8 }),
     ellipse(bx, by, 34, 28, C.yellow),
@@ -191,22 +225,24 @@ export function birdAndPipes(): string {
       'stroke-linejoin': 'round',
     }),
   );
+  d.add(title('FLAPPY BIRD', C.white, { size: 42, y: 460 }));
   return d.toString();
 }
 
 export function dinoAndCactus(): string {
   const d = new Doc(W, H);
+  const ground = 350;
   d.add(rect(0, 0, W, H, 0, d.lin(C.white, C.mist, 0, 0, 0, 1)));
-  d.add(circle(400, 70, 34, C.yellow, { opacity: 0.9 }));
+  d.add(circle(330, 80, 34, C.yellow, { opacity: 0.9 }));
   const cloud = (x: number, y: number) =>
     rect(x, y, 70, 16, 8, C.violet3, { opacity: 0.5 }) +
     rect(x + 18, y - 12, 36, 16, 8, C.violet3, { opacity: 0.5 });
-  d.add(cloud(60, 70), cloud(250, 110));
+  d.add(cloud(40, 90), cloud(200, 150));
   d.add(
-    line('M0 262 H480', C.ink, 5),
-    line('M30 280 h20 M140 288 h12 M260 278 h26 M380 286 h16', C.ink, 4, { opacity: 0.35 }),
+    line(`M0 ${ground} H${W}`, C.ink, 5),
+    line('M20 368 h20 M120 376 h12 M220 366 h26 M330 374 h16', C.ink, 4, { opacity: 0.35 }),
   );
-  // Blocky dinosaur, mid-stride.
+  // Blocky dinosaur, mid-stride, its feet on the ground.
   const v = C.violet;
   d.add(
     g(
@@ -222,19 +258,25 @@ export function dinoAndCactus(): string {
         rect(36, 112, 16, 26, 6, v) +
         rect(36, 134, 26, 10, 5, v) +
         rect(10, 148, 24, 10, 5, v),
-      { transform: 'translate(90 104)' },
+      { transform: `translate(56 ${ground - 158})` },
     ),
   );
   // Cactus.
   const t = C.teal;
+  const cx = 262;
   d.add(
-    rect(332, 150, 34, 114, 16, t),
-    rect(302, 180, 20, 48, 10, t),
-    rect(302, 214, 40, 20, 10, t),
-    rect(376, 166, 20, 44, 10, t),
-    rect(356, 196, 40, 20, 10, t),
-    line('M344 176 v10 M354 206 v10 M344 236 v10', '#2FB3A2', 4),
+    rect(cx + 30, ground - 112, 34, 114, 16, t),
+    rect(cx, ground - 82, 20, 48, 10, t),
+    rect(cx, ground - 48, 40, 20, 10, t),
+    rect(cx + 74, ground - 96, 20, 44, 10, t),
+    rect(cx + 54, ground - 66, 40, 20, 10, t),
+    line(
+      `M${cx + 42} ${ground - 86} v10 M${cx + 52} ${ground - 56} v10 M${cx + 42} ${ground - 26} v10`,
+      '#2FB3A2',
+      4,
+    ),
   );
-  d.add(sparkle(200, 60, 10, C.pink));
+  d.add(sparkle(190, 60, 10, C.pink));
+  d.add(title('DINO RUN', C.violet, { size: 48 }));
   return d.toString();
 }

@@ -5,13 +5,12 @@ import type { AppRoutes } from './app_routes';
 import { FakeHistory, settle } from './fake_history';
 import { Navigator, type RouteTable } from './navigator';
 
+// Only the routes these stories open; the app's table has many more.
 const routes = {
   '/welcome_screen': () => 'welcome',
-  '/base_screen': () => 'home',
-  '/changespec_screen': () => 'change',
   '/course_screen': ({ category }: AppRoutes['/course_screen']) =>
     `courses of ${category.dislpaynom}`,
-} as unknown as RouteTable<string, AppRoutes>;
+} as Partial<RouteTable<string, AppRoutes>> as RouteTable<string, AppRoutes>;
 
 /** Stands for a controller: it keeps the handle and navigates with no view at hand. */
 class Countdown {
@@ -30,7 +29,7 @@ describe('appNavigator', () => {
     const navigator = new Navigator<string, AppRoutes>('home', new FakeHistory(), routes);
     uninstall = installAppNavigator(navigator);
 
-    void appNavigator.pushNamed('/changespec_screen');
+    void appNavigator.pushNamed('/welcome_screen');
     expect(appNavigator.canPop).toBe(true);
     countdown.finish();
     expect(navigator.entries.map((entry) => entry.page)).toEqual(['home', 'welcome']);

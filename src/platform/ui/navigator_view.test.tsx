@@ -102,6 +102,19 @@ describe('NavigatorView', () => {
     expect(document.activeElement).toBe(pageOf('result'));
   });
 
+  it('gives focus back to what had it when the student comes back to a page', async () => {
+    const navigator = setUp();
+    const field = screen.getByLabelText('home field');
+    field.focus();
+    act(() => void navigator.push(<Screen name="units" />));
+    expect(document.activeElement).toBe(pageOf('units'));
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    expect(document.activeElement).toBe(field);
+  });
+
   it('leaves focus where a new page put it itself', () => {
     const navigator = setUp();
     act(() => void navigator.push(<input aria-label="search" autoFocus />));

@@ -24,17 +24,36 @@ export function useShownPage<E extends HTMLElement>(
 ): ShownPageProps<E> {
   const ref = useRef<E>(null);
   const wasShown = useRef(focusOnMount ? false : shown);
+  // Coming back to a page puts focus back where it was (the button that opened what covered it).
+  const lastFocused = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    if (shown && !wasShown.current) focusInto(ref.current);
+    const page = ref.current;
+    if (!page) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== page)
+        lastFocused.current = event.target;
+    };
+    page.addEventListener('focusin', remember);
+    return () => page.removeEventListener('focusin', remember);
+  }, []);
+  useEffect(() => {
+    if (shown && !wasShown.current) focusInto(ref.current, lastFocused.current);
     wasShown.current = shown;
   }, [shown]);
   return { ref, inert: !shown, 'aria-hidden': !shown, tabIndex: -1 };
 }
 
-/** Focuses `page` itself, unless focus is already inside it (a field that took it on its own). */
-export function focusInto(page: HTMLElement | null): void {
+/**
+ * Focuses `preferred` when it is still inside `page`, else `page` itself; nothing changes when
+ * focus is already inside (a field that took it on its own).
+ */
+export function focusInto(page: HTMLElement | null, preferred?: HTMLElement | null): void {
   if (!page || page.contains(document.activeElement)) return;
   // Pages off screen are scrolled out of a clipping box; focusing must not scroll them in.
+  if (preferred?.isConnected && page.contains(preferred)) {
+    preferred.focus({ preventScroll: true });
+    if (document.activeElement === preferred) return;
+  }
   page.focus({ preventScroll: true });
 }
 

@@ -3,15 +3,9 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { appLifecycle } from '../../../platform/app_lifecycle';
-import { FakeHistory } from '../../../platform/navigation/fake_history';
-import type { AppRoutes } from '../../../platform/navigation/app_routes';
-import { Navigator, type RouteTable } from '../../../platform/navigation/navigator';
-import {
-  NavigatorContext,
-  PageContext,
-  type AppNavigator,
-} from '../../../platform/ui/navigation_context';
+import { NavigatorContext, PageContext } from '../../../platform/ui/navigation_context';
 import { NavigatorView } from '../../../platform/ui/navigator_view';
+import { testNavigator } from '../../../platform/ui/test_navigator';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { groundHeight } from '../game/configuration';
 import { phoneView } from '../game/testing';
@@ -35,11 +29,6 @@ vi.mock('./flappy_engine', () => ({
     };
   },
 }));
-
-// The page opens nothing by name, so an empty route table serves.
-function testNavigator(root: ReactElement): AppNavigator {
-  return new Navigator(root, new FakeHistory(), {} as RouteTable<ReactElement, AppRoutes>);
-}
 
 function page(isTop = true): ReactElement {
   const navigator = testNavigator(<div />);

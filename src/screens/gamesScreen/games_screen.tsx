@@ -1,0 +1,58 @@
+import { Suspense, type ComponentType } from 'react';
+
+import { gamesLists, gameTitles, type Games } from '../../models/games';
+import { useNavigator } from '../../platform/ui/navigation_context';
+import { useStatusBarIcons } from '../../platform/ui/use_status_bar';
+import { black } from '../../style/color';
+import { arabicFont } from '../../style/fonts';
+import { BackButton } from '../../widgets/back_button';
+import { gamePageFor } from './game_pages';
+import './games_screen.css';
+
+/** The games corner: one picture card per game, two to a row. */
+export function GamesScreen() {
+  useStatusBarIcons('dark');
+  return (
+    <div className="games-screen">
+      <div className="games-screen__heading">
+        <BackButton />
+        <h1 style={{ fontFamily: arabicFont, color: black }} lang="ar">
+          ألعابي
+        </h1>
+      </div>
+      <div className="games-screen__grid">
+        {gamesLists.map((game) => (
+          <div className="games-screen__cell" key={game.name}>
+            <GameCard game={game} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** One game's card; a tap opens the game's page above the games corner. */
+export function gamesListsCard({ game }: { game: Games }) {
+  return <GameCard game={game} />;
+}
+
+function GameCard({ game }: { game: Games }) {
+  const navigator = useNavigator();
+  const launch = () => {
+    const page = gamePageFor(game.name);
+    if (page) void navigator.push(<GamePage page={page} />);
+  };
+  return (
+    <button type="button" className="games-card" onClick={launch}>
+      <img src={game.image} alt={gameTitles[game.name] ?? game.name} />
+    </button>
+  );
+}
+
+function GamePage({ page: Page }: { page: ComponentType }) {
+  return (
+    <Suspense fallback={<div className="games-screen__loading" />}>
+      <Page />
+    </Suspense>
+  );
+}
