@@ -248,8 +248,12 @@ describe('a unit photo that fails to load', () => {
     await tap(page, 'كل الدروس');
     const slot = page.locator('.nav-page:not([inert]) .tile-picture--broken');
     await slot.waitFor();
-    const box = await slot.boundingBox();
-    expect([box?.width, box?.height]).toEqual([70, 60]);
+    // Layout size: the page may still be sliding in.
+    const size = await slot.evaluate((element: HTMLElement) => [
+      element.offsetWidth,
+      element.offsetHeight,
+    ]);
+    expect(size).toEqual([70, 60]);
     await tap(page, /^وحدة/);
     await page.getByRole('heading', { name: 'تفصيل', exact: true }).waitFor();
     expect(phone.requestsTo('/doc/').map((request) => request.path)).toEqual(['/doc/101/1/']);
