@@ -12,7 +12,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.sw.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -56,7 +56,19 @@ export default tseslint.config(
   },
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
+    ignores: ['e2e/reader_page/**'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The readers' test page runs in the browser, built with the app.
+    files: ['e2e/reader_page/**'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/sw/**'],
+    languageOptions: { globals: globals.serviceworker },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
