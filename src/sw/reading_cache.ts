@@ -5,6 +5,8 @@
 // page, a partial (206) body, a body cut short, or an answer that forbids storing.
 import { createPartialResponse } from 'workbox-range-requests';
 
+import { isWholeFile } from './whole_file';
+
 export interface UsageEntry {
   url: string;
   bytes: number;
@@ -54,19 +56,6 @@ export function evictionsFor(
     total -= entry.bytes;
   }
   return out;
-}
-
-/** A whole file, as the server meant it to be kept. */
-export function isWholeFile(response: Response): boolean {
-  const cacheControl = response.headers.get('cache-control') ?? '';
-  return (
-    response.status === 200 &&
-    response.type !== 'opaque' &&
-    response.body !== null &&
-    !response.headers.has('content-range') &&
-    response.headers.get('vary')?.trim() !== '*' &&
-    !/(^|,)\s*no-store\s*(,|$)/i.test(cacheControl)
-  );
 }
 
 function declaredLength(response: Response): number | null {

@@ -1,7 +1,7 @@
 // Hashed module scripts that the precache does not list (the PDF reader's worker, an .mjs file).
 // A name changes with the content, so a stored copy is always the right one: it answers first, and
 // storing a new version drops the older ones of the same name.
-import { isWholeFile } from './reading_cache';
+import { isWholeFile } from './whole_file';
 
 /** "assets/pdf.worker.min-FHbmGBN0.mjs" → "assets/pdf.worker.min". */
 function nameOf(url: string): string {
