@@ -19,20 +19,20 @@ import {
 class MemoryCache {
   readonly files = new Map<string, { body: Bytes; init: ResponseInit }>();
 
-  async match(request: RequestInfo): Promise<Response | undefined> {
+  match(request: RequestInfo): Promise<Response | undefined> {
     const file = this.files.get(typeof request === 'string' ? request : request.url);
-    return file && new Response(file.body.slice(), file.init);
+    return Promise.resolve(file && new Response(file.body.slice(), file.init));
   }
   async put(request: RequestInfo, response: Response): Promise<void> {
     const body = new Uint8Array(await response.arrayBuffer());
     const init = { status: response.status, headers: [...response.headers] };
     this.files.set(typeof request === 'string' ? request : request.url, { body, init });
   }
-  async delete(request: RequestInfo): Promise<boolean> {
-    return this.files.delete(typeof request === 'string' ? request : request.url);
+  delete(request: RequestInfo): Promise<boolean> {
+    return Promise.resolve(this.files.delete(typeof request === 'string' ? request : request.url));
   }
-  async keys(): Promise<Request[]> {
-    return [...this.files.keys()].map((url) => new Request(url));
+  keys(): Promise<Request[]> {
+    return Promise.resolve([...this.files.keys()].map((url) => new Request(url)));
   }
 }
 
@@ -40,10 +40,10 @@ function memoryIndex(): UsageIndex & { entries: Map<string, UsageEntry> } {
   const entries = new Map<string, UsageEntry>();
   return {
     entries,
-    get: async (url) => entries.get(url),
-    all: async () => [...entries.values()],
-    put: async (entry) => void entries.set(entry.url, entry),
-    delete: async (url) => void entries.delete(url),
+    get: (url) => Promise.resolve(entries.get(url)),
+    all: () => Promise.resolve([...entries.values()]),
+    put: (entry) => Promise.resolve(void entries.set(entry.url, entry)),
+    delete: (url) => Promise.resolve(void entries.delete(url)),
   };
 }
 
@@ -75,20 +75,20 @@ function setUp(
   const reading = new ReadingCache({
     cacheName: 'reading-files',
     maxBytes,
-    caches: { open: async () => cache } as unknown as CacheStorage,
+    caches: { open: () => Promise.resolve(cache) } as unknown as CacheStorage,
     index,
-    fetch: async (request) => {
+    fetch: (request) => {
       network.requests.push(request);
-      if (network.offline) throw new TypeError('Failed to fetch');
+      if (network.offline) return Promise.reject(new TypeError('Failed to fetch'));
       if (server) return server(request);
       const file = files[request.url];
-      if (!file) return new Response('Not found', { status: 404 });
+      if (!file) return Promise.resolve(new Response('Not found', { status: 404 }));
       const body = file.body ?? bytes(100);
       const headers = new Headers({ 'content-type': 'application/pdf', ...file.headers });
       if (body instanceof Uint8Array && !headers.has('content-length')) {
         headers.set('content-length', String(body.length));
       }
-      return new Response(body, { status: file.status ?? 200, headers });
+      return Promise.resolve(new Response(body, { status: file.status ?? 200, headers }));
     },
     now: () => ++clock,
   });
@@ -261,10 +261,11 @@ describe('ReadingCache', () => {
   });
 
   it("falls back to the page's own request for a picture from a server without CORS", async () => {
-    const { cache, network, reading } = setUp({}, 1000, async (request) => {
-      if (request.mode === 'cors') throw new TypeError('CORS refused');
-      return new Response(bytes(5), { status: 200 });
-    });
+    const { cache, network, reading } = setUp({}, 1000, (request) =>
+      request.mode === 'cors'
+        ? Promise.reject(new TypeError('CORS refused'))
+        : Promise.resolve(new Response(bytes(5), { status: 200 })),
+    );
     const picture = new Request(`${media}units/u.webp`, { mode: 'no-cors' });
     const answer = await reading.handle(picture, () => undefined);
     expect(answer.status).toBe(200);

@@ -6,12 +6,13 @@ import { WorkerScripts } from './worker_scripts';
 function memoryCaches() {
   const files = new Map<string, string>();
   const cache = {
-    match: async (url: string) => (files.has(url) ? new Response(files.get(url)) : undefined),
+    match: (url: string) =>
+      Promise.resolve(files.has(url) ? new Response(files.get(url)) : undefined),
     put: async (url: string, response: Response) => void files.set(url, await response.text()),
-    delete: async (request: Request) => files.delete(request.url),
-    keys: async () => [...files.keys()].map((url) => new Request(url)),
+    delete: (request: Request) => Promise.resolve(files.delete(request.url)),
+    keys: () => Promise.resolve([...files.keys()].map((url) => new Request(url))),
   };
-  return { files, caches: { open: async () => cache } as unknown as CacheStorage };
+  return { files, caches: { open: () => Promise.resolve(cache) } as unknown as CacheStorage };
 }
 
 const app = 'https://app.test';
@@ -26,9 +27,9 @@ describe('WorkerScripts', () => {
   it('answers from its copy once fetched, and drops older versions of the same script', async () => {
     const { files, caches } = memoryCaches();
     let fetched = 0;
-    const scripts = new WorkerScripts('scripts', caches, async (request) => {
+    const scripts = new WorkerScripts('scripts', caches, (request) => {
       fetched += 1;
-      return new Response(`// ${new URL(request.url).pathname}`, { status: 200 });
+      return Promise.resolve(new Response(`// ${new URL(request.url).pathname}`, { status: 200 }));
     });
     const get = async (name: string) => {
       const work: Promise<unknown>[] = [];
@@ -52,10 +53,8 @@ describe('WorkerScripts', () => {
 
   it('does not keep an error answer', async () => {
     const { files, caches } = memoryCaches();
-    const scripts = new WorkerScripts(
-      'scripts',
-      caches,
-      async () => new Response('', { status: 503 }),
+    const scripts = new WorkerScripts('scripts', caches, () =>
+      Promise.resolve(new Response('', { status: 503 })),
     );
     const work: Promise<unknown>[] = [];
     await scripts.handle(new Request(`${app}/assets/w-AAAAAAAA.mjs`), (w) => work.push(w));
