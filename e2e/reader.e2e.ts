@@ -300,7 +300,7 @@ describe('video player', () => {
         const element = await video.elementHandle();
         await page.getByRole('button', { name: 'رجوع' }).first().tap();
         await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
-        expect(await element!.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+        expect(await element.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
         await expect.poll(() => page.locator('video').count()).toBe(0);
       },
     );
