@@ -213,10 +213,7 @@ describe('document reader', () => {
       await page.goBack();
       await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
       await context.setOffline(true);
-      await page.evaluate(() => {
-        history.replaceState(history.state, '', '#pdf=docs/physique-1-lesson.pdf');
-        window.harness.open();
-      });
+      await page.evaluate(() => window.harness.open('#pdf=docs/physique-1-lesson.pdf'));
       const failure = page.getByRole('alert');
       await failure.waitFor();
       expect(await failure.innerText()).toContain('لا يوجد اتصال');
@@ -272,6 +269,9 @@ describe('video player', () => {
       async ({ page, requestsTo }) => {
         const play = page.getByRole('button', { name: 'تشغيل' });
         await play.waitFor();
+        await expect
+          .poll(() => play.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+          .toBeGreaterThan(0);
         expect(await page.locator('.pdf-viewer').count()).toBe(0);
         // The document's own file is not used: every video plays the sample.
         expect(requestsTo('/media/').map((request) => request.path)).toEqual(

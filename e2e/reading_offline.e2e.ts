@@ -22,10 +22,7 @@ const firstPageShown = (page: Page) =>
 
 /** Opens `fragment` from the test page's home, as a tile tap would. */
 async function open(page: Page, fragment: string): Promise<void> {
-  await page.evaluate((hash) => {
-    history.replaceState(history.state, '', hash);
-    window.harness.open();
-  }, `#${fragment}`);
+  await page.evaluate((hash) => window.harness.open(hash), `#${fragment}`);
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -88,7 +85,7 @@ describe('reading without a connection', () => {
       await cdp.detach();
       await context.setOffline(true);
       // Started again with no document named, the page shows its home.
-      await page.evaluate(() => history.replaceState(null, '', location.pathname));
+      await page.evaluate(() => history.replaceState(null, '', location.href.split('#')[0]));
       await page.reload();
       await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
       for (const file of [lesson, booklet]) {

@@ -65,7 +65,9 @@ const navigator = new Navigator<ReactElement>(
 );
 
 const harness: ReaderHarness = {
-  open() {
+  open(fragment?: string) {
+    // Absolute: a bare "#…" would be taken relative to the page's <base>.
+    if (fragment) history.replaceState(history.state, '', location.href.split('#')[0] + fragment);
     harness.firstPageAt = null;
     harness.openedAt = performance.now();
     void navigator.push(pageFor(location.hash));

@@ -36,10 +36,7 @@ async function openPage(browser: Browser, appUrl: string, file: string, cpuRate:
   await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(500);
-  await page.evaluate((fragment) => {
-    history.replaceState(history.state, '', fragment);
-    window.harness.open();
-  }, `#pdf=${file}&nom=bench`);
+  await page.evaluate((fragment) => window.harness.open(fragment), `#pdf=${file}&nom=bench`);
   return { context, page };
 }
 
