@@ -106,10 +106,6 @@ async function scrollBooklet(browser: Browser, appUrl: string) {
         (window as { gc?: () => void }).gc?.();
         return window.harness.canvasPixels();
       });
-      const current = await page.evaluate(
-        () => (window as { PDFViewerApplication?: unknown }).PDFViewerApplication ?? null,
-      );
-      void current;
       samples.push({
         page: Math.min(reviewBooklet.pages, Math.floor(top / onePage.height) + 1),
         held: counted.held,
@@ -136,33 +132,37 @@ try {
   const warm1 = await warmOpens(browser, stack.appUrl, 1);
   const warm4 = await warmOpens(browser, stack.appUrl, 4);
 
+  const row = (label: string, normal: number[], slowed: number[]) =>
+    console.log(
+      `  ${label.padEnd(15)} normal ${ms(median(normal)).padStart(7)}   CPU 4× ${ms(median(slowed)).padStart(7)}   ${(median(slowed) / median(normal)).toFixed(2)}×`,
+    );
   console.log(`First page of ${samplePdf} after the tap (median of ${runs}):`);
-  console.log(
-    `  first open     normal ${ms(median(cold[1]!)).padStart(8)}   CPU 4× ${ms(median(cold[4]!)).padStart(8)}`,
-  );
-  console.log(
-    `  opened before  normal ${ms(median(warm1)).padStart(8)}   CPU 4× ${ms(median(warm4)).padStart(8)}`,
-  );
+  row('first open', cold[1]!, cold[4]!);
+  row('opened before', warm1, warm4);
 
   const { onePage, samples } = await scrollBooklet(browser, stack.appUrl);
-  const maxHeld = (upTo: number) =>
+  const mostHeld = (upTo: number) =>
     Math.max(...samples.filter((s) => s.page <= upTo).map((s) => s.held));
+  const inPages = (pixels: number) => (pixels / onePage.pixels).toFixed(1);
   console.log(
     `Canvas pixels while scrolling ${reviewBooklet.file} (${reviewBooklet.pages} pages):`,
   );
-  console.log(`  one page drawn at fit width: ${mp(onePage.pixels)}`);
+  console.log(`  one page drawn at the fitted width: ${mp(onePage.pixels)}`);
   for (const upTo of [10, 20, reviewBooklet.pages]) {
     console.log(
-      `  most held over pages 1–${upTo}: ${mp(maxHeld(upTo))} (${(maxHeld(upTo) / onePage.pixels).toFixed(1)} pages)`,
+      `  most held over pages 1–${upTo}: ${mp(mostHeld(upTo))} (${inPages(mostHeld(upTo))} pages)`,
     );
   }
   const last = samples[samples.length - 1]!;
   console.log(`  held at the end: ${mp(last.held)}, in the page: ${mp(last.attached)}`);
 
   const ratio = median(cold[4]!) / median(cold[1]!);
-  const window = maxHeld(reviewBooklet.pages) / onePage.pixels;
+  const after10 = mostHeld(10);
+  const after30 = mostHeld(reviewBooklet.pages);
   console.log(
-    `goal: slowed first page ${ratio.toFixed(2)}× the normal one (goal < 1.5×); canvases at most ${window.toFixed(1)} pages of ${reviewBooklet.pages} (goal: a small window, ${mp(maxHeld(10))} after 10 pages, ${mp(maxHeld(reviewBooklet.pages))} after ${reviewBooklet.pages})`,
+    `goal: slowed first page ${ratio.toFixed(2)}× the normal one (goal < 1.5×: ${ratio < 1.5 ? 'met' : 'not met'}); ` +
+      `canvases ${inPages(after10)} pages after 10, ${inPages(after30)} after ${reviewBooklet.pages} ` +
+      `(goal: a small window that does not grow: ${after30 <= after10 && after30 <= 6 * onePage.pixels ? 'met' : 'not met'})`,
   );
 } finally {
   await browser.close();
