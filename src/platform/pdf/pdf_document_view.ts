@@ -12,8 +12,10 @@ import {
   RenderingStates,
 } from './pdf_viewer_component';
 import { pageLabels } from './page_labels';
+import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pagesToRelease } from './render_window';
 import { TapTracker } from './tap_tracker';
+import { WorkerTurns } from './worker_turns';
 
 type PDFDocumentProxy = pdfjsLib.PDFDocumentProxy;
 type PDFDocumentLoadingTask = pdfjsLib.PDFDocumentLoadingTask;
@@ -35,8 +37,7 @@ const zoomDrawingDelay = 400;
 /** The scale pdf.js picks to fit a page; double tap goes back to it. */
 const fitScaleValue = 'auto';
 
-// Documents share one worker, which takes a new document only once the last one has let go of it.
-let documentsClosed: Promise<void> = Promise.resolve();
+const workerTurns = new WorkerTurns(replacePdfWorker);
 
 interface ViewElements {
   /** The scrolling box; pdf.js wants it absolutely positioned. */
@@ -136,12 +137,13 @@ export class PdfDocumentView extends ChangeNotifier {
   open(url: string): void {
     if (this.opened) throw new Error('PdfDocumentView.open may be called once');
     this.opened = true;
-    void documentsClosed.then(() => {
+    void workerTurns.next().then(() => {
       if (!this.destroyed) this.load(url);
     });
   }
 
   private load(url: string): void {
+    pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
     const task = pdfjsLib.getDocument({
       url,
       // Fonts are built without eval, so a crafted file runs no code of its own.
@@ -181,8 +183,7 @@ export class PdfDocumentView extends ChangeNotifier {
     this.touch.destroy();
     this.viewer.cleanup();
     // Ends the worker's work on this file and frees the document.
-    const closing = this.loadingTask?.destroy().catch(() => undefined);
-    if (closing) documentsClosed = Promise.all([documentsClosed, closing]).then(() => undefined);
+    if (this.loadingTask) workerTurns.closing(this.loadingTask.destroy());
     this.dispose();
   }
 

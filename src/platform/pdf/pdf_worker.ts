@@ -17,4 +17,10 @@ export function pdfWorkerPort(): Worker | null {
   return worker;
 }
 
+/** Drops a worker that stopped answering; the next document starts a new one. */
+export function replacePdfWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+}
+
 export { workerUrl };

@@ -3,10 +3,9 @@
 // which keeps pdf.js out of the start bundle.
 import * as pdfjsLib from 'pdfjs-dist';
 
-import { pdfWorkerPort, workerUrl } from './pdf_worker';
+import { workerUrl } from './pdf_worker';
 
 pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
-pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
 (globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
 
 export { pdfjsLib };
