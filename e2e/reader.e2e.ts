@@ -170,6 +170,17 @@ describe('document reader', () => {
       // The pages are drawn again at the new scale once the fingers have stopped.
       await page.waitForTimeout(700);
       expect(await page.locator('.page[data-page-number="1"] canvas').count()).toBeGreaterThan(0);
+
+      // Zoomed far in, a page would need a canvas of about 9 megapixels: it is capped at 5, with a
+      // sharper canvas for the part in view.
+      await touch(page, pinch({ x: 206, y: 400 }, 80, 300));
+      await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 2.5);
+      await page.waitForTimeout(1500);
+      const canvases = await page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].map((canvas) => canvas.width * canvas.height),
+      );
+      expect(Math.max(...canvases)).toBeLessThanOrEqual(5 * 1024 * 1024);
+      expect(Math.max(...canvases)).toBeGreaterThan(4 * 1024 * 1024);
     });
   });
 
