@@ -68,7 +68,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.sw.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -98,7 +98,19 @@ export default tseslint.config(
   fence(gameModels, [react, platformReact, engine, theLook, gamePages], gameScenes),
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
+    ignores: ['e2e/reader_page/**'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The readers' test page runs in the browser, built with the app.
+    files: ['e2e/reader_page/**'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: globals.browser },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/sw/**'],
+    languageOptions: { globals: globals.serviceworker },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],

@@ -25,15 +25,20 @@ export default defineConfig({
           { src: 'pwa-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The shell and its own pictures; study content always comes fresh from the server.
+      // A worker of our own (src/sw/sw.ts): the same precache and navigation fallback as the
+      // generated one, plus the reading cache, whose size bound needs code.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectManifest: {
+        // The shell and its own pictures; study files are kept by the reading cache only once
+        // they have been opened.
         globPatterns: [
           '**/*.{js,css,html,png,jpg,webp,svg,PNG}',
           // Only the scripts the screens use; browsers that read woff2 never ask for the rest.
           'assets/*-{latin,latin-ext,arabic}-*.woff2',
         ],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        navigateFallback: 'index.html',
       },
     }),
   ],

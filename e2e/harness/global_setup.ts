@@ -1,15 +1,9 @@
-// Builds the app against a content server started for the run, serves the build, and hands the
-// addresses to the browser tests.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
-import { build, preview, type PreviewServer } from 'vite';
+// Starts the content server and the app built against it, and hands the addresses to the browser
+// tests.
 import type { TestProject } from 'vitest/node';
 
 import { findChromium } from './chromium';
+import { startStack } from './stack';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,108 +13,11 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The content server exited:\n${log()}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`The content server did not answer at ${url}:\n${log()}`);
-}
-
-async function withEnvironment<T>(
-  values: Record<string, string>,
-  run: () => Promise<T>,
-): Promise<T> {
-  const previous = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, values);
-  try {
-    return await run();
-  } finally {
-    for (const [key, value] of Object.entries(previous)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
-
 export default async function setup(project: TestProject) {
-  const root = path.resolve(import.meta.dirname, '../..');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-e2e-'));
-  const serverPort = await freePort();
-  const authority = `127.0.0.1:${serverPort}`;
-
-  let output = '';
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(serverPort),
-      CONTENT_DB: path.join(work, 'content.sqlite'),
-      ...(process.env.E2E_MANIFEST
-        ? { CONTENT_MANIFEST: process.env.E2E_MANIFEST, MEDIA_DIR: process.env.E2E_MEDIA }
-        : {}),
-      REGISTRATION_LIMIT: '100000',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
-  const stopServer = () => {
-    server.kill('SIGTERM');
-    fs.rmSync(work, { recursive: true, force: true });
-  };
-
-  let app: PreviewServer;
-  try {
-    await waitForServer(`http://${authority}/notif//`, server, () => output);
-    const outDir = path.join(work, 'dist');
-    // Vite reads build settings from the environment; keep the change to this build alone. The
-    // test runner's NODE_ENV ("test") would otherwise give React's development build, which is not
-    // what phones run.
-    await withEnvironment({ VITE_SERVER_AUTHORITY: authority, NODE_ENV: 'production' }, () =>
-      build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
-    );
-    app = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    });
-  } catch (error) {
-    stopServer();
-    throw error;
-  }
-  const appUrl = app.resolvedUrls?.local[0];
-  if (!appUrl) throw new Error('The app preview server has no address');
-
-  project.provide('appUrl', appUrl);
-  project.provide('serverUrl', `http://${authority}`);
-  project.provide('chromiumPath', findChromium());
-
-  return async () => {
-    await app.close();
-    stopServer();
-  };
+  const chromiumPath = findChromium();
+  const stack = await startStack();
+  project.provide('appUrl', stack.appUrl);
+  project.provide('serverUrl', stack.serverUrl);
+  project.provide('chromiumPath', chromiumPath);
+  return () => stack.close();
 }

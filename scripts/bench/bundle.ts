@@ -16,7 +16,13 @@ console.log(
   `  ${'total'.padEnd(40)} ${kb(bundle.bytes).padStart(10)}  gzip ${kb(bundle.gzip).padStart(9)}`,
 );
 
-const offenders = bundle.modules.filter((id) =>
+// A screen that can open the readers (as the document lists do) still loads no pdf.js up front.
+const readers = await measureStartBundle(root, 'e2e/reader_page/index.html');
+console.log(
+  `A page that can open the readers (e2e/reader_page): gzip ${kb(readers.gzip)} before it shows`,
+);
+
+const offenders = [...bundle.modules, ...readers.modules].filter((id) =>
   forbiddenInStart.some((pattern) => pattern.test(id)),
 );
 if (offenders.length > 0) {

@@ -19,4 +19,15 @@ describe('the start bundle', () => {
       modules.filter((id) => /node_modules\/(motion|framer-motion|motion-dom|sonner)\//.test(id)),
     ).toEqual([]);
   }, 60_000);
+
+  it('leaves pdf.js out of a screen that can open the readers', async () => {
+    // The readers' test page pushes them as a document list does, through reader_pages.tsx.
+    const bundle = await measureStartBundle(
+      path.resolve(import.meta.dirname, '../..'),
+      'e2e/reader_page/index.html',
+    );
+    const modules = bundle.modules.map((id) => id.replaceAll('\\', '/'));
+    expect(modules.some((id) => id.endsWith('/src/screens/reader_pages.tsx'))).toBe(true);
+    expect(modules.filter((id) => /pdfjs-dist|\/src\/platform\/pdf\//.test(id))).toEqual([]);
+  }, 60_000);
 });

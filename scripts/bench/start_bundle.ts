@@ -1,5 +1,6 @@
 // What a phone downloads before the first screen: the entry chunk, every chunk it imports
 // statically, and their CSS. Lazy chunks (games, PDF reader, registration) are not part of it.
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { build, type Rollup } from 'vite';
@@ -19,8 +20,13 @@ export const forbiddenInStart = [
   /\/src\/screens\/(tetrix|Dino_run\/game|flappy_bird_game|snake_game)\//,
 ];
 
-export async function measureStartBundle(root: string): Promise<StartBundle> {
-  const result = await build({ root, logLevel: 'silent', build: { write: false } });
+/** `page` is the HTML entry, relative to `root`; the app's own by default. */
+export async function measureStartBundle(root: string, page = 'index.html'): Promise<StartBundle> {
+  const result = await build({
+    root,
+    logLevel: 'silent',
+    build: { write: false, rolldownOptions: { input: path.join(root, page) } },
+  });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const items = outputs.flatMap((output) => output.output);
   const chunks = new Map<string, Rollup.OutputChunk>();
@@ -30,9 +36,8 @@ export async function measureStartBundle(root: string): Promise<StartBundle> {
     else assets.set(item.fileName, item);
   }
   const entry =
-    [...chunks.values()].find(
-      (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'),
-    ) ?? [...chunks.values()].find((chunk) => chunk.isEntry);
+    [...chunks.values()].find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(page)) ??
+    [...chunks.values()].find((chunk) => chunk.isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
 
   const seen = new Set<string>();

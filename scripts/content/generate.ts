@@ -1,7 +1,8 @@
-// npm run content:generate [-- --manifest-only]
+// npm run content:generate [-- --manifest-only | -- --pdf docs/x.pdf ...]
 // Writes the sample manifest to server/content/manifest.json and renders its media into
 // server/media/: PDFs and unit pictures with Debian's chromium, the sample video with ffmpeg.
-// The output is committed, so running the server never needs either tool.
+// The output is committed, so running the server never needs either tool. --pdf renders only the
+// named PDFs, in place, leaving every other file as it is.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,13 @@ import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { decodeManifest } from '../../server/src/content/manifest.ts';
 import { pdfHtml, photoHtml } from './html.ts';
-import { buildSample, sampleVideo, type PdfJob, type PhotoJob } from './sample.ts';
+import {
+  buildSample,
+  reviewBookletJob,
+  sampleVideo,
+  type PdfJob,
+  type PhotoJob,
+} from './sample.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const mediaDir = path.join(root, 'server/media');
@@ -97,9 +104,37 @@ function renderVideo(): void {
   );
 }
 
+/** The files named after each --pdf. */
+function onlyPdfs(args: string[]): string[] {
+  return args.flatMap((arg, i) => (arg === '--pdf' && args[i + 1] ? [args[i + 1]!] : []));
+}
+
+async function renderSome(jobs: PdfJob[], files: string[]): Promise<void> {
+  const picked = files.map((file) => {
+    const job = jobs.find((j) => j.file === file);
+    if (!job) throw new Error(`No sample PDF is named ${file}`);
+    return job;
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  });
+  try {
+    await renderPdfs(browser, picked);
+  } finally {
+    await browser.close();
+  }
+  console.log(`Rendered ${picked.map((job) => job.file).join(', ')}`);
+}
+
 async function main(): Promise<void> {
   const manifestOnly = process.argv.includes('--manifest-only');
   const sample = buildSample();
+  const pdfs = [...sample.pdfs, reviewBookletJob()];
+  const only = onlyPdfs(process.argv.slice(2));
+  if (only.length > 0) {
+    await renderSome(pdfs, only);
+    return;
+  }
   // Fail here, not at the server's first start, if the sample breaks a rule of the format.
   decodeManifest(JSON.parse(JSON.stringify(sample.manifest)));
   fs.mkdirSync(path.dirname(manifestFile), { recursive: true });
@@ -115,8 +150,8 @@ async function main(): Promise<void> {
   try {
     console.log(`Rendering ${sample.photos.length} unit pictures`);
     await renderPhotos(browser, sample.photos);
-    console.log(`Rendering ${sample.pdfs.length} PDFs`);
-    await renderPdfs(browser, sample.pdfs);
+    console.log(`Rendering ${pdfs.length} PDFs`);
+    await renderPdfs(browser, pdfs);
   } finally {
     await browser.close();
   }

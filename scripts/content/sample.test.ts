@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeManifest, mediaFiles } from '../../server/src/content/manifest.ts';
 import { fileTypes, noticeTypes, streams, subjectKinds } from './catalogue.ts';
-import { bacYears, buildSample } from './sample.ts';
+import { bacYears, buildSample, reviewBooklet, reviewBookletJob } from './sample.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const committed = decodeManifest(
@@ -27,6 +27,10 @@ describe('sample content', () => {
         );
       }
     }
+    // The long booklet the reader's checks scroll through, served though no list names it.
+    const booklet = fs.readFileSync(path.join(media, reviewBooklet.file)).toString('latin1');
+    expect(booklet.match(/\/Type\s*\/Page\b/g)?.length).toBe(reviewBooklet.pages);
+    expect(reviewBookletJob().pages).toHaveLength(reviewBooklet.pages);
     const video = fs.readFileSync(path.join(media, 'sample-video.mp4'));
     expect(video.subarray(4, 8).toString()).toBe('ftyp');
   });

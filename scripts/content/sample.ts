@@ -230,6 +230,31 @@ function streamNames(key: SubjectKey): string {
     .join('، ');
 }
 
+/** A long Arabic booklet, one unit a page, served for the reader's long-document checks. */
+export const reviewBooklet = { file: 'docs/revision-booklet.pdf', pages: 30 } as const;
+
+/**
+ * The booklet's pages: every Arabic-taught unit in catalogue order, its key ideas and worked
+ * example, until there are enough pages. Not listed in the manifest: no list shows it.
+ */
+export function reviewBookletJob(): PdfJob {
+  const w = words.ar;
+  const units = subjectKeys
+    .filter((key) => subjectKinds[key].lang === 'ar')
+    .flatMap((key) => syllabus[key].units.map((unit) => ({ subject: subjectKinds[key], unit })));
+  if (units.length < reviewBooklet.pages) throw new Error('Too few Arabic units for the booklet');
+  return {
+    file: reviewBooklet.file,
+    lang: 'ar',
+    title: 'مراجعة شاملة: ملخصات الوحدات',
+    subtitle: `كراسة مراجعة من ${reviewBooklet.pages} صفحة`,
+    pages: units.slice(0, reviewBooklet.pages).map(({ subject, unit }) => [
+      { heading: `${subject.dislpaynom} · ${unit.title}`, paragraphs: unit.ideas.slice(0, 3) },
+      { heading: w.example, items: [unit.example], answers: true },
+    ]),
+  };
+}
+
 export function buildSample(): Sample {
   const pdfs: PdfJob[] = [];
   const photos: PhotoJob[] = [];

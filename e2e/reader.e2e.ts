@@ -1,0 +1,331 @@
+// The document reader and the video player, opened from the readers' test page as a list tile
+// opens them, against the reference server's sample files.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { appUrl, launchBrowser, openPhone, type Phone } from './harness/app';
+import { readerPagePath } from './harness/stack';
+import './harness/reader_page_api';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const lesson = 'docs/mathematiques-1-lesson.pdf';
+const booklet = 'docs/revision-booklet.pdf';
+
+/** A phone on the test page with `fragment` opened, closed again whatever the test does. */
+async function withReader(fragment: string, test: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.goto(`${appUrl}${readerPagePath}#${fragment}`);
+    await test(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
+const firstPageShown = (page: Page) =>
+  page.locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
+
+/** The scale the pages are drawn at, as pdf.js sets it on the viewer. */
+const scaleOf = (page: Page) =>
+  page
+    .locator('.pdfViewer')
+    .evaluate((viewer) => Number(getComputedStyle(viewer).getPropertyValue('--scale-factor')));
+
+type TouchStep = {
+  type: 'touchStart' | 'touchMove' | 'touchEnd';
+  points: { x: number; y: number }[];
+};
+
+async function touch(page: Page, steps: TouchStep[]) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const { type, points } of steps) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, id) => ({ ...point, id })),
+    });
+  }
+  await cdp.detach();
+}
+
+/** Two fingers moving apart (or together) about a centre point. */
+function pinch(
+  centre: { x: number; y: number },
+  from: number,
+  to: number,
+  moves = 10,
+): TouchStep[] {
+  const at = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y },
+    { x: centre.x + gap / 2, y: centre.y },
+  ];
+  return [
+    { type: 'touchStart' as const, points: at(from) },
+    ...Array.from({ length: moves }, (_, i) => ({
+      type: 'touchMove' as const,
+      points: at(from + ((to - from) * (i + 1)) / moves),
+    })),
+    { type: 'touchEnd' as const, points: [] },
+  ];
+}
+
+const tap = (x: number, y: number): TouchStep[] => [
+  { type: 'touchStart', points: [{ x, y }] },
+  { type: 'touchEnd', points: [] },
+];
+
+describe('document reader', () => {
+  it('shows the first page of a lesson, with its Arabic title readable where it is drawn', async () => {
+    const title = 'درس: الدوال العددية';
+    await withReader(`pdf=${lesson}&nom=${title}`, async ({ page, requestsTo }) => {
+      await firstPageShown(page);
+      expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(title);
+      expect(requestsTo('/media/').map((request) => request.path)).toContain(`/media/${lesson}`);
+
+      // The title line of page 1, read right to left as Arabic is, and the ink under it.
+      const line = await page.locator('.page[data-page-number="1"]').evaluate(async (pageView) => {
+        const deadline = Date.now() + 10_000;
+        while (!pageView.querySelector('.textLayer span') && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        const spans = [...pageView.querySelectorAll<HTMLElement>('.textLayer span')]
+          .map((span) => ({ text: span.textContent ?? '', box: span.getBoundingClientRect() }))
+          .filter((span) => span.box.width > 0);
+        const top = Math.min(...spans.map((span) => span.box.top));
+        const first = spans.filter((span) => Math.abs(span.box.top - top) < 6);
+        const text = first
+          .sort((a, b) => b.box.right - a.box.right)
+          .map((span) => span.text)
+          .join('')
+          .normalize('NFKC')
+          .replace(/\0/g, '');
+        const left = Math.min(...first.map((span) => span.box.left));
+        const right = Math.max(...first.map((span) => span.box.right));
+        const bottom = Math.max(...first.map((span) => span.box.bottom));
+
+        const canvas = pageView.querySelector('canvas')!;
+        const frame = canvas.getBoundingClientRect();
+        const scale = canvas.width / frame.width;
+        const inkIn = (x0: number, y0: number, x1: number, y1: number) => {
+          const data = canvas
+            .getContext('2d')!
+            .getImageData(
+              Math.round((x0 - frame.left) * scale),
+              Math.round((y0 - frame.top) * scale),
+              Math.max(1, Math.round((x1 - x0) * scale)),
+              Math.max(1, Math.round((y1 - y0) * scale)),
+            ).data;
+          let dark = 0;
+          for (let i = 0; i < data.length; i += 4)
+            if (data[i]! + data[i + 1]! + data[i + 2]! < 600) dark++;
+          return dark / (data.length / 4);
+        };
+        return {
+          text,
+          ink: inkIn(left, top, right, bottom),
+          // The same height of page to the left of the line, where nothing is written.
+          blank: inkIn(frame.left + 4, top, left - 4, bottom),
+          startsAt: (right - frame.left) / frame.width,
+        };
+      });
+      expect(line.text).toContain('درس');
+      expect(line.text).toContain('الدوال');
+      expect(line.ink).toBeGreaterThan(0.05);
+      expect(line.blank).toBeLessThan(0.01);
+      // Right to left: the line starts near the right margin.
+      expect(line.startsAt).toBeGreaterThan(0.8);
+    });
+  });
+
+  it('shows a past bac paper in its own reader', async () => {
+    const name = 'بكالوريا 2019: الرياضيات';
+    await withReader(
+      `bac=bac/mathematiques-2019.pdf&name=${name}`,
+      async ({ page, requestsTo }) => {
+        await firstPageShown(page);
+        expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(name);
+        expect(requestsTo('/media/bac/').map((request) => request.path)).toContain(
+          '/media/bac/mathematiques-2019.pdf',
+        );
+        expect(await page.getByRole('region', { name: 'الصفحة 1' }).count()).toBe(1);
+      },
+    );
+  });
+
+  it('zooms with two fingers, about the point between them', async () => {
+    await withReader(`pdf=${lesson}`, async ({ page }) => {
+      await firstPageShown(page);
+      const before = await scaleOf(page);
+      await touch(page, pinch({ x: 206, y: 400 }, 100, 260));
+      await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 2);
+      const zoomed = await scaleOf(page);
+      await touch(page, pinch({ x: 206, y: 400 }, 260, 130));
+      await expect.poll(() => scaleOf(page)).toBeLessThan(zoomed * 0.7);
+      // The pages are drawn again at the new scale once the fingers have stopped.
+      await page.waitForTimeout(700);
+      expect(await page.locator('.page[data-page-number="1"] canvas').count()).toBeGreaterThan(0);
+
+      // Zoomed far in, a page would need a canvas of about 9 megapixels: it is capped at 5, with a
+      // sharper canvas for the part in view.
+      await touch(page, pinch({ x: 206, y: 400 }, 80, 300));
+      await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 2.5);
+      await page.waitForTimeout(1500);
+      const canvases = await page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].map((canvas) => canvas.width * canvas.height),
+      );
+      expect(Math.max(...canvases)).toBeLessThanOrEqual(5 * 1024 * 1024);
+      expect(Math.max(...canvases)).toBeGreaterThan(4 * 1024 * 1024);
+    });
+  });
+
+  it('zooms in on a double tap and back to the page width on the next one', async () => {
+    await withReader(`pdf=${lesson}`, async ({ page }) => {
+      await firstPageShown(page);
+      const fit = await scaleOf(page);
+      await touch(page, [...tap(300, 300), ...tap(302, 301)]);
+      await expect.poll(() => scaleOf(page)).toBeCloseTo(fit * 2, 1);
+      // The tapped point stays under the finger: the view scrolled towards the right side.
+      expect(
+        await page.locator('.pdf-viewer__scroll').evaluate((el) => el.scrollLeft),
+      ).toBeGreaterThan(0);
+      await page.waitForTimeout(400);
+      await touch(page, [...tap(200, 300), ...tap(200, 300)]);
+      await expect.poll(() => scaleOf(page)).toBeCloseTo(fit, 2);
+      // Two taps too far apart in time are no double tap.
+      await touch(page, tap(200, 300));
+      await page.waitForTimeout(450);
+      await touch(page, tap(200, 300));
+      await page.waitForTimeout(300);
+      expect(await scaleOf(page)).toBeCloseTo(fit, 2);
+    });
+  });
+
+  it('explains a missing file and leaves by its own back button', async () => {
+    await withReader('pdf=docs/no-such-lesson.pdf&nom=درس مفقود', async ({ page }) => {
+      const failure = page.getByRole('alert');
+      await failure.waitFor();
+      expect(await failure.innerText()).toContain('غير موجود');
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      await failure.getByRole('button', { name: 'رجوع' }).tap();
+      await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+    });
+  });
+
+  it('says when there is no connection', async () => {
+    await withReader(`pdf=${lesson}`, async ({ page, context }) => {
+      // The reader's code is loaded once while online, as it would be from the app's cache.
+      await firstPageShown(page);
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+      await context.setOffline(true);
+      await page.evaluate(() => window.harness.open('#pdf=docs/physique-1-lesson.pdf'));
+      const failure = page.getByRole('alert');
+      await failure.waitFor();
+      expect(await failure.innerText()).toContain('لا يوجد اتصال');
+      await context.setOffline(false);
+    });
+  });
+
+  it('keeps canvases only for the pages near the view while scrolling a 30-page booklet', async () => {
+    await withReader(`pdf=${booklet}`, async ({ page }) => {
+      await firstPageShown(page);
+      expect(await page.locator('.pdfViewer .page').count()).toBe(30);
+      const onePage = await page
+        .locator('.page[data-page-number="1"] canvas')
+        .evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
+      const scroller = page.locator('.pdf-viewer__scroll');
+      const { height, end } = await scroller.evaluate((el) => ({
+        height: el.clientHeight,
+        end: el.scrollHeight - el.clientHeight,
+      }));
+      let most = 0;
+      const drawn = new Set<string>();
+      for (let top = 0; top <= end + height; top += height) {
+        await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+        await page.waitForTimeout(150);
+        const seen = await page.evaluate(() => ({
+          pixels: window.harness.canvasPixels(),
+          drawn: [...document.querySelectorAll('.pdfViewer .page')]
+            .filter((view) => view.querySelector('canvas'))
+            .map((view) => view.getAttribute('data-page-number')!),
+        }));
+        seen.drawn.forEach((number) => drawn.add(number));
+        most = Math.max(most, seen.pixels.held);
+      }
+      expect(drawn.size).toBe(30);
+      // Pages in view and one on each side, with a page being drawn: never more than five.
+      expect(most).toBeLessThanOrEqual(5 * onePage);
+      // Each canvas stays within the phone limit of about 5 megapixels.
+      const largest = await page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),
+      );
+      expect(largest).toBeLessThanOrEqual(5 * 1024 * 1024);
+    });
+  });
+});
+
+describe('video player', () => {
+  it.each([
+    ['mp4', 'a video document'],
+    ['PDF', 'a kind written "PDF" in capitals'],
+  ])('plays the sample video for %s (%s) and stops when the reader closes', async (type) => {
+    await withReader(
+      `pdf=docs/unit-video.mp4&type=${type}&nom=فيديو`,
+      async ({ page, requestsTo }) => {
+        const play = page.getByRole('button', { name: 'تشغيل' });
+        await play.waitFor();
+        await expect
+          .poll(() => play.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+          .toBeGreaterThan(0);
+        expect(await page.locator('.pdf-viewer').count()).toBe(0);
+        // The document's own file is not used: every video plays the sample.
+        expect(requestsTo('/media/').map((request) => request.path)).toEqual(
+          expect.arrayContaining(['/media/sample-video.mp4']),
+        );
+        expect(requestsTo('/media/docs/')).toEqual([]);
+
+        // A landscape video, turned a quarter turn, is taller than it is wide on the screen.
+        const frame = await page.locator('.video-player__frame').boundingBox();
+        expect(frame!.height).toBeGreaterThan(frame!.width * 1.5);
+
+        await play.tap();
+        const video = page.locator('.video-player video');
+        await expect
+          .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+          .toBeGreaterThan(0.3);
+        expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+        expect(await play.count()).toBe(0);
+
+        await page.getByRole('button', { name: 'إيقاف مؤقت' }).tap();
+        await play.waitFor();
+        expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+        await play.tap();
+        await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+        const element = await video.elementHandle();
+        await page.getByRole('button', { name: 'رجوع' }).first().tap();
+        await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+        expect(await element.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+        await expect.poll(() => page.locator('video').count()).toBe(0);
+      },
+    );
+  });
+
+  it('plays to the end and offers to play again', async () => {
+    await withReader('pdf=docs/v.mp4&type=mp4', async ({ page }) => {
+      const play = page.getByRole('button', { name: 'تشغيل' });
+      await play.tap();
+      const video = page.locator('.video-player video');
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      await video.evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 0.3));
+      await play.waitFor({ timeout: 10_000 });
+      expect(await video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,258 @@
+// One PDF shown in pdf.js's viewer: continuous vertical scrolling, pinch and double-tap zoom on
+// touch screens, and a bounded number of page canvases. The React side only gives it two elements
+// and draws its status.
+import { ChangeNotifier } from '../change_notifier';
+import { describeLoadFailure, type LoadFailure } from './load_failure';
+import { pdfjsLib, TouchManager } from './pdfjs';
+import {
+  EventBus,
+  LinkTarget,
+  PDFLinkService,
+  PDFViewer,
+  RenderingStates,
+} from './pdf_viewer_component';
+import { pageLabels } from './page_labels';
+import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
+import { pagesToRelease } from './render_window';
+import { TapTracker } from './tap_tracker';
+import { WorkerTurns } from './worker_turns';
+
+type PDFDocumentProxy = pdfjsLib.PDFDocumentProxy;
+type PDFDocumentLoadingTask = pdfjsLib.PDFDocumentLoadingTask;
+
+export type PdfViewStatus =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'shown'; readonly pageCount: number; readonly firstPageRendered: boolean }
+  | { readonly kind: 'failed'; readonly failure: LoadFailure };
+
+/** Page canvases at most this large; pdf.js draws a sharper detail canvas for the part in view. */
+export const maxCanvasPixels = 5 * 1024 * 1024;
+
+/** Rendered pages kept on each side of the ones in view; farther ones give their canvas back. */
+export const keptNeighbours = 1;
+
+/** How long pinch zoom shows the stretched pages before drawing them again at the new scale. */
+const zoomDrawingDelay = 400;
+
+/** The scale pdf.js picks to fit a page; double tap goes back to it. */
+const fitScaleValue = 'auto';
+
+const workerTurns = new WorkerTurns(replacePdfWorker);
+
+interface ViewElements {
+  /** The scrolling box; pdf.js wants it absolutely positioned. */
+  container: HTMLDivElement;
+  /** The element that receives the pages, inside the container. */
+  viewer: HTMLDivElement;
+}
+
+export class PdfDocumentView extends ChangeNotifier {
+  private current: PdfViewStatus = { kind: 'loading' };
+  private readonly lifetime = new AbortController();
+  private readonly eventBus = new EventBus();
+  private readonly viewer: PDFViewer;
+  private readonly touch: { destroy(): void };
+  private readonly taps = new TapTracker();
+  private loadingTask: PDFDocumentLoadingTask | null = null;
+  private opened = false;
+  private document: PDFDocumentProxy | null = null;
+  private fitScale = 1;
+  private pinchScale = 1;
+  // Touch points come as screen coordinates; the viewer zooms about client coordinates.
+  private screenToClient = { x: 0, y: 0 };
+  private destroyed = false;
+
+  constructor(elements: ViewElements) {
+    super();
+    const { container, viewer } = elements;
+    const signal = this.lifetime.signal;
+    const linkService = new PDFLinkService({
+      eventBus: this.eventBus,
+      // A link inside a paper must not take the app itself away.
+      externalLinkTarget: LinkTarget.BLANK,
+    });
+    const options: ConstructorParameters<typeof PDFViewer>[0] & { abortSignal: AbortSignal } = {
+      container,
+      viewer,
+      eventBus: this.eventBus,
+      linkService,
+      maxCanvasPixels,
+      l10n: pageLabels as unknown as ConstructorParameters<typeof PDFViewer>[0]['l10n'],
+      // Stops the viewer's resize observer and scroll listener with this view.
+      abortSignal: signal,
+    };
+    this.viewer = new PDFViewer(options);
+    linkService.setViewer(this.viewer);
+
+    this.eventBus.on('pagesinit', () => {
+      this.viewer.currentScaleValue = fitScaleValue;
+      void pageLabels.translate(viewer);
+    });
+    this.eventBus.on('scalechanging', (event: { scale: number; presetValue?: string }) => {
+      if (event.presetValue === fitScaleValue) this.fitScale = event.scale;
+    });
+    this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
+      if (this.current.kind === 'shown' && !this.current.firstPageRendered && !event.error) {
+        this.setStatus({ ...this.current, firstPageRendered: true });
+      }
+    });
+    this.eventBus.on('updateviewarea', () => this.releaseFarPages());
+
+    this.touch = new TouchManager({
+      container,
+      signal,
+      onPinchStart: () => {
+        this.taps.cancel();
+        this.pinchScale = this.viewer.currentScale;
+      },
+      onPinching: (origin, previousDistance, distance) => {
+        this.pinchScale *= distance / previousDistance;
+        this.zoomTo(this.pinchScale, [
+          origin[0] - this.screenToClient.x,
+          origin[1] - this.screenToClient.y,
+        ]);
+      },
+    });
+    this.listenForTaps(container, signal);
+
+    // A turned phone changes the width that "fit" means.
+    const resize = new ResizeObserver(() => {
+      if (this.viewer.currentScaleValue === fitScaleValue && this.document) {
+        this.viewer.currentScaleValue = fitScaleValue;
+      }
+    });
+    resize.observe(container);
+    signal.addEventListener('abort', () => resize.disconnect(), { once: true });
+  }
+
+  get status(): PdfViewStatus {
+    return this.current;
+  }
+
+  /** The viewer's scale: 1 is the page's own size. */
+  get scale(): number {
+    return this.viewer.currentScale;
+  }
+
+  open(url: string): void {
+    if (this.opened) throw new Error('PdfDocumentView.open may be called once');
+    this.opened = true;
+    void workerTurns.next().then(() => {
+      if (!this.destroyed) this.load(url);
+    });
+  }
+
+  private load(url: string): void {
+    pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
+    const task = pdfjsLib.getDocument({
+      url,
+      // Fonts are built without eval, so a crafted file runs no code of its own.
+      isEvalSupported: false,
+    });
+    this.loadingTask = task;
+    task.promise.then(
+      (document) => {
+        if (this.destroyed) return;
+        this.document = document;
+        this.viewer.setDocument(document);
+        this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: false });
+      },
+      (error: unknown) => {
+        if (this.destroyed) return;
+        const failure = describeLoadFailure(error, navigator.onLine);
+        console.log(`PDF ${url}: ${failure.detail}`);
+        this.setStatus({ kind: 'failed', failure });
+      },
+    );
+  }
+
+  /** Zoom in around a point of the screen (client coordinates), or back to the fitted width. */
+  toggleZoom(origin: [number, number]): void {
+    if (!this.document) return;
+    if (this.viewer.currentScale > this.fitScale * 1.05) {
+      this.viewer.currentScaleValue = fitScaleValue;
+    } else {
+      this.zoomTo(this.fitScale * 2, origin);
+    }
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.lifetime.abort();
+    this.touch.destroy();
+    this.viewer.cleanup();
+    // Ends the worker's work on this file and frees the document.
+    if (this.loadingTask) workerTurns.closing(this.loadingTask.destroy());
+    this.dispose();
+  }
+
+  private zoomTo(scale: number, origin: [number, number]): void {
+    const factor = scale / this.viewer.currentScale;
+    if (!Number.isFinite(factor) || Math.abs(factor - 1) < 0.005) return;
+    this.viewer.updateScale({ scaleFactor: factor, origin, drawingDelay: zoomDrawingDelay });
+  }
+
+  private listenForTaps(container: HTMLDivElement, signal: AbortSignal): void {
+    const options = { signal, passive: true };
+    container.addEventListener(
+      'touchstart',
+      (event) => {
+        const touch = event.changedTouches[0];
+        if (!touch) return;
+        this.screenToClient = {
+          x: touch.screenX - touch.clientX,
+          y: touch.screenY - touch.clientY,
+        };
+        this.taps.start(
+          { x: touch.clientX, y: touch.clientY, time: event.timeStamp },
+          event.touches.length,
+        );
+      },
+      options,
+    );
+    container.addEventListener(
+      'touchmove',
+      (event) => {
+        const touch = event.touches[0];
+        if (touch) this.taps.move({ x: touch.clientX, y: touch.clientY });
+      },
+      options,
+    );
+    container.addEventListener(
+      'touchend',
+      (event) => {
+        const touch = event.changedTouches[0];
+        if (!touch || event.touches.length > 0) return;
+        const point = { x: touch.clientX, y: touch.clientY, time: event.timeStamp };
+        if (this.taps.end(point) === 'double') this.toggleZoom([point.x, point.y]);
+      },
+      options,
+    );
+    container.addEventListener('touchcancel', () => this.taps.cancel(), options);
+  }
+
+  /** pdf.js keeps the last ten rendered pages; on a phone only the ones near the view stay drawn. */
+  private releaseFarPages(): void {
+    const visible = this.viewer._getVisiblePages() as { ids: Set<number> };
+    const views = [...this.viewer.getCachedPageViews()] as {
+      id: number;
+      renderingState: number;
+      destroy(): void;
+    }[];
+    const drawn = views.filter((view) => view.renderingState !== RenderingStates.INITIAL);
+    const release = new Set(
+      pagesToRelease(
+        drawn.map((view) => view.id),
+        [...visible.ids],
+        keptNeighbours,
+      ),
+    );
+    for (const view of drawn) if (release.has(view.id)) view.destroy();
+  }
+
+  private setStatus(status: PdfViewStatus): void {
+    this.current = status;
+    this.notifyListeners();
+  }
+}

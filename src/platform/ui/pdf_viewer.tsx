@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import 'pdfjs-dist/web/pdf_viewer.css';
+
+import { PdfDocumentView, type PdfViewStatus } from '../pdf/pdf_document_view';
+import { useNavigator } from './navigation_context';
+import './pdf_viewer.css';
+
+interface Props {
+  /** Address of the PDF file. */
+  url: string;
+  /** What the document is, for screen readers. */
+  label: string;
+}
+
+/**
+ * A PDF loaded from a network address: every page in one vertical scroll, pinch and double-tap
+ * zoom. A file that cannot be opened is replaced by a short explanation and a way back.
+ */
+export function PdfViewer({ url, label }: Props) {
+  const container = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<PdfDocumentView | null>(null);
+
+  useEffect(() => {
+    const created = new PdfDocumentView({ container: container.current!, viewer: pages.current! });
+    created.open(url);
+    setView(created);
+    return () => created.destroy();
+  }, [url]);
+
+  const status = useViewStatus(view);
+  const waiting =
+    status.kind === 'loading' || (status.kind === 'shown' && !status.firstPageRendered);
+  return (
+    <div className="pdf-viewer">
+      <div
+        ref={container}
+        className="pdf-viewer__scroll"
+        dir="ltr"
+        tabIndex={0}
+        role="document"
+        aria-label={label}
+        aria-busy={waiting}
+        inert={status.kind === 'failed'}
+      >
+        <div ref={pages} className="pdfViewer" />
+      </div>
+      {status.kind === 'failed' ? (
+        <Failure message={status.failure.message} />
+      ) : (
+        waiting && (
+          <div className="pdf-viewer__waiting">
+            <span className="pdf-viewer__progress" role="progressbar" aria-label="جارٍ فتح الملف" />
+          </div>
+        )
+      )}
+    </div>
+  );
+}
+
+const loading: PdfViewStatus = { kind: 'loading' };
+
+function useViewStatus(view: PdfDocumentView | null): PdfViewStatus {
+  const subscribe = useCallback(
+    (onChange: () => void) => view?.addListener(onChange) ?? (() => undefined),
+    [view],
+  );
+  const snapshot = useCallback(() => view?.status ?? loading, [view]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+function Failure({ message }: { message: string }) {
+  const navigator = useNavigator();
+  return (
+    <div className="pdf-viewer__failure" role="alert" lang="ar" dir="rtl">
+      <svg viewBox="0 0 24 24" width="56" height="56" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6Zm4 18H6V4h7v5h5v11Zm-7-3h2v2h-2v-2Zm0-7h2v5h-2v-5Z"
+        />
+      </svg>
+      <p className="pdf-viewer__failure-text">{message}</p>
+      <button type="button" className="pdf-viewer__back" onClick={() => navigator.pop()}>
+        رجوع
+      </button>
+    </div>
+  );
+}

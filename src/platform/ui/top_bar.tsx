@@ -1,0 +1,27 @@
+import { mdiArrowLeft } from '@mdi/js';
+
+import { useNavigator } from './navigation_context';
+import './top_bar.css';
+
+/** The toolkit's standard bar of a pushed screen: a back arrow and the screen's title. */
+export function TopBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <header className="top-bar">
+      <button
+        type="button"
+        className="top-bar__back"
+        aria-label="رجوع"
+        onClick={() => navigator.pop()}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={mdiArrowLeft} fill="currentColor" />
+        </svg>
+      </button>
+      {/* Titles come from the server in any language; each runs in its own direction. */}
+      <h1 className="top-bar__title" dir="auto">
+        {title}
+      </h1>
+    </header>
+  );
+}

@@ -1,0 +1,30 @@
+import { mediaBaseAddress, sampleVideoUrl } from '../config';
+import type { Doc } from '../models/documents';
+import { PdfViewer } from '../platform/ui/pdf_viewer';
+import { TopBar } from '../platform/ui/top_bar';
+import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import { CustomVideoPlayer } from '../widgets/custom_video_player';
+import './reader.css';
+
+/**
+ * A document opened from a list: a PDF when its kind is exactly "pdf", otherwise the sample video
+ * (the document's own file is not played). It pulls in pdf.js, so it is loaded only when opened
+ * (see reader_pages.tsx).
+ */
+export function reader({ doc }: { doc: Doc }) {
+  return <ReaderState doc={doc} />;
+}
+
+function ReaderState({ doc }: { doc: Doc }) {
+  useStatusBarIcons('dark');
+  return (
+    <div className="reader">
+      <TopBar title={doc.nom} />
+      {doc.filetype === 'pdf' ? (
+        <PdfViewer url={mediaBaseAddress + doc.filedoc} label={doc.nom} />
+      ) : (
+        <CustomVideoPlayer videoUrl={sampleVideoUrl} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+// The readers as pages a list can push without loading pdf.js up front. Each page loads its
+// screen on first use and shows the title bar meanwhile, so back works at once. The code is
+// loaded by hand rather than under Suspense, which holds revealed content back for up to 300 ms.
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+import type { DocBac } from '../models/documentBac';
+import type { Doc } from '../models/documents';
+import { TopBar } from '../platform/ui/top_bar';
+import './reader.css';
+
+function loadOnce<P>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  return {
+    get current() {
+      return loaded;
+    },
+    load(): Promise<ComponentType<P>> {
+      loading ??= load().then(
+        (screen) => (loaded = screen),
+        (error: unknown) => {
+          // A later open tries again; the connection may be back.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+const readerScreen = loadOnce(() => import('./documentreader').then((m) => m.reader));
+const readerBacScreen = loadOnce(() => import('./readerbac').then((m) => m.readerBac));
+
+// The worker's script is the largest part of the reader; it starts loading beside the viewer.
+const startPdfWorker = () =>
+  import('../platform/pdf/pdf_worker').then(
+    (m) => m.pdfWorkerPort(),
+    () => undefined,
+  );
+
+/** `reader` for a document, loaded when first shown. */
+export function ReaderPage({ doc }: { doc: Doc }) {
+  const screen = useScreen(readerScreen, doc.filetype === 'pdf');
+  if (screen === 'failed') return <LoadFailed title={doc.nom} />;
+  if (!screen) return <Loading title={doc.nom} />;
+  // Loaded once for the whole run, so the component's identity never changes.
+  return createElement(screen, { doc });
+}
+
+/** `readerBac` for a past paper, loaded when first shown. */
+export function ReaderBacPage({ doc }: { doc: DocBac }) {
+  const screen = useScreen(readerBacScreen, true);
+  if (screen === 'failed') return <LoadFailed title={doc.name} />;
+  if (!screen) return <Loading title={doc.name} />;
+  return createElement(screen, { doc });
+}
+
+function useScreen<P>(
+  screen: ReturnType<typeof loadOnce<P>>,
+  showsPdf: boolean,
+): ComponentType<P> | null | 'failed' {
+  // A screen loaded before shows in the first frame.
+  const [current, setCurrent] = useState<ComponentType<P> | null | 'failed'>(() => screen.current);
+  useEffect(() => {
+    if (current) return;
+    let live = true;
+    if (showsPdf) void startPdfWorker();
+    screen.load().then(
+      (loaded) => live && setCurrent(() => loaded),
+      (error: unknown) => {
+        console.log(`reader: ${error instanceof Error ? error.message : String(error)}`);
+        if (live) setCurrent('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [current, screen, showsPdf]);
+  return current;
+}
+
+function Loading({ title }: { title: string }) {
+  return (
+    <div className="reader">
+      <TopBar title={title} />
+      <div className="reader__message">
+        <span className="reader__progress" role="progressbar" aria-label="جارٍ فتح الملف" />
+      </div>
+    </div>
+  );
+}
+
+/** The reader's code could not be fetched: no connection before it was ever stored. */
+function LoadFailed({ title }: { title: string }) {
+  return (
+    <div className="reader">
+      <TopBar title={title} />
+      <div className="reader__message" role="alert" lang="ar" dir="rtl">
+        <p>تعذّر فتح القارئ. تحقّق من الاتصال بالإنترنت.</p>
+      </div>
+    </div>
+  );
+}

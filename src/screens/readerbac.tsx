@@ -1,0 +1,24 @@
+import { mediaBaseAddress } from '../config';
+import type { DocBac } from '../models/documentBac';
+import { PdfViewer } from '../platform/ui/pdf_viewer';
+import { TopBar } from '../platform/ui/top_bar';
+import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import './reader.css';
+
+/**
+ * A past bac paper, always shown as a PDF. It pulls in pdf.js, so it is loaded only when opened
+ * (see reader_pages.tsx).
+ */
+export function readerBac({ doc }: { doc: DocBac }) {
+  return <ReaderBacState doc={doc} />;
+}
+
+function ReaderBacState({ doc }: { doc: DocBac }) {
+  useStatusBarIcons('dark');
+  return (
+    <div className="reader">
+      <TopBar title={doc.name} />
+      <PdfViewer url={mediaBaseAddress + doc.file} label={doc.name} />
+    </div>
+  );
+}

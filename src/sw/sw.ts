@@ -1,0 +1,51 @@
+// The app's service worker: the shell precached as vite-plugin-pwa lists it (unchanged from the
+// generated worker it replaces), and the study files a student has opened kept for reading
+// without a connection.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import { mediaBaseAddress } from '../config';
+import { isReadingFile, ReadingCache } from './reading_cache';
+import { indexedUsage } from './usage_index';
+import { WorkerScripts } from './worker_scripts';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+const reading = new ReadingCache({
+  cacheName: 'reading-files',
+  maxBytes: 200 * 1024 * 1024,
+  caches: self.caches,
+  index: indexedUsage(),
+  fetch: (request) => fetch(request),
+  now: () => Date.now(),
+});
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isReadingFile(url, mediaBaseAddress),
+  ({ request, event }) => reading.handle(request, (work) => event.waitUntil(work)),
+);
+
+// The PDF worker's script is not in the precache (which lists .js files only); it is kept the
+// first time a document is opened.
+const scripts = new WorkerScripts('reader-scripts', self.caches, (request) => fetch(request));
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && url.origin === self.location.origin && WorkerScripts.matches(url),
+  ({ request, event }) => scripts.handle(request, (work) => event.waitUntil(work)),
+);
+
+self.addEventListener('activate', (event) => event.waitUntil(reading.reconcile()));

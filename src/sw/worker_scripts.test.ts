@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+
+import { WorkerScripts } from './worker_scripts';
+
+function memoryCaches() {
+  const files = new Map<string, string>();
+  const cache = {
+    match: (url: string) =>
+      Promise.resolve(files.has(url) ? new Response(files.get(url)) : undefined),
+    put: async (url: string, response: Response) => void files.set(url, await response.text()),
+    delete: (request: Request) => Promise.resolve(files.delete(request.url)),
+    keys: () => Promise.resolve([...files.keys()].map((url) => new Request(url))),
+  };
+  return { files, caches: { open: () => Promise.resolve(cache) } as unknown as CacheStorage };
+}
+
+const app = 'https://app.test';
+
+describe('WorkerScripts', () => {
+  it('matches module scripts under assets only', () => {
+    expect(WorkerScripts.matches(new URL(`${app}/assets/pdf.worker.min-FHbmGBN0.mjs`))).toBe(true);
+    expect(WorkerScripts.matches(new URL(`${app}/assets/index-C-j-I5OK.js`))).toBe(false);
+    expect(WorkerScripts.matches(new URL(`${app}/sw.mjs`))).toBe(false);
+  });
+
+  it('answers from its copy once fetched, and drops older versions of the same script', async () => {
+    const { files, caches } = memoryCaches();
+    let fetched = 0;
+    const scripts = new WorkerScripts('scripts', caches, (request) => {
+      fetched += 1;
+      return Promise.resolve(new Response(`// ${new URL(request.url).pathname}`, { status: 200 }));
+    });
+    const get = async (name: string) => {
+      const work: Promise<unknown>[] = [];
+      const answer = await scripts.handle(new Request(`${app}/assets/${name}`), (w) =>
+        work.push(w),
+      );
+      const text = await answer.text();
+      await Promise.all(work);
+      return text;
+    };
+    await get('pdf.worker.min-AAAAAAAA.mjs');
+    await get('other-CCCCCCCC.mjs');
+    expect(await get('pdf.worker.min-AAAAAAAA.mjs')).toBe('// /assets/pdf.worker.min-AAAAAAAA.mjs');
+    expect(fetched).toBe(2);
+    await get('pdf.worker.min-BBBBBBBB.mjs');
+    expect([...files.keys()].sort()).toEqual([
+      `${app}/assets/other-CCCCCCCC.mjs`,
+      `${app}/assets/pdf.worker.min-BBBBBBBB.mjs`,
+    ]);
+  });
+
+  it('does not keep an error answer', async () => {
+    const { files, caches } = memoryCaches();
+    const scripts = new WorkerScripts('scripts', caches, () =>
+      Promise.resolve(new Response('', { status: 503 })),
+    );
+    const work: Promise<unknown>[] = [];
+    await scripts.handle(new Request(`${app}/assets/w-AAAAAAAA.mjs`), (w) => work.push(w));
+    await Promise.all(work);
+    expect(files.size).toBe(0);
+  });
+});
