@@ -12,13 +12,9 @@ import { BacdocuemntScreen } from './screens/bacdocumnt_screen';
 import { document as DocumentScreen } from './screens/document_screen';
 import { ExamsScreen } from './screens/examsScreen';
 import { NotificationScreen } from './screens/notification_screen';
+import { ReaderBacPage, ReaderPage } from './screens/reader_pages';
 import { SearchScreen } from './screens/search_screen';
 import { unit as UnitScreen } from './screens/unit_screen';
-
-// TEMPORARY until the readers land: a page that names the document.
-const ReaderPending = lazyScreen(() =>
-  import('./screens/reader_pending').then((m) => m.ReaderPending),
-);
 
 const GamesScreen = lazyScreen(() =>
   import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen),
@@ -46,7 +42,8 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   ),
   '/search_screen': ({ query }) => <SearchScreen query={query} />,
   '/notification_screen': () => <NotificationScreen />,
-  '/reader': ({ doc }) => <ReaderPending title={doc.nom} kind={doc.filetype} />,
-  '/reader_bac': ({ doc }) => <ReaderPending title={doc.name} kind="pdf" />,
+  // These pages load the readers, and pdf.js with them, only when first opened.
+  '/reader': ({ doc }) => <ReaderPage doc={doc} />,
+  '/reader_bac': ({ doc }) => <ReaderBacPage doc={doc} />,
   '/games_screen': () => <GamesScreen />,
 };
