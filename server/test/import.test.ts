@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importManifest } from '../src/content/importer.ts';
 import { decodeManifest, ManifestError, type Manifest } from '../src/content/manifest.ts';
 import { fixtureManifest } from './fixture.ts';
-import { startServer, type Running } from './helpers.ts';
+import { dialects, startServer, type Running } from './helpers.ts';
 
 function problemsOf(json: unknown): string[] {
   try {
@@ -139,10 +139,10 @@ describe('manifest validation', () => {
   });
 });
 
-describe('import', () => {
+describe.each(dialects)('import on %s', (dialect) => {
   let s: Running;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ dialect });
   });
   afterAll(() => s.close());
 
@@ -152,20 +152,20 @@ describe('import', () => {
   it('names the entry whose media file is missing and changes nothing', async () => {
     const m = fixtureManifest();
     m.documents[4]!.filedoc = 'nowhere.pdf';
-    await expect(importManifest(s.store, m, s.mediaDir)).rejects.toThrow(
+    await expect(importManifest(s.dbs.content, m, s.mediaDir)).rejects.toThrow(
       'documents[4] (id 1009).filedoc: file "nowhere.pdf" not found',
     );
     expect(await ids('/doc/100/3/')).toEqual([1009]);
   });
 
   it('rolls back a load that fails half-way', async () => {
-    const before = await s.store.contentVersion();
+    const before = await s.dbs.content.version();
     // Skips the decoder so the database itself refuses the second row with the same id.
     const broken: Manifest = fixtureManifest();
     broken.subjects.push({ id: 12, dislpaynom: 'الفلسفة', nom: 'philosophie' });
     broken.documents.push({ ...broken.documents[0]! });
-    await expect(s.store.replaceContent(broken)).rejects.toThrow(/UNIQUE|PRIMARY/i);
-    expect(await s.store.contentVersion()).toBe(before);
+    await expect(s.dbs.content.replaceContent(broken)).rejects.toThrow(/UNIQUE|PRIMARY/i);
+    expect(await s.dbs.content.version()).toBe(before);
     expect(await s.server.checkContent()).toBe(false);
     expect(await ids('/matiere/2/')).toEqual([11, 10]);
     expect(await ids('/doc/100/1/')).toEqual([1001, 1000, 1003]);
@@ -185,7 +185,7 @@ describe('import', () => {
       filetype: 'pdf',
     });
     next.streams[0]!.subjects = [10];
-    await importManifest(s.store, next, s.mediaDir);
+    await importManifest(s.dbs.content, next, s.mediaDir);
     expect(await s.server.checkContent()).toBe(true);
     expect(await ids('/doc/100/1/')).toEqual([]);
     expect(await ids('/unit/10/')).toEqual([101]);
@@ -196,16 +196,16 @@ describe('import', () => {
   });
 });
 
-describe('content:import command', () => {
+describe.each(dialects)('content:import command on %s', (dialect) => {
   const run = promisify(execFile);
   const cli = path.resolve(import.meta.dirname, '../src/import-cli.ts');
   const tsx = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
 
   it('loads a manifest, and refuses a broken one with the entry named and nothing imported', async () => {
-    const s = await startServer();
+    const s = await startServer({ dialect });
     try {
       const file = path.join(s.dir, 'school.json');
-      const env = { ...process.env, CONTENT_DB: s.dbFile, MEDIA_DIR: s.mediaDir };
+      const env = { ...process.env, ...s.dbs.env, MEDIA_DIR: s.mediaDir };
       const bad = fixtureManifest();
       bad.units[1]!.photo = 'missing.png';
       fs.writeFileSync(file, JSON.stringify(bad));

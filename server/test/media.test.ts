@@ -93,21 +93,53 @@ describe('media', () => {
     expect((await rawRequest(s.port, '/media/../secret.txt', { method: 'HEAD' })).status).toBe(404);
   });
 
-  it('revalidates with the ETag and ignores a stale If-Range', async () => {
+  it('answers 416 to any range of an empty file', async () => {
+    for (const range of ['bytes=-5', 'bytes=0-', 'bytes=0-0']) {
+      const res = await rawRequest(s.port, '/media/empty.pdf', { headers: { range } });
+      expect(res.status, range).toBe(416);
+      expect(res.headers['content-range'], range).toBe('bytes */0');
+    }
+    const whole = await rawRequest(s.port, '/media/empty.pdf');
+    expect(whole.status).toBe(200);
+    expect(whole.headers['content-length']).toBe('0');
+  });
+
+  it('revalidates with the ETag, compared weakly', async () => {
+    const etag = (await rawRequest(s.port, '/media/lesson.pdf')).headers.etag!;
+    expect(etag).toMatch(/^W\/"/);
+    const strong = etag.slice(2);
+    for (const [header, status] of [
+      [etag, 304],
+      [strong, 304],
+      [`"other", ${etag}`, 304],
+      ['*', 304],
+      ['"other", W/"else"', 200],
+    ] as const) {
+      const res = await rawRequest(s.port, '/media/lesson.pdf', {
+        headers: { 'if-none-match': header },
+      });
+      expect(res.status, header).toBe(status);
+    }
+  });
+
+  it('sends the range only while If-Range holds, and never on a weak tag', async () => {
     const first = await rawRequest(s.port, '/media/lesson.pdf');
     const etag = first.headers.etag!;
-    expect(
-      (await rawRequest(s.port, '/media/lesson.pdf', { headers: { 'if-none-match': etag } }))
-        .status,
-    ).toBe(304);
-    const stale = await rawRequest(s.port, '/media/lesson.pdf', {
-      headers: { range: 'bytes=0-9', 'if-range': 'W/"other"' },
-    });
-    expect(stale.status).toBe(200);
-    const fresh = await rawRequest(s.port, '/media/lesson.pdf', {
-      headers: { range: 'bytes=0-9', 'if-range': etag },
-    });
-    expect(fresh.status).toBe(206);
+    const lastModified = first.headers['last-modified']!;
+    const cases = [
+      [etag, 200],
+      [etag.slice(2), 200],
+      ['W/"other"', 200],
+      [lastModified, 206],
+      [new Date(Date.parse(lastModified) - 60_000).toUTCString(), 200],
+    ] as const;
+    for (const [ifRange, status] of cases) {
+      const res = await rawRequest(s.port, '/media/lesson.pdf', {
+        headers: { range: 'bytes=0-9', 'if-range': ifRange },
+      });
+      expect(res.status, ifRange).toBe(status);
+      expect(res.body.length, ifRange).toBe(status === 206 ? 10 : 3000);
+    }
   });
 
   it('answers a cross-origin preflight for ranged reads', async () => {
