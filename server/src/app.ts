@@ -116,14 +116,15 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
 
   const app = Fastify({
     serverFactory: (handler) => {
+      // Node looks for connections past their header or request deadline this often, silent
+      // ones included; its default of 30 s would let a slow client stay well past the limits.
+      const checkEvery = Math.min(1000, Math.ceil(config.headersTimeoutMs / 4));
       const created = http.createServer(
         {
           headersTimeout: config.headersTimeoutMs,
           requestTimeout: config.requestTimeoutMs,
           keepAliveTimeout: config.keepAliveTimeoutMs,
-          // Node looks for expired requests this often; its default of 30 s would let a slow
-          // client hold a connection well past the limits.
-          connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+          connectionsCheckingInterval: checkEvery,
         },
         (req, res) => {
           // A list already answered once is sent again straight from the cache, before

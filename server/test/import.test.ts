@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importManifest } from '../src/content/importer.ts';
+import { importManifest, readManifest } from '../src/content/importer.ts';
 import { decodeManifest, ManifestError, type Manifest } from '../src/content/manifest.ts';
 import { fixtureManifest } from './fixture.ts';
-import { dialects, startServer, type Running } from './helpers.ts';
+import { dialects, rawRequest, startServer, tempDir, type Running } from './helpers.ts';
 
 function problemsOf(json: unknown): string[] {
   try {
@@ -110,6 +110,26 @@ describe('manifest validation', () => {
       'questions[1] (id 500).correct_index: no option 2 among 2',
     ],
     [
+      'a stream id of 0',
+      (m) => (at(m, 'streams', 0).id = 0),
+      'streams[0] (id 0).id: must be from 1 to',
+    ],
+    [
+      'a negative stream id',
+      (m) => (at(m, 'streams', 1).id = -5),
+      'streams[1] (id -5).id: must be from 1 to',
+    ],
+    [
+      'a notice date in free text',
+      (m) => (at(m, 'notices', 0).date = 'next Sunday'),
+      'notices[0].date: "next Sunday" is not a date written YYYY-MM-DD',
+    ],
+    [
+      'a notice date that is no day of the calendar',
+      (m) => (at(m, 'notices', 1).date = '2025-02-30'),
+      'notices[1].date: "2025-02-30" is not a date',
+    ],
+    [
       'a notice that is not an object',
       (m) => (m.notices = ['hello']),
       'notices[0]: expected an object',
@@ -139,6 +159,21 @@ describe('manifest validation', () => {
   });
 });
 
+describe('manifest files', () => {
+  it('reads one saved with a UTF-8 byte-order mark', () => {
+    const dir = tempDir();
+    try {
+      const file = path.join(dir, 'bom.json');
+      fs.writeFileSync(file, '\uFEFF' + JSON.stringify(fixtureManifest()), 'utf8');
+      expect(readManifest(file).documents).toHaveLength(fixtureManifest().documents.length);
+      fs.writeFileSync(file, '\uFEFF{"version": 1,', 'utf8');
+      expect(() => readManifest(file)).toThrow('not valid JSON');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe.each(dialects)('import on %s', (dialect) => {
   let s: Running;
   beforeAll(async () => {
@@ -156,6 +191,16 @@ describe.each(dialects)('import on %s', (dialect) => {
       'documents[4] (id 1009).filedoc: file "nowhere.pdf" not found',
     );
     expect(await ids('/doc/100/3/')).toEqual([1009]);
+  });
+
+  it('refuses a file that is a link out of the media folder, as the server would', async () => {
+    const m = fixtureManifest();
+    m.documents[0]!.filedoc = 'link.txt';
+    await expect(importManifest(s.dbs.content, m, s.mediaDir)).rejects.toThrow(
+      'documents[0] (id 1001).filedoc: file "link.txt" is a link that leads out of',
+    );
+    expect((await rawRequest(s.port, '/media/link.txt')).status).toBe(404);
+    expect(await ids('/doc/100/1/')).toEqual([1001, 1000, 1003]);
   });
 
   it('rolls back a load that fails half-way', async () => {

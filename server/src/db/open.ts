@@ -54,7 +54,15 @@ function damaged(setting: string, file: string, detail: string): StartupError {
 
 function quickCheck(db: SQLite.Database, setting: string, file: string): void {
   const result = db.pragma('quick_check', { simple: true }) as string;
-  if (result !== 'ok') throw damaged(setting, file, `quick_check: ${result}`);
+  if (result === 'ok') return;
+  // Its report runs over many lines; one line says enough.
+  const first = result
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('***'));
+  const detail = (first[0] ?? 'errors').slice(0, 120);
+  const more = first.length > 1 ? ` and ${first.length - 1} more problems` : '';
+  throw damaged(setting, file, `quick_check: ${detail}${more}`);
 }
 
 function writableFolder(file: string, setting: string): void {
