@@ -112,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   const { content, registrations, config } = options;
   const cache = new BodyCache(options.cacheLimits);
   let state = await loadState(await content.reader());
+  await registrations.open();
   let server: http.Server | undefined;
 
   const app = Fastify({

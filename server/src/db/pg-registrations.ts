@@ -73,6 +73,10 @@ export class PostgresRegistrations implements RegistrationStore {
     this.sharedLimit = limitStore(pool);
   }
 
+  open(): Promise<void> {
+    return Promise.resolve();
+  }
+
   async add(reg: Registration, client: string, at: Date): Promise<void> {
     await this.pool.query({
       name: 'registration_add',

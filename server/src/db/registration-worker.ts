@@ -48,6 +48,8 @@ port.on('message', (msg: WorkerRequest) => {
   if (msg.op === 'add') {
     if (queue.length === 0) setImmediate(flush);
     queue.push(msg);
+  } else if (msg.op === 'ping') {
+    send({ id: msg.id, ok: true });
   } else if (msg.op === 'list') {
     flush();
     send({ id: msg.id, ok: true, rows: select.all() });

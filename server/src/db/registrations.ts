@@ -9,6 +9,8 @@ export interface StoredRegistration extends Registration {
 }
 
 export interface RegistrationStore {
+  /** Gets ready to store registrations without delay; a server calls it before listening. */
+  open(): Promise<void>;
   /** Resolves once the registration is stored for good. */
   add(reg: Registration, client: string, at: Date): Promise<void>;
   /** Every registration, oldest first. */

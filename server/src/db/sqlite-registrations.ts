@@ -10,6 +10,7 @@ import type { RegistrationStore, StoredRegistration } from './registrations.ts';
 export type WorkerRequest =
   | ({ op: 'add'; id: number; client: string; at: string } & Registration)
   | { op: 'list'; id: number }
+  | { op: 'ping'; id: number }
   | { op: 'close'; id: number };
 
 export type WorkerReply =
@@ -111,6 +112,11 @@ export class SqliteRegistrations implements RegistrationStore {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id });
     });
+  }
+
+  /** Starting the worker takes a moment, which the first student should not wait for. */
+  async open(): Promise<void> {
+    await this.call({ op: 'ping' });
   }
 
   async add(reg: Registration, client: string, at: Date): Promise<void> {

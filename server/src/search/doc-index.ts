@@ -4,7 +4,7 @@
 // chunks, so an answer is a few substring scans and byte copies, with no database round trip.
 import type { ContentReader, DocSearchRow } from '../db/content.ts';
 
-const CHUNK = 2048;
+const CHUNK = 256;
 // Never part of a folded key, so no match can run from one document's key into the next.
 const SEP = '\u0001';
 
@@ -129,6 +129,7 @@ export class DocumentIndex {
     for (let j = 0; j < k; j++) this.scan(words[j]!, names, 1 << j);
     this.scan(phrase, phrases, 1);
 
+    // No rank needs more than `limit` documents: the answer could not reach the ones after.
     const ranks: number[][] = [[], [], [], []];
     const n = this.ids.length;
     for (let i = 0; i < n; i++) {
@@ -138,8 +139,9 @@ export class DocumentIndex {
       const name = names[i]!;
       if ((name | unitOrSubject[u]!) !== full) continue;
       const rank = phrases[i] ? 0 : name === full ? 1 : (name | unitMask[u]!) === full ? 2 : 3;
-      ranks[rank]!.push(i);
-      if (rank === 0 && ranks[0]!.length >= limit) break;
+      const bucket = ranks[rank]!;
+      if (bucket.length < limit) bucket.push(i);
+      else if (rank === 0) break;
     }
     return this.answer(ranks.flat().slice(0, limit));
   }
