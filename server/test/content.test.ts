@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureManifest } from './fixture.ts';
 import { dialects, rawExchange, rawRequest, startServer, type Running } from './helpers.ts';
 
 describe.each(dialects)('on %s', (dialect) => {
@@ -249,5 +250,48 @@ describe.each(dialects)('on %s', (dialect) => {
       expect((await rawRequest(s.port, '/search/%D8%/')).status).toBe(400);
       expect((await rawRequest(s.port, `/search/${'a'.repeat(201)}/`)).status).toBe(400);
     });
+  });
+});
+
+describe('a catalogue of many documents', () => {
+  // Enough documents for the index to hold them in several pieces; ids out of manifest order.
+  const count = 1200;
+  const id = (i: number) => 20_000 + ((i * 7919) % count);
+  const name = (n: number) =>
+    n % 333 === 0 ? `خاص ملخص ${n}` : n % 250 === 0 ? `ملخص خاص ${n}` : `درس ${n}`;
+  let s: Running;
+  beforeAll(async () => {
+    const m = fixtureManifest();
+    for (let i = 0; i < count; i++) {
+      const n = id(i) - 20_000;
+      m.documents.push({
+        id: id(i),
+        unit: 101,
+        course: 1,
+        nom: name(n),
+        filedoc: 'lesson.pdf',
+        filetype: 'pdf',
+      });
+    }
+    s = await startServer({ manifest: m });
+  });
+  afterAll(() => s.close());
+
+  const ids = async (path: string) =>
+    ((await (await fetch(s.base + path)).json()) as { id: number }[]).map((d) => d.id);
+
+  it('ranks across the whole catalogue and stops at 100', async () => {
+    const phrase = [0, 333, 666, 999].map((n) => 20_000 + n);
+    const words = [250, 500, 750, 1000].map((n) => 20_000 + n);
+    expect(await ids(`/search/${encodeURIComponent('خاص ملخص')}/`)).toEqual([...phrase, ...words]);
+    const all = await ids(`/search/${encodeURIComponent('درس')}/`);
+    expect(all).toHaveLength(100);
+    expect(all).toEqual([...all].sort((a, b) => a - b));
+  });
+
+  it('finds favourites wherever they are, in the order asked', async () => {
+    expect(await ids('/favdoc/21199-20000-20256-20255-99999-1000/')).toEqual([
+      21199, 20000, 20256, 20255, 1000,
+    ]);
   });
 });
