@@ -12,8 +12,14 @@ import type { ServerConfig, TrustProxy } from './config.ts';
 import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
+import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
-import { contentPaths, contentRoutes, type ContentState } from './routes/content.ts';
+import {
+  contentPaths,
+  contentRoutes,
+  DocumentAnswers,
+  type ContentState,
+} from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { DocumentIndex } from './search/doc-index.ts';
@@ -38,6 +44,7 @@ export interface BuildOptions {
   config: ServerSettings;
   logger?: FastifyServerOptions['logger'];
   cacheLimits?: CacheLimits;
+  fileCacheLimits?: FileCacheLimits;
 }
 
 export interface ContentServer {
@@ -112,6 +119,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   const { content, registrations, config } = options;
   const cache = new BodyCache(options.cacheLimits);
   let state = await loadState(await content.reader());
+  const answers = new DocumentAnswers(() => state, cache);
   await registrations.open();
   let server: http.Server | undefined;
 
@@ -130,7 +138,10 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
         (req, res) => {
           // A list already answered once is sent again straight from the cache, before
           // routing: the content is read-mostly, and this keeps lists close to static speed.
-          const body = req.method === 'GET' && req.url ? cache.get(req.url) : undefined;
+          // Favourites and search, never answered twice alike, take the same short road.
+          const url = req.url;
+          const body =
+            req.method === 'GET' && url ? (cache.get(url) ?? answers.quick(url)) : undefined;
           if (!body) return handler(req, res);
           res.writeHead(200, [...fastHeaders, 'content-length', String(body.length)]);
           res.end(body);
@@ -180,8 +191,8 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   );
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'Not found'));
 
-  contentRoutes(app, () => state, cache);
-  mediaRoutes(app, config.mediaDir);
+  contentRoutes(app, () => state, cache, answers);
+  mediaRoutes(app, config.mediaDir, new FileCache(options.fileCacheLimits));
   await registrationRoutes(app, registrations, {
     max: config.registrationLimit,
     windowMs: config.registrationWindowMs,

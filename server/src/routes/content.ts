@@ -39,6 +39,7 @@ export function contentRoutes(
   app: FastifyInstance,
   current: () => ContentState,
   cache: BodyCache,
+  answers: DocumentAnswers,
 ): void {
   const send = (reply: FastifyReply, body: Buffer) => reply.headers(listHeaders).send(body);
 
@@ -111,25 +112,38 @@ export function contentRoutes(
 
   app.get('/notif//', (req, reply) => answer(req, reply, '/notif//', (s) => s.reader.notices()));
 
-  // The ids come joined by "-"; an empty list arrives as favdoc//. Lists differ per student, so
-  // they are answered from the document index and never cached.
-  app.get('/favdoc/*', (req, reply) => {
-    const rest = params(req)['*'] ?? '';
+  app.get('/favdoc/*', (req, reply) => send(reply, answers.favourites(params(req)['*'] ?? '')));
+  app.get('/search/*', (req, reply) => send(reply, answers.search(req.url)));
+}
+
+/**
+ * Favourites and search, the answers a cache cannot hold well: one list per student, a new
+ * text each time. The routes call these; so does the path taken before routing (app.ts), for
+ * requests spelled the way the app spells them.
+ */
+export class DocumentAnswers {
+  constructor(
+    private readonly current: () => ContentState,
+    private readonly cache: BodyCache,
+  ) {}
+
+  /** `rest` follows "/favdoc/": ids joined by "-", then "/"; favdoc// is the empty list. */
+  favourites(rest: string): Buffer {
     if (!rest.endsWith('/') || rest.slice(0, -1).includes('/')) throw new NotFound();
     const joined = rest.slice(0, -1);
-    if (joined === '') return send(reply, EMPTY);
+    if (joined === '') return EMPTY;
     const parts = joined.split('-');
     if (parts.length > MAX_FAVOURITES)
       throw new BadRequest(`at most ${MAX_FAVOURITES} favourites per request`);
     const ids = [
       ...new Set(parts.map((p) => parseId(p, 'document id')).filter((n) => n !== undefined)),
     ];
-    return send(reply, current().index.byIds(ids));
-  });
+    return this.current().index.byIds(ids);
+  }
 
-  // The query may hold "/" and so span several segments: take everything up to the final "/".
-  app.get('/search/*', (req, reply) => {
-    const encoded = rawPath(req.url).slice('/search/'.length);
+  /** The query may hold "/" and so span several segments: everything up to the final "/". */
+  search(url: string): Buffer {
+    const encoded = rawPath(url).slice('/search/'.length);
     if (!encoded.endsWith('/')) throw new NotFound();
     let text: string;
     try {
@@ -139,13 +153,26 @@ export function contentRoutes(
     }
     if (text.length > MAX_SEARCH_LENGTH)
       throw new BadRequest(`search text longer than ${MAX_SEARCH_LENGTH} characters`);
-    const hit = cache.get(req.url);
-    if (hit) return send(reply, hit);
+    const hit = this.cache.get(url);
+    if (hit) return hit;
     const phrase = normalise(text);
     const words = queryWords(phrase);
-    if (words.length === 0) return send(reply, EMPTY);
-    const body = current().index.search(words, phrase, SEARCH_LIMIT);
-    if (body.length > 2 && !req.url.includes('?')) cache.set(req.url, body);
-    return send(reply, body);
-  });
+    if (words.length === 0) return EMPTY;
+    const body = this.current().index.search(words, phrase, SEARCH_LIMIT);
+    if (body.length > 2 && !url.includes('?')) this.cache.set(url, body);
+    return body;
+  }
+
+  /** The answer to a GET of `url` when it is a well-formed favourites or search request. */
+  quick(url: string): Buffer | undefined {
+    try {
+      // Raw digits only: anything escaped is left to the router, which decodes it.
+      if (url.startsWith('/favdoc/') && /^[\d/-]*$/.test(url.slice(8)))
+        return this.favourites(url.slice(8));
+      if (url.startsWith('/search/')) return this.search(url);
+    } catch {
+      // The route answers it again, with the error and its status.
+    }
+    return undefined;
+  }
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMedia, type MediaFile } from '../content/media-path.ts';
+import type { FileCache } from '../http/file-cache.ts';
 import { rawPath, sendError } from '../http/reply.ts';
 
 const types: Record<string, string> = {
@@ -78,7 +79,7 @@ export function ifRangeHolds(header: string, etag: string, lastModified: Date): 
   return value === lastModified.toUTCString();
 }
 
-export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
+export function mediaRoutes(app: FastifyInstance, mediaDir: string, files: FileCache): void {
   // Resolved once so the containment check compares real paths.
   const root = fs.realpathSync(mediaDir);
 
@@ -119,6 +120,8 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
     reply.header('content-length', String(Math.max(0, end - start + 1)));
     if (req.method === 'HEAD' || found.size === 0) return reply.send();
+    const bytes = await files.get(found);
+    if (bytes) return reply.send(bytes.subarray(start, end + 1));
     return reply.send(fs.createReadStream(found.file, { start, end }));
   };
 

@@ -8,18 +8,102 @@ const CHUNK = 256;
 // Never part of a folded key, so no match can run from one document's key into the next.
 const SEP = '\u0001';
 
+/** Sets one of 128 bits for each pair of neighbouring characters. */
+function addPairs(text: string, into: Int32Array, at: number): void {
+  for (let i = 1; i < text.length; i++) {
+    const h = (text.charCodeAt(i - 1) * 131 + text.charCodeAt(i)) & 127;
+    into[at + (h >> 5)]! |= 1 << (h & 31);
+  }
+}
+
+/**
+ * Folded keys joined into one string, with a 128-bit summary of each key's character pairs: a
+ * key lacking one of a word's pairs cannot hold the word, so most keys are passed over without
+ * reading them.
+ */
+class KeyList {
+  readonly text: string;
+  /** Where each key starts in `text`; one more entry for the end. */
+  readonly starts: Int32Array;
+  private readonly pairs: Int32Array;
+
+  constructor(keys: string[]) {
+    this.starts = new Int32Array(keys.length + 1);
+    this.pairs = new Int32Array(keys.length * 4);
+    let at = 0;
+    keys.forEach((k, i) => {
+      this.starts[i] = at;
+      at += k.length + 1;
+      addPairs(k, this.pairs, i * 4);
+    });
+    this.starts[keys.length] = at;
+    this.text = keys.join(SEP) + SEP;
+  }
+
+  /** Appends `offset + i` to `out` for every key i that holds `needle`, in order. */
+  collect(needle: string, out: number[], offset = 0): number[] {
+    if (needle.length < 2) return this.scan(needle, out, offset);
+    const sig = new Int32Array(4);
+    addPairs(needle, sig, 0);
+    const [s0, s1, s2, s3] = sig as unknown as [number, number, number, number];
+    const p = this.pairs;
+    const n = this.starts.length - 1;
+    for (let i = 0, j = 0; i < n; i++, j += 4) {
+      if (
+        (p[j]! & s0) !== s0 ||
+        (p[j + 1]! & s1) !== s1 ||
+        (p[j + 2]! & s2) !== s2 ||
+        (p[j + 3]! & s3) !== s3
+      )
+        continue;
+      if (this.holds(i, needle)) out.push(offset + i);
+    }
+    return out;
+  }
+
+  private scan(needle: string, out: number[], offset: number): number[] {
+    const { text, starts } = this;
+    let key = 0;
+    let at = text.indexOf(needle);
+    while (at !== -1) {
+      while (starts[key + 1]! <= at) key++;
+      out.push(offset + key);
+      // On to the next key: one hit per key is enough.
+      at = text.indexOf(needle, starts[key + 1]);
+    }
+    return out;
+  }
+
+  holds(key: number, needle: string): boolean {
+    const at = this.text.indexOf(needle, this.starts[key]);
+    return at !== -1 && at + needle.length < this.starts[key + 1]!;
+  }
+}
+
+/** Where one word occurs: positions of documents, units and subjects whose key holds it. */
+interface Term {
+  docs: Int32Array;
+  units: Int32Array;
+  subjects: Int32Array;
+}
+
+// Positions kept for the words of recent queries, about 4 bytes each, with a share for each
+// word's own upkeep. Queries are new texts made of the same few words, so most words are known.
+const TERM_BUDGET = 1 << 20;
+const TERM_UPKEEP = 64;
+
 interface Chunk {
-  /** The chunk's document keys, each followed by SEP. */
-  keys: string;
-  /** Where each document's key starts in `keys`; one more entry for the end. */
-  keyStarts: Int32Array;
+  keys: KeyList;
   json: Buffer;
   jsonStarts: Int32Array;
 }
 
 export class DocumentIndex {
   private readonly nameHits: Uint8Array;
-  private readonly phraseHits: Uint8Array;
+  private readonly unitHits: Uint8Array;
+  private readonly subjectHits: Uint8Array;
+  private readonly terms = new Map<string, Term>();
+  private termSize = 0;
 
   private constructor(
     /** Document ids, ascending. */
@@ -27,13 +111,14 @@ export class DocumentIndex {
     /** Each document's unit, as an index into the unit arrays; -1 for none. */
     private readonly unitOf: Int32Array,
     private readonly chunks: Chunk[],
-    private readonly unitKeys: string[],
-    /** Each unit's subject, as an index into `subjectKeys`; -1 for none. */
+    private readonly unitKeys: KeyList,
+    /** Each unit's subject, as an index into the subject keys; -1 for none. */
     private readonly unitSubject: Int32Array,
-    private readonly subjectKeys: string[],
+    private readonly subjectKeys: KeyList,
   ) {
     this.nameHits = new Uint8Array(ids.length);
-    this.phraseHits = new Uint8Array(ids.length);
+    this.unitHits = new Uint8Array(unitSubject.length);
+    this.subjectHits = new Uint8Array(subjectKeys.starts.length - 1);
   }
 
   /** Reads the documents a page at a time, pausing between pages so requests go on. */
@@ -65,9 +150,9 @@ export class DocumentIndex {
       Int32Array.from(ids),
       Int32Array.from(unitOf),
       chunks,
-      units.map((u) => u.search_key),
+      new KeyList(units.map((u) => u.search_key)),
       Int32Array.from(units.map((u) => subjectIndex.get(u.subject_id) ?? -1)),
-      subjects.map((s) => s.search_key),
+      new KeyList(subjects.map((s) => s.search_key)),
     );
   }
 
@@ -107,27 +192,17 @@ export class DocumentIndex {
     const k = words.length;
     if (k === 0 || k > 8) return this.answer([]);
     const full = (1 << k) - 1;
-
-    const subjectMask = new Uint8Array(this.subjectKeys.length);
-    this.subjectKeys.forEach((key, s) => {
-      for (let j = 0; j < k; j++) if (key.includes(words[j]!)) subjectMask[s]! |= 1 << j;
-    });
-    const unitMask = new Uint8Array(this.unitKeys.length);
-    const unitOrSubject = new Uint8Array(this.unitKeys.length);
-    this.unitKeys.forEach((key, u) => {
-      let m = 0;
-      for (let j = 0; j < k; j++) if (key.includes(words[j]!)) m |= 1 << j;
-      unitMask[u] = m;
-      const s = this.unitSubject[u]!;
-      unitOrSubject[u] = s >= 0 ? m | subjectMask[s]! : m;
-    });
-
-    const names = this.nameHits;
-    const phrases = this.phraseHits;
+    const { nameHits: names, unitHits: units, subjectHits: subjects, unitSubject } = this;
     names.fill(0);
-    phrases.fill(0);
-    for (let j = 0; j < k; j++) this.scan(words[j]!, names, 1 << j);
-    this.scan(phrase, phrases, 1);
+    units.fill(0);
+    subjects.fill(0);
+    for (let j = 0; j < k; j++) {
+      const term = this.term(words[j]!);
+      const bit = 1 << j;
+      for (const p of term.docs) names[p]! |= bit;
+      for (const p of term.units) units[p]! |= bit;
+      for (const p of term.subjects) subjects[p]! |= bit;
+    }
 
     // No rank needs more than `limit` documents: the answer could not reach the ones after.
     const ranks: number[][] = [[], [], [], []];
@@ -135,10 +210,17 @@ export class DocumentIndex {
     for (let i = 0; i < n; i++) {
       const u = this.unitOf[i]!;
       // Like an inner join: a document without its unit or subject is never found.
-      if (u < 0 || this.unitSubject[u]! < 0) continue;
+      const s = u < 0 ? -1 : unitSubject[u]!;
+      if (s < 0) continue;
       const name = names[i]!;
-      if ((name | unitOrSubject[u]!) !== full) continue;
-      const rank = phrases[i] ? 0 : name === full ? 1 : (name | unitMask[u]!) === full ? 2 : 3;
+      if ((name | units[u]! | subjects[s]!) !== full) continue;
+      let rank: number;
+      if (name === full) {
+        const chunk = this.chunks[Math.floor(i / CHUNK)]!;
+        rank = chunk.keys.holds(i % CHUNK, phrase) ? 0 : 1;
+      } else {
+        rank = (name | units[u]!) === full ? 2 : 3;
+      }
       const bucket = ranks[rank]!;
       if (bucket.length < limit) bucket.push(i);
       else if (rank === 0) break;
@@ -146,21 +228,31 @@ export class DocumentIndex {
     return this.answer(ranks.flat().slice(0, limit));
   }
 
-  /** Marks every document whose key holds `needle`. */
-  private scan(needle: string, marks: Uint8Array, bit: number): void {
-    if (needle.length === 0) return;
-    this.chunks.forEach((chunk, c) => {
-      const { keys, keyStarts } = chunk;
-      const base = c * CHUNK;
-      let doc = 0;
-      let at = keys.indexOf(needle);
-      while (at !== -1) {
-        while (keyStarts[doc + 1]! <= at) doc++;
-        marks[base + doc]! |= bit;
-        // On to the next document: one hit per document is enough.
-        at = keys.indexOf(needle, keyStarts[doc + 1]);
-      }
-    });
+  private term(word: string): Term {
+    const known = this.terms.get(word);
+    if (known) {
+      // Most recently used last, so the oldest go first.
+      this.terms.delete(word);
+      this.terms.set(word, known);
+      return known;
+    }
+    const docs: number[] = [];
+    this.chunks.forEach((chunk, c) => chunk.keys.collect(word, docs, c * CHUNK));
+    const term = {
+      docs: Int32Array.from(docs),
+      units: Int32Array.from(this.unitKeys.collect(word, [])),
+      subjects: Int32Array.from(this.subjectKeys.collect(word, [])),
+    };
+    const size = sizeOf(term);
+    if (size > TERM_BUDGET / 4) return term;
+    this.terms.set(word, term);
+    this.termSize += size;
+    for (const [w, t] of this.terms) {
+      if (this.termSize <= TERM_BUDGET) break;
+      this.terms.delete(w);
+      this.termSize -= sizeOf(t);
+    }
+    return term;
   }
 
   private answer(positions: number[]): Buffer {
@@ -185,18 +277,16 @@ export class DocumentIndex {
   }
 }
 
+function sizeOf(t: Term): number {
+  return TERM_UPKEEP + t.docs.length + t.units.length + t.subjects.length;
+}
+
 function chunkOf(rows: DocSearchRow[]): Chunk {
-  const keyStarts = new Int32Array(rows.length + 1);
   const jsonStarts = new Int32Array(rows.length + 1);
-  const keys: string[] = [];
   const json: string[] = [];
-  let keyAt = 0;
   let jsonAt = 0;
   rows.forEach((r, i) => {
-    keyStarts[i] = keyAt;
     jsonStarts[i] = jsonAt;
-    keys.push(r.search_key, SEP);
-    keyAt += r.search_key.length + 1;
     // The same keys, in the same order, as every other document answer.
     const fragment = JSON.stringify({
       nom: r.nom,
@@ -207,7 +297,10 @@ function chunkOf(rows: DocSearchRow[]): Chunk {
     json.push(fragment);
     jsonAt += Buffer.byteLength(fragment);
   });
-  keyStarts[rows.length] = keyAt;
   jsonStarts[rows.length] = jsonAt;
-  return { keys: keys.join(''), keyStarts, json: Buffer.from(json.join('')), jsonStarts };
+  return {
+    keys: new KeyList(rows.map((r) => r.search_key)),
+    json: Buffer.from(json.join('')),
+    jsonStarts,
+  };
 }
