@@ -12,6 +12,7 @@ import type { DatabaseConfig } from '../src/config.ts';
 import { importManifest } from '../src/content/importer.ts';
 import type { Manifest } from '../src/content/manifest.ts';
 import type { Dialect } from '../src/db/content.ts';
+import type { FileCacheLimits } from '../src/http/file-cache.ts';
 import { openDatabases, type Databases } from '../src/db/open.ts';
 import { fixtureManifest } from './fixture.ts';
 
@@ -116,6 +117,7 @@ export interface StartOptions {
   dialect?: Dialect;
   manifest?: Manifest;
   settings?: Partial<ServerSettings>;
+  fileCacheLimits?: FileCacheLimits;
   /** Serve databases another server already uses, instead of new ones. */
   shared?: { dir: string; dbs: TestDatabases };
 }
@@ -136,6 +138,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
     content: dbs.content,
     registrations: dbs.registrations,
     config: { ...testSettings(mediaDir), ...opts.settings },
+    fileCacheLimits: opts.fileCacheLimits,
   });
   const port = await listen(server);
   return {

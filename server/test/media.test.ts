@@ -1,13 +1,22 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileCacheLimits } from '../src/http/file-cache.ts';
 import { lessonBytes, rawRequest, startServer, type Running } from './helpers.ts';
 
-let s: Running;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
+// Files kept in memory, and files too big for that, streamed from disk.
+const modes: [string, FileCacheLimits | undefined][] = [
+  ['kept in memory', undefined],
+  ['read from disk', { maxBytes: 0, maxFileBytes: 0 }],
+];
 
-describe('media', () => {
+describe.each(modes)('media %s', (_mode, fileCacheLimits) => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startServer({ fileCacheLimits });
+  });
+  afterAll(() => s.close());
+
   it.each([
     ['/media/lesson.pdf', 'application/pdf'],
     ['/media/u.png', 'image/png'],
@@ -140,6 +149,23 @@ describe('media', () => {
       expect(res.status, ifRange).toBe(status);
       expect(res.body.length, ifRange).toBe(status === 206 ? 10 : 3000);
     }
+  });
+
+  it('serves a file changed on disk as it is now', async () => {
+    const file = path.join(s.mediaDir, 'nested', 'changing.pdf');
+    const body = async () =>
+      (await rawRequest(s.port, '/media/nested/changing.pdf')).body.toString();
+    fs.writeFileSync(file, '%PDF-1.4 first');
+    expect(await body()).toBe('%PDF-1.4 first');
+    fs.writeFileSync(file, '%PDF-1.4 second, longer');
+    expect(await body()).toBe('%PDF-1.4 second, longer');
+    // Same size, later time.
+    fs.writeFileSync(file, '%PDF-1.4 SECOND, LONGER');
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    expect(await body()).toBe('%PDF-1.4 SECOND, LONGER');
+    fs.rmSync(file);
+    expect((await rawRequest(s.port, '/media/nested/changing.pdf')).status).toBe(404);
   });
 
   it('answers a cross-origin preflight for ranged reads', async () => {
