@@ -166,7 +166,13 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     // Errors found before routing (a bad escape, an over-long id) look like every other error.
     frameworkErrors: (error, _req, reply) => {
       const status = error.statusCode ?? 400;
-      void sendError(reply, status, status === 414 ? 'Request path too long' : 'Bad request path');
+      const message =
+        status === 414
+          ? 'Request path too long'
+          : status >= 500
+            ? 'Internal server error'
+            : 'Bad request path';
+      void sendError(reply, status, message);
     },
     clientErrorHandler: answerClientError,
   });
