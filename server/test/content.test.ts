@@ -287,6 +287,13 @@ describe('a catalogue of many documents', () => {
     const all = await ids(`/search/${encodeURIComponent('درس')}/`);
     expect(all).toHaveLength(100);
     expect(all).toEqual([...all].sort((a, b) => a - b));
+    // A one-character word, asked twice: the second answer comes from what the first learnt.
+    for (let round = 0; round < 2; round++) {
+      const fives = await ids(`/search/5/?round=${round}`);
+      expect(fives).toHaveLength(100);
+      expect(fives.every((i) => String(i - 20_000).includes('5'))).toBe(true);
+      expect(fives.slice(0, 3)).toEqual([20_005, 20_015, 20_025]);
+    }
   });
 
   it('finds favourites wherever they are, in the order asked', async () => {

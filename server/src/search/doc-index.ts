@@ -1,7 +1,8 @@
 // Every document of one content version in memory, for the two answers that cannot be cached
 // well: favourites (a different list per student) and search (a different text each time).
 // Documents are kept in id order as their serialised JSON and their folded search keys, in
-// chunks, so an answer is a few substring scans and byte copies, with no database round trip.
+// chunks, so an answer is a look at the words' places (found once per word, then kept) and a few
+// byte copies, with no database round trip.
 import type { ContentReader, DocSearchRow } from '../db/content.ts';
 
 const CHUNK = 256;
