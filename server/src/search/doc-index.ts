@@ -81,11 +81,15 @@ class KeyList {
   }
 }
 
-/** Where one word occurs: positions of documents, units and subjects whose key holds it. */
+/**
+ * Where one word occurs: the units and subjects whose key holds it, and, per chunk of
+ * documents, the documents whose name does, found the first time a search reaches that chunk.
+ */
 interface Term {
-  docs: Int32Array;
   units: Int32Array;
   subjects: Int32Array;
+  docs: (Int32Array | undefined)[];
+  size: number;
 }
 
 // Positions kept for the words of recent queries, about 4 bytes each, with a share for each
@@ -100,7 +104,7 @@ interface Chunk {
 }
 
 export class DocumentIndex {
-  private readonly nameHits: Uint8Array;
+  private readonly nameHits = new Uint8Array(CHUNK);
   private readonly unitHits: Uint8Array;
   private readonly subjectHits: Uint8Array;
   private readonly terms = new Map<string, Term>();
@@ -117,7 +121,6 @@ export class DocumentIndex {
     private readonly unitSubject: Int32Array,
     private readonly subjectKeys: KeyList,
   ) {
-    this.nameHits = new Uint8Array(ids.length);
     this.unitHits = new Uint8Array(unitSubject.length);
     this.subjectHits = new Uint8Array(subjectKeys.starts.length - 1);
   }
@@ -194,38 +197,41 @@ export class DocumentIndex {
     if (k === 0 || k > 8) return this.answer([]);
     const full = (1 << k) - 1;
     const { nameHits: names, unitHits: units, subjectHits: subjects, unitSubject } = this;
-    names.fill(0);
+    const terms = words.map((w) => this.term(w));
     units.fill(0);
     subjects.fill(0);
-    for (let j = 0; j < k; j++) {
-      const term = this.term(words[j]!);
-      const bit = 1 << j;
-      for (const p of term.docs) names[p]! |= bit;
-      for (const p of term.units) units[p]! |= bit;
-      for (const p of term.subjects) subjects[p]! |= bit;
-    }
+    terms.forEach((term, j) => {
+      for (const p of term.units) units[p]! |= 1 << j;
+      for (const p of term.subjects) subjects[p]! |= 1 << j;
+    });
 
     // No rank needs more than `limit` documents: the answer could not reach the ones after.
+    // Once the first rank is full nothing later can enter, so a common word stops early.
     const ranks: number[][] = [[], [], [], []];
-    const n = this.ids.length;
-    for (let i = 0; i < n; i++) {
-      const u = this.unitOf[i]!;
-      // Like an inner join: a document without its unit or subject is never found.
-      const s = u < 0 ? -1 : unitSubject[u]!;
-      if (s < 0) continue;
-      const name = names[i]!;
-      if ((name | units[u]! | subjects[s]!) !== full) continue;
-      let rank: number;
-      if (name === full) {
-        const chunk = this.chunks[Math.floor(i / CHUNK)]!;
-        rank = chunk.keys.holds(i % CHUNK, phrase) ? 0 : 1;
-      } else {
-        rank = (name | units[u]!) === full ? 2 : 3;
+    search: for (let c = 0; c < this.chunks.length; c++) {
+      const chunk = this.chunks[c]!;
+      names.fill(0);
+      terms.forEach((term, j) => {
+        for (const p of this.termIn(term, words[j]!, c)) names[p]! |= 1 << j;
+      });
+      const base = c * CHUNK;
+      const end = Math.min(CHUNK, this.ids.length - base);
+      for (let i = 0; i < end; i++) {
+        const u = this.unitOf[base + i]!;
+        // Like an inner join: a document without its unit or subject is never found.
+        const s = u < 0 ? -1 : unitSubject[u]!;
+        if (s < 0) continue;
+        const name = names[i]!;
+        if ((name | units[u]! | subjects[s]!) !== full) continue;
+        let rank: number;
+        if (name === full) rank = chunk.keys.holds(i, phrase) ? 0 : 1;
+        else rank = (name | units[u]!) === full ? 2 : 3;
+        const bucket = ranks[rank]!;
+        if (bucket.length < limit) bucket.push(base + i);
+        if (ranks[0]!.length >= limit) break search;
       }
-      const bucket = ranks[rank]!;
-      if (bucket.length < limit) bucket.push(i);
-      else if (rank === 0) break;
     }
+    this.trimTerms();
     return this.answer(ranks.flat().slice(0, limit));
   }
 
@@ -237,23 +243,37 @@ export class DocumentIndex {
       this.terms.set(word, known);
       return known;
     }
-    const docs: number[] = [];
-    this.chunks.forEach((chunk, c) => chunk.keys.collect(word, docs, c * CHUNK));
-    const term = {
-      docs: Int32Array.from(docs),
-      units: Int32Array.from(this.unitKeys.collect(word, [])),
-      subjects: Int32Array.from(this.subjectKeys.collect(word, [])),
+    const units = Int32Array.from(this.unitKeys.collect(word, []));
+    const subjects = Int32Array.from(this.subjectKeys.collect(word, []));
+    const term: Term = {
+      units,
+      subjects,
+      docs: [],
+      size: TERM_UPKEEP + units.length + subjects.length,
     };
-    const size = sizeOf(term);
-    if (size > TERM_BUDGET / 4) return term;
     this.terms.set(word, term);
-    this.termSize += size;
+    this.termSize += term.size;
+    return term;
+  }
+
+  /** The positions, within chunk `c`, of the documents whose name holds the word. */
+  private termIn(term: Term, word: string, c: number): Int32Array {
+    let found = term.docs[c];
+    if (!found) {
+      found = Int32Array.from(this.chunks[c]!.keys.collect(word, []));
+      term.docs[c] = found;
+      term.size += 1 + found.length;
+      this.termSize += 1 + found.length;
+    }
+    return found;
+  }
+
+  private trimTerms(): void {
     for (const [w, t] of this.terms) {
       if (this.termSize <= TERM_BUDGET) break;
       this.terms.delete(w);
-      this.termSize -= sizeOf(t);
+      this.termSize -= t.size;
     }
-    return term;
   }
 
   private answer(positions: number[]): Buffer {
@@ -276,10 +296,6 @@ export class DocumentIndex {
     out[w] = 0x5d; // ]
     return out;
   }
-}
-
-function sizeOf(t: Term): number {
-  return TERM_UPKEEP + t.docs.length + t.units.length + t.subjects.length;
 }
 
 function chunkOf(rows: DocSearchRow[]): Chunk {
