@@ -1,4 +1,4 @@
-// npm run bench:server [-- --seconds 4 --connections 20 --workers 4 --node-static]
+// npm run bench:server [-- --seconds 2 --rounds 3 --connections 20 --workers 4 --node-static]
 // Loads the content server on loopback and, in the same run, a static file server answering the
 // same bytes (nginx with one worker when installed, else node's http module), one endpoint after
 // the other, and prints throughput, p99 latency and the ratio. The server, the static server and
@@ -19,7 +19,8 @@ const arg = (name: string, fallback: number) => {
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
   return Number.isFinite(v) && v > 0 ? v : fallback;
 };
-const seconds = arg('seconds', 4);
+const seconds = arg('seconds', 2);
+const rounds = arg('rounds', 3);
 const connections = arg('connections', 20);
 const workers = arg('workers', 4);
 
@@ -169,10 +170,45 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function load(base: string, paths: string[], warmUp = 1): Promise<Result> {
-  const options = { url: base, connections, workers, requests: paths.map((p) => ({ path: p })) };
-  await autocannon({ ...options, duration: warmUp });
-  return autocannon({ ...options, duration: seconds });
+interface Figures {
+  rate: number;
+  p99: number;
+  errors: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * Short runs of the server and the static server in turn, so that a change in the machine's
+ * load strikes both alike; each figure is the median of the rounds.
+ */
+async function compare(
+  server: { base: string; paths: string[] },
+  other: { base: string; paths: string[] },
+): Promise<{ ours: Figures; theirs: Figures; ratio: number }> {
+  const run = (t: { base: string; paths: string[] }, duration: number) =>
+    autocannon({
+      url: t.base,
+      connections,
+      workers,
+      duration,
+      requests: t.paths.map((p) => ({ path: p })),
+    });
+  await run(server, 1);
+  await run(other, 1);
+  const ours: Result[] = [];
+  const theirs: Result[] = [];
+  for (let r = 0; r < rounds; r++) {
+    ours.push(await run(server, seconds));
+    theirs.push(await run(other, seconds));
+  }
+  const figures = (rs: Result[]): Figures => ({
+    rate: median(rs.map((x) => x.requests.average)),
+    p99: median(rs.map((x) => x.latency.p99)),
+    errors: rs.reduce((n, x) => n + x.errors + x.timeouts + x.non2xx, 0),
+  });
+  const ratio = median(ours.map((o, k) => o.requests.average / theirs[k]!.requests.average));
+  return { ours: figures(ours), theirs: figures(theirs), ratio };
 }
 
 function get(url: string): Promise<Buffer> {
@@ -261,48 +297,51 @@ async function main(): Promise<void> {
     await waitFor(`${staticBase}/0${plan[0]!.paths[0]}`, staticServer.child, staticServer.kind);
 
     console.log(
-      `Loopback load: ${seconds} s per target after a 1 s warm-up, ${connections} connections, ${workers} autocannon workers; static: ${staticServer.kind} (1 worker)`,
+      `Loopback load: ${rounds} rounds of ${seconds} s per target, server and static in turn, medians shown; warm-up 3 s of all, 1 s of each; ${connections} connections, ${workers} autocannon workers; static: ${staticServer.kind} (1 worker)`,
     );
     console.log(
       cores
         ? `Cores: content server 1, static server 2, load generator ${cores.load}\n`
         : 'Cores: not pinned (taskset missing or fewer than 4 cores); figures vary more\n',
     );
+    // A fresh process runs slowly until its code is compiled: exercise every path first.
+    await autocannon({
+      url: base,
+      connections,
+      workers,
+      duration: 3,
+      requests: plan.flatMap((t) => t.paths.slice(0, 50).map((p) => ({ path: p }))),
+    });
     const rows: string[][] = [];
     const missed: string[] = [];
     for (const [i, t] of plan.entries()) {
-      const ours = await load(base, t.paths);
       // The same request paths, so the load generator does the same work for both.
-      const stat = await load(
-        staticBase,
-        t.paths.map((p) => `/${i}${p}`),
+      const { ours, theirs, ratio } = await compare(
+        { base, paths: t.paths },
+        { base: staticBase, paths: t.paths.map((p) => `/${i}${p}`) },
       );
-      const errors = ours.errors + ours.timeouts + ours.non2xx;
-      const ratio = ours.requests.average / stat.requests.average;
       const isJson = t.goal >= 0.5;
-      if (ratio < t.goal || errors > 0 || (isJson && ours.latency.p99 >= 10)) {
-        missed.push(
-          `${t.name} (${ratio.toFixed(2)}, p99 ${ours.latency.p99} ms, ${errors} errors)`,
-        );
+      if (ratio < t.goal || ours.errors > 0 || (isJson && ours.p99 >= 10)) {
+        missed.push(`${t.name} (${ratio.toFixed(2)}, p99 ${ours.p99} ms, ${ours.errors} errors)`);
       }
       rows.push(
         [
           t.name,
           'server',
-          ours.requests.average.toFixed(0),
-          `${ours.latency.p99} ms`,
+          ours.rate.toFixed(0),
+          `${ours.p99} ms`,
           ratio.toFixed(2),
           t.goal.toFixed(2),
-          String(errors),
+          String(ours.errors),
         ],
         [
           '',
           staticServer.kind,
-          stat.requests.average.toFixed(0),
-          `${stat.latency.p99} ms`,
+          theirs.rate.toFixed(0),
+          `${theirs.p99} ms`,
           '1.00',
           '',
-          String(stat.errors + stat.timeouts + stat.non2xx),
+          String(theirs.errors),
         ],
       );
     }
