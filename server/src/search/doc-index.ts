@@ -278,20 +278,17 @@ export class DocumentIndex {
 
   private answer(positions: number[]): Buffer {
     let length = 2 + Math.max(0, positions.length - 1);
-    const parts: Buffer[] = [];
     for (const p of positions) {
-      const chunk = this.chunks[Math.floor(p / CHUNK)]!;
-      const local = p % CHUNK;
-      const part = chunk.json.subarray(chunk.jsonStarts[local], chunk.jsonStarts[local + 1]);
-      parts.push(part);
-      length += part.length;
+      const { jsonStarts } = this.chunks[Math.floor(p / CHUNK)]!;
+      length += jsonStarts[(p % CHUNK) + 1]! - jsonStarts[p % CHUNK]!;
     }
     const out = Buffer.allocUnsafe(length);
     let w = 0;
     out[w++] = 0x5b; // [
-    parts.forEach((part, i) => {
+    positions.forEach((p, i) => {
       if (i > 0) out[w++] = 0x2c; // ,
-      w += part.copy(out, w);
+      const { json, jsonStarts } = this.chunks[Math.floor(p / CHUNK)]!;
+      w += json.copy(out, w, jsonStarts[p % CHUNK], jsonStarts[(p % CHUNK) + 1]);
     });
     out[w] = 0x5d; // ]
     return out;
