@@ -196,28 +196,31 @@ export class DocumentIndex {
     const k = words.length;
     if (k === 0 || k > 8) return this.answer([]);
     const full = (1 << k) - 1;
-    const { nameHits: names, unitHits: units, subjectHits: subjects, unitSubject } = this;
+    const { nameHits: names, unitHits: units, subjectHits: subjects, unitSubject, unitOf } = this;
     const terms = words.map((w) => this.term(w));
     units.fill(0);
     subjects.fill(0);
-    terms.forEach((term, j) => {
-      for (const p of term.units) units[p]! |= 1 << j;
-      for (const p of term.subjects) subjects[p]! |= 1 << j;
-    });
+    for (let j = 0; j < k; j++) {
+      const { units: u, subjects: s } = terms[j]!;
+      for (let x = 0; x < u.length; x++) units[u[x]!]! |= 1 << j;
+      for (let x = 0; x < s.length; x++) subjects[s[x]!]! |= 1 << j;
+    }
 
     // No rank needs more than `limit` documents: the answer could not reach the ones after.
     // Once the first rank is full nothing later can enter, so a common word stops early.
     const ranks: number[][] = [[], [], [], []];
+    const first = ranks[0]!;
     search: for (let c = 0; c < this.chunks.length; c++) {
       const chunk = this.chunks[c]!;
       names.fill(0);
-      terms.forEach((term, j) => {
-        for (const p of this.termIn(term, words[j]!, c)) names[p]! |= 1 << j;
-      });
+      for (let j = 0; j < k; j++) {
+        const found = this.termIn(terms[j]!, words[j]!, c);
+        for (let x = 0; x < found.length; x++) names[found[x]!]! |= 1 << j;
+      }
       const base = c * CHUNK;
       const end = Math.min(CHUNK, this.ids.length - base);
       for (let i = 0; i < end; i++) {
-        const u = this.unitOf[base + i]!;
+        const u = unitOf[base + i]!;
         // Like an inner join: a document without its unit or subject is never found.
         const s = u < 0 ? -1 : unitSubject[u]!;
         if (s < 0) continue;
@@ -228,11 +231,18 @@ export class DocumentIndex {
         else rank = (name | units[u]!) === full ? 2 : 3;
         const bucket = ranks[rank]!;
         if (bucket.length < limit) bucket.push(base + i);
-        if (ranks[0]!.length >= limit) break search;
+        if (first.length >= limit) break search;
       }
     }
     this.trimTerms();
-    return this.answer(ranks.flat().slice(0, limit));
+    const chosen: number[] = [];
+    for (const bucket of ranks) {
+      for (const p of bucket) {
+        if (chosen.length === limit) break;
+        chosen.push(p);
+      }
+    }
+    return this.answer(chosen);
   }
 
   private term(word: string): Term {
