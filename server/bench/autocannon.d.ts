@@ -6,6 +6,7 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     workers?: number;
+    requests?: { path?: string; method?: string }[];
   }
   interface Histogram {
     average: number;

@@ -1,8 +1,9 @@
-// npm run bench:server [-- --seconds 5 --connections 20 --workers 2 --node-static]
-// Loads three list endpoints on loopback and, in the same run, a static file server answering the
-// same bytes (nginx when installed, else node's http module), then prints throughput, p99 latency
-// and the ratio. Bounded: a short warm-up and a few seconds per target.
-import { spawn, type ChildProcess } from 'node:child_process';
+// npm run bench:server [-- --seconds 2 --rounds 3 --connections 20 --workers 4 --node-static]
+// Loads the content server on loopback and, in the same run, a static file server answering the
+// same bytes (nginx with one worker when installed, else node's http module), one endpoint after
+// the other, and prints throughput, p99 latency and the ratio. The server, the static server and
+// the load generator each get their own cores (taskset), so one does not slow another.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -18,19 +19,46 @@ const arg = (name: string, fallback: number) => {
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
   return Number.isFinite(v) && v > 0 ? v : fallback;
 };
-const seconds = arg('seconds', 5);
+const seconds = arg('seconds', 2);
+const rounds = arg('rounds', 3);
 const connections = arg('connections', 20);
-const workers = arg('workers', 2);
+const workers = arg('workers', 4);
 
-const targets = [
-  { name: 'subjects /matiere/2/', path: '/matiere/2/', file: 'matiere.json' },
-  { name: 'documents /doc/101/1/', path: '/doc/101/1/', file: 'doc.json' },
-  {
-    name: 'search /search/الدالة/',
-    path: `/search/${encodeURIComponent('الدالة')}/`,
-    file: 'search.json',
-  },
-];
+interface Target {
+  name: string;
+  /** Requests in turn, each connection going round them. */
+  paths: string[];
+  /** The least throughput, against the static server, this endpoint should reach. */
+  goal: number;
+}
+
+const MEDIA_FILE = 'bench/one-megabyte.pdf';
+
+function targets(docIds: number[], words: string[]): Target[] {
+  const lists = ['/matiere/1/', '/unit/1/', '/doc/101/1/', '/exam/1/', '/notif//', '/quize/1/'];
+  let seed = 7;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed % n;
+  };
+  // Five of the sample's documents each time: favourites differ per student and are never cached.
+  const favourites = Array.from(
+    { length: 2000 },
+    () => `/favdoc/${Array.from({ length: 5 }, () => docIds[random(docIds.length)]).join('-')}/`,
+  );
+  // One or two words of the sample's names each time. The query string, which the app never
+  // sends, keeps every answer out of the cache, so each request is a real search.
+  const searches = Array.from({ length: 2000 }, (_, i) => {
+    const text = [words[random(words.length)], ...(i % 2 ? [words[random(words.length)]] : [])];
+    return `/search/${encodeURIComponent(text.join(' '))}/?n=${i}`;
+  });
+  return [
+    ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: 0.5 })),
+    { name: 'favourites, 5 ids', paths: favourites, goal: 0.5 },
+    { name: 'search, uncached', paths: searches, goal: 0.5 },
+    { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: 0.3 },
+  ];
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,7 +72,7 @@ function freePort(): Promise<number> {
 }
 
 async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
     try {
       await fetch(url);
@@ -56,12 +84,31 @@ async function waitFor(url: string, child: ChildProcess, what: string): Promise<
   throw new Error(`${what} did not start`);
 }
 
+/** Cores for the server, the static server and the load generator, when taskset can pin them. */
+function pinning(): { server: string[]; static: string[]; load: string } | undefined {
+  const cores = os.availableParallelism();
+  if (cores < 4 || spawnSync('taskset', ['-V']).status !== 0) return undefined;
+  const load = `3-${cores - 1}`;
+  // The load generator's threads, autocannon's workers included, stay off the measured cores.
+  spawnSync('taskset', ['-a', '-cp', load, String(process.pid)], { stdio: 'ignore' });
+  return { server: ['taskset', '-c', '1'], static: ['taskset', '-c', '2'], load };
+}
+
+function launch(prefix: string[] | undefined, command: string, args: string[], options = {}) {
+  const [cmd, ...rest] = prefix ? [...prefix, command, ...args] : [command, ...args];
+  return spawn(cmd!, rest, options);
+}
+
 function findNginx(): string | undefined {
   if (process.argv.includes('--node-static')) return undefined;
   return ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => fs.existsSync(p));
 }
 
-function startStatic(dir: string, port: number): { kind: string; child: ChildProcess } {
+function startStatic(
+  dir: string,
+  port: number,
+  prefix: string[] | undefined,
+): { kind: string; child: ChildProcess } {
   const nginx = findNginx();
   if (nginx) {
     // One worker, like the one node process it is compared with; everything under the temp dir.
@@ -75,6 +122,8 @@ error_log ${dir}/nginx-error.log warn;
 events { worker_connections 1024; }
 http {
   access_log off;
+  sendfile on;
+  tcp_nopush on;
   client_body_temp_path ${dir}/tmp-body;
   proxy_temp_path ${dir}/tmp-proxy;
   fastcgi_temp_path ${dir}/tmp-fastcgi;
@@ -86,25 +135,31 @@ http {
   server {
     listen 127.0.0.1:${port};
     root ${dir}/static;
+    # /<n>/ followed by the content server's path: the answer kept for endpoint n.
+    location ~ ^/(\\d+)/ { try_files /$1.bin =404; }
   }
 }
 `,
     );
-    const child = spawn(nginx, ['-p', dir, '-c', conf], { stdio: 'ignore' });
-    return { kind: 'nginx', child };
+    return {
+      kind: 'nginx',
+      child: launch(prefix, nginx, ['-p', dir, '-c', conf], { stdio: 'ignore' }),
+    };
   }
   const script = `
 const http = require('node:http'); const fs = require('node:fs'); const path = require('node:path');
 const dir = ${JSON.stringify(path.join(dir, 'static'))};
-const files = new Map(fs.readdirSync(dir).map((f) => ['/' + f, fs.readFileSync(path.join(dir, f))]));
+const files = new Map(fs.readdirSync(dir).map((f) => [f.split('.')[0], fs.readFileSync(path.join(dir, f))]));
 http.createServer((req, res) => {
-  const body = files.get(req.url);
+  const body = files.get(req.url.split('/')[1]);
   if (!body) { res.statusCode = 404; return res.end(); }
   res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
   res.end(body);
 }).listen(${port}, '127.0.0.1');`;
-  const child = spawn(process.execPath, ['-e', script], { stdio: 'ignore' });
-  return { kind: 'node http', child };
+  return {
+    kind: 'node http',
+    child: launch(prefix, process.execPath, ['-e', script], { stdio: 'ignore' }),
+  };
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -115,9 +170,45 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function load(url: string): Promise<Result> {
-  await autocannon({ url, connections, duration: 2, workers });
-  return autocannon({ url, connections, duration: seconds, workers });
+interface Figures {
+  rate: number;
+  p99: number;
+  errors: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * Short runs of the server and the static server in turn, so that a change in the machine's
+ * load strikes both alike; each figure is the median of the rounds.
+ */
+async function compare(
+  server: { base: string; paths: string[] },
+  other: { base: string; paths: string[] },
+): Promise<{ ours: Figures; theirs: Figures; ratio: number }> {
+  const run = (t: { base: string; paths: string[] }, duration: number) =>
+    autocannon({
+      url: t.base,
+      connections,
+      workers,
+      duration,
+      requests: t.paths.map((p) => ({ path: p })),
+    });
+  await run(server, 1);
+  await run(other, 1);
+  const ours: Result[] = [];
+  const theirs: Result[] = [];
+  for (let r = 0; r < rounds; r++) {
+    ours.push(await run(server, seconds));
+    theirs.push(await run(other, seconds));
+  }
+  const figures = (rs: Result[]): Figures => ({
+    rate: median(rs.map((x) => x.requests.average)),
+    p99: median(rs.map((x) => x.latency.p99)),
+    errors: rs.reduce((n, x) => n + x.errors + x.timeouts + x.non2xx, 0),
+  });
+  const ratio = median(ours.map((o, k) => o.requests.average / theirs[k]!.requests.average));
+  return { ours: figures(ours), theirs: figures(theirs), ratio };
 }
 
 function get(url: string): Promise<Buffer> {
@@ -136,13 +227,39 @@ function get(url: string): Promise<Buffer> {
   });
 }
 
+/** The sample media plus a 1 MB PDF, in a folder of the run's own. */
+function mediaFolder(dir: string): string {
+  const media = path.join(dir, 'media');
+  fs.cpSync(path.join(root, 'server/media'), media, { recursive: true });
+  fs.mkdirSync(path.join(media, 'bench'));
+  const page = Buffer.from('%PDF-1.4\n% bench\n');
+  const bytes = Buffer.alloc(1024 * 1024, 0x20);
+  page.copy(bytes);
+  fs.writeFileSync(path.join(media, MEDIA_FILE), bytes);
+  return media;
+}
+
+function sampleWords(): { docIds: number[]; words: string[] } {
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(root, 'server/content/manifest.json'), 'utf8'),
+  ) as { documents: { id: number; nom: string }[] };
+  const words = new Set<string>();
+  for (const d of manifest.documents)
+    for (const w of d.nom.split(/[\s:،()]+/)) if (w.length > 2) words.add(w);
+  return { docIds: manifest.documents.map((d) => d.id), words: [...words] };
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
   // nginx started as root reads files as its unprivileged worker user.
   fs.chmodSync(dir, 0o755);
   fs.mkdirSync(path.join(dir, 'static'), { mode: 0o755 });
+  const cores = pinning();
+  const media = mediaFolder(dir);
+  const { docIds, words } = sampleWords();
   const [serverPort, staticPort] = [await freePort(), await freePort()];
-  const server = spawn(
+  const server = launch(
+    cores?.server,
     process.execPath,
     ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
     {
@@ -151,6 +268,8 @@ async function main(): Promise<void> {
         HOST: '127.0.0.1',
         PORT: String(serverPort),
         CONTENT_DB: path.join(dir, 'content.sqlite'),
+        MEDIA_DIR: media,
+        DATABASE_URL: '',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -159,57 +278,84 @@ async function main(): Promise<void> {
   try {
     const base = `http://127.0.0.1:${serverPort}`;
     await waitFor(`${base}/notif//`, server, 'content server');
-    for (const t of targets) {
-      fs.writeFileSync(path.join(dir, 'static', t.file), await get(base + t.path), { mode: 0o644 });
+    const plan = targets(docIds, words);
+    for (const [i, t] of plan.entries()) {
+      // The static server answers, every time, an answer of the median size among this
+      // endpoint's first requests.
+      const answers = await Promise.all(t.paths.slice(0, 51).map((p) => get(base + p)));
+      answers.sort((a, b) => a.length - b.length);
+      fs.writeFileSync(
+        path.join(dir, 'static', `${i}.bin`),
+        answers[Math.floor(answers.length / 2)]!,
+        {
+          mode: 0o644,
+        },
+      );
     }
-    staticServer = startStatic(dir, staticPort);
-    await waitFor(
-      `http://127.0.0.1:${staticPort}/${targets[0]!.file}`,
-      staticServer.child,
-      staticServer.kind,
-    );
+    staticServer = startStatic(dir, staticPort, cores?.static);
+    const staticBase = `http://127.0.0.1:${staticPort}`;
+    await waitFor(`${staticBase}/0${plan[0]!.paths[0]}`, staticServer.child, staticServer.kind);
 
     console.log(
-      `Loopback load: ${seconds} s per target after a 2 s warm-up, ${connections} connections, ${workers} autocannon workers; static: ${staticServer.kind} (1 worker)\n`,
+      `Loopback load: ${rounds} rounds of ${seconds} s per target, server and static in turn, medians shown; warm-up 3 s of all, 1 s of each; ${connections} connections, ${workers} autocannon workers; static: ${staticServer.kind} (1 worker)`,
     );
+    console.log(
+      cores
+        ? `Cores: content server 1, static server 2, load generator ${cores.load}\n`
+        : 'Cores: not pinned (taskset missing or fewer than 4 cores); figures vary more\n',
+    );
+    // A fresh process runs slowly until its code is compiled: exercise every path first.
+    await autocannon({
+      url: base,
+      connections,
+      workers,
+      duration: 3,
+      requests: plan.flatMap((t) => t.paths.slice(0, 50).map((p) => ({ path: p }))),
+    });
     const rows: string[][] = [];
-    let failed = false;
-    for (const t of targets) {
-      const ours = await load(base + t.path);
-      const stat = await load(`http://127.0.0.1:${staticPort}/${t.file}`);
-      const errors = ours.errors + ours.timeouts + ours.non2xx;
-      const ratio = ours.requests.average / stat.requests.average;
-      if (errors > 0) failed = true;
+    const missed: string[] = [];
+    for (const [i, t] of plan.entries()) {
+      // The same request paths, so the load generator does the same work for both.
+      const { ours, theirs, ratio } = await compare(
+        { base, paths: t.paths },
+        { base: staticBase, paths: t.paths.map((p) => `/${i}${p}`) },
+      );
+      const isJson = t.goal >= 0.5;
+      if (ratio < t.goal || ours.errors > 0 || (isJson && ours.p99 >= 10)) {
+        missed.push(`${t.name} (${ratio.toFixed(2)}, p99 ${ours.p99} ms, ${ours.errors} errors)`);
+      }
       rows.push(
         [
           t.name,
           'server',
-          ours.requests.average.toFixed(0),
-          `${ours.latency.p99} ms`,
+          ours.rate.toFixed(0),
+          `${ours.p99} ms`,
           ratio.toFixed(2),
-          String(errors),
+          t.goal.toFixed(2),
+          String(ours.errors),
         ],
         [
           '',
           staticServer.kind,
-          stat.requests.average.toFixed(0),
-          `${stat.latency.p99} ms`,
+          theirs.rate.toFixed(0),
+          `${theirs.p99} ms`,
           '1.00',
-          String(stat.errors + stat.timeouts + stat.non2xx),
+          '',
+          String(theirs.errors),
         ],
       );
     }
-    const head = ['target', 'served by', 'req/s', 'p99', 'vs static', 'errors'];
+    const head = ['target', 'served by', 'req/s', 'p99', 'vs static', 'goal', 'errors'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => [...r[i]!].length)));
     const line = (cells: string[]) =>
       cells.map((c, i) => c + ' '.repeat(widths[i]! - [...c].length)).join('  ');
     console.log(line(head));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     rows.forEach((r) => console.log(line(r)));
+    if (missed.length > 0) console.log(`\nBelow the goal: ${missed.join('; ')}`);
     console.log(
-      '\nGoal: list endpoints at least 0.50 of static throughput, no errors, p99 under 10 ms.',
+      `\nGoal: every JSON endpoint at least 0.50 of static throughput with p99 under 10 ms, media at least 0.30, no errors: ${missed.length === 0 ? 'met' : `missed by ${missed.length} of ${plan.length}`}`,
     );
-    if (failed) console.log('Some requests failed; see the errors column.');
   } finally {
     if (staticServer) await stop(staticServer.child);
     await stop(server);

@@ -1,10 +1,11 @@
 // npm run content:import -- path/to/manifest.json [--media path/to/media]
-// Loads a school's own content into CONTENT_DB. A running server picks it up within a few seconds.
+// Loads a school's own content into the database (CONTENT_DB, or DATABASE_URL). A running server
+// picks it up within a few seconds, and keeps answering, registrations included, meanwhile.
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
 import { importManifest, readManifest } from './content/importer.ts';
 import { ManifestError } from './content/manifest.ts';
-import { ContentStore } from './db/store.ts';
+import { openDatabases, StartupError } from './db/open.ts';
 
 async function main(argv: string[]): Promise<number> {
   const config = readConfig();
@@ -20,18 +21,20 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const manifest = readManifest(manifestPath);
-  const store = await ContentStore.openSqlite(config.contentDb);
+  const dbs = await openDatabases(config.database);
+  const target =
+    config.database.kind === 'sqlite' ? config.database.contentDb : 'PostgreSQL (DATABASE_URL)';
   try {
-    const { counts } = await importManifest(store, manifest, mediaDir);
+    const { counts } = await importManifest(dbs.content, manifest, mediaDir);
     const summary = Object.entries(counts)
       .map(([k, v]) => `${v} ${k}`)
       .join(', ');
-    console.log(`Imported ${manifestPath} into ${config.contentDb}: ${summary}`);
+    console.log(`Imported ${manifestPath} into ${target}: ${summary}`);
     if (mediaDir !== config.mediaDir) {
       console.log(`Serve its media with MEDIA_DIR=${mediaDir}`);
     }
   } finally {
-    await store.close();
+    await dbs.close();
   }
   return 0;
 }
@@ -39,7 +42,9 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => (process.exitCode = code),
   (err: unknown) => {
-    if (err instanceof ManifestError || err instanceof ConfigError) console.error(err.message);
+    if (err instanceof ManifestError) console.error(err.message);
+    else if (err instanceof ConfigError || err instanceof StartupError)
+      console.error(`Cannot import: ${err.message}`);
     else console.error(err);
     console.error('Nothing was imported.');
     process.exitCode = 1;

@@ -1,31 +1,35 @@
-// npm run server: opens CONTENT_DB (filling it with the sample content on first start) and
-// listens on HOST:PORT.
+// npm run server: opens the databases (filling an empty one with the sample content) and listens
+// on HOST:PORT.
 import os from 'node:os';
 import { buildServer } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
 import { importManifest, readManifest } from './content/importer.ts';
 import { ManifestError } from './content/manifest.ts';
-import { ContentStore } from './db/store.ts';
+import { checkMediaDir, openDatabases, StartupError } from './db/open.ts';
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const store = await ContentStore.openSqlite(config.contentDb);
-  if ((await store.contentVersion()) === undefined) {
-    const { counts } = await importManifest(
-      store,
+  checkMediaDir(config.mediaDir);
+  const dbs = await openDatabases(config.database);
+  const where = config.database.kind === 'sqlite' ? config.database.contentDb : 'PostgreSQL';
+  if ((await dbs.content.version()) === undefined) {
+    // Instances starting together on one new PostgreSQL database fill it once.
+    const { counts, version } = await importManifest(
+      dbs.content,
       readManifest(config.sampleManifest),
       config.mediaDir,
+      { onlyIfEmpty: true },
     );
-    console.log(
-      `Filled ${config.contentDb} with the sample content (${counts.documents} documents).`,
-    );
+    if (version)
+      console.log(`Filled ${where} with the sample content (${counts.documents} documents).`);
   }
-  const { app } = await buildServer({
-    store,
+  const server = await buildServer({
+    content: dbs.content,
+    registrations: dbs.registrations,
     config,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
-  app.addHook('onClose', async () => store.close());
+  const { app } = server;
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -44,16 +48,24 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+      server
+        .close()
+        .then(() => dbs.close())
+        .then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
     });
   }
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof ManifestError || err instanceof ConfigError) console.error(err.message);
-  else console.error(err);
+  if (err instanceof StartupError || err instanceof ConfigError) {
+    console.error(`Cannot start the content server: ${err.message}`);
+  } else if (err instanceof ManifestError) {
+    console.error(err.message);
+  } else {
+    console.error(err);
+  }
   process.exit(1);
 });

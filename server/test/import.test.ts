@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importManifest } from '../src/content/importer.ts';
+import { importManifest, readManifest } from '../src/content/importer.ts';
 import { decodeManifest, ManifestError, type Manifest } from '../src/content/manifest.ts';
 import { fixtureManifest } from './fixture.ts';
-import { startServer, type Running } from './helpers.ts';
+import { dialects, rawRequest, startServer, tempDir, type Running } from './helpers.ts';
 
 function problemsOf(json: unknown): string[] {
   try {
@@ -110,6 +110,26 @@ describe('manifest validation', () => {
       'questions[1] (id 500).correct_index: no option 2 among 2',
     ],
     [
+      'a stream id of 0',
+      (m) => (at(m, 'streams', 0).id = 0),
+      'streams[0] (id 0).id: must be from 1 to',
+    ],
+    [
+      'a negative stream id',
+      (m) => (at(m, 'streams', 1).id = -5),
+      'streams[1] (id -5).id: must be from 1 to',
+    ],
+    [
+      'a notice date in free text',
+      (m) => (at(m, 'notices', 0).date = 'next Sunday'),
+      'notices[0].date: "next Sunday" is not a date written YYYY-MM-DD',
+    ],
+    [
+      'a notice date that is no day of the calendar',
+      (m) => (at(m, 'notices', 1).date = '2025-02-30'),
+      'notices[1].date: "2025-02-30" is not a date',
+    ],
+    [
       'a notice that is not an object',
       (m) => (m.notices = ['hello']),
       'notices[0]: expected an object',
@@ -139,10 +159,25 @@ describe('manifest validation', () => {
   });
 });
 
-describe('import', () => {
+describe('manifest files', () => {
+  it('reads one saved with a UTF-8 byte-order mark', () => {
+    const dir = tempDir();
+    try {
+      const file = path.join(dir, 'bom.json');
+      fs.writeFileSync(file, '\uFEFF' + JSON.stringify(fixtureManifest()), 'utf8');
+      expect(readManifest(file).documents).toHaveLength(fixtureManifest().documents.length);
+      fs.writeFileSync(file, '\uFEFF{"version": 1,', 'utf8');
+      expect(() => readManifest(file)).toThrow('not valid JSON');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(dialects)('import on %s', (dialect) => {
   let s: Running;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ dialect });
   });
   afterAll(() => s.close());
 
@@ -152,20 +187,30 @@ describe('import', () => {
   it('names the entry whose media file is missing and changes nothing', async () => {
     const m = fixtureManifest();
     m.documents[4]!.filedoc = 'nowhere.pdf';
-    await expect(importManifest(s.store, m, s.mediaDir)).rejects.toThrow(
+    await expect(importManifest(s.dbs.content, m, s.mediaDir)).rejects.toThrow(
       'documents[4] (id 1009).filedoc: file "nowhere.pdf" not found',
     );
     expect(await ids('/doc/100/3/')).toEqual([1009]);
   });
 
+  it('refuses a file that is a link out of the media folder, as the server would', async () => {
+    const m = fixtureManifest();
+    m.documents[0]!.filedoc = 'link.txt';
+    await expect(importManifest(s.dbs.content, m, s.mediaDir)).rejects.toThrow(
+      'documents[0] (id 1001).filedoc: file "link.txt" is a link that leads out of',
+    );
+    expect((await rawRequest(s.port, '/media/link.txt')).status).toBe(404);
+    expect(await ids('/doc/100/1/')).toEqual([1001, 1000, 1003]);
+  });
+
   it('rolls back a load that fails half-way', async () => {
-    const before = await s.store.contentVersion();
+    const before = await s.dbs.content.version();
     // Skips the decoder so the database itself refuses the second row with the same id.
     const broken: Manifest = fixtureManifest();
     broken.subjects.push({ id: 12, dislpaynom: 'الفلسفة', nom: 'philosophie' });
     broken.documents.push({ ...broken.documents[0]! });
-    await expect(s.store.replaceContent(broken)).rejects.toThrow(/UNIQUE|PRIMARY/i);
-    expect(await s.store.contentVersion()).toBe(before);
+    await expect(s.dbs.content.replaceContent(broken)).rejects.toThrow(/UNIQUE|PRIMARY/i);
+    expect(await s.dbs.content.version()).toBe(before);
     expect(await s.server.checkContent()).toBe(false);
     expect(await ids('/matiere/2/')).toEqual([11, 10]);
     expect(await ids('/doc/100/1/')).toEqual([1001, 1000, 1003]);
@@ -185,7 +230,7 @@ describe('import', () => {
       filetype: 'pdf',
     });
     next.streams[0]!.subjects = [10];
-    await importManifest(s.store, next, s.mediaDir);
+    await importManifest(s.dbs.content, next, s.mediaDir);
     expect(await s.server.checkContent()).toBe(true);
     expect(await ids('/doc/100/1/')).toEqual([]);
     expect(await ids('/unit/10/')).toEqual([101]);
@@ -196,16 +241,16 @@ describe('import', () => {
   });
 });
 
-describe('content:import command', () => {
+describe.each(dialects)('content:import command on %s', (dialect) => {
   const run = promisify(execFile);
   const cli = path.resolve(import.meta.dirname, '../src/import-cli.ts');
   const tsx = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
 
   it('loads a manifest, and refuses a broken one with the entry named and nothing imported', async () => {
-    const s = await startServer();
+    const s = await startServer({ dialect });
     try {
       const file = path.join(s.dir, 'school.json');
-      const env = { ...process.env, CONTENT_DB: s.dbFile, MEDIA_DIR: s.mediaDir };
+      const env = { ...process.env, ...s.dbs.env, MEDIA_DIR: s.mediaDir };
       const bad = fixtureManifest();
       bad.units[1]!.photo = 'missing.png';
       fs.writeFileSync(file, JSON.stringify(bad));

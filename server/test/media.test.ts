@@ -1,13 +1,22 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FileCacheLimits } from '../src/http/file-cache.ts';
 import { lessonBytes, rawRequest, startServer, type Running } from './helpers.ts';
 
-let s: Running;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
+// Files kept in memory, and files too big for that, streamed from disk.
+const modes: [string, FileCacheLimits | undefined][] = [
+  ['kept in memory', undefined],
+  ['read from disk', { maxBytes: 0, maxFileBytes: 0 }],
+];
 
-describe('media', () => {
+describe.each(modes)('media %s', (_mode, fileCacheLimits) => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await startServer({ fileCacheLimits });
+  });
+  afterAll(() => s.close());
+
   it.each([
     ['/media/lesson.pdf', 'application/pdf'],
     ['/media/u.png', 'image/png'],
@@ -93,21 +102,70 @@ describe('media', () => {
     expect((await rawRequest(s.port, '/media/../secret.txt', { method: 'HEAD' })).status).toBe(404);
   });
 
-  it('revalidates with the ETag and ignores a stale If-Range', async () => {
+  it('answers 416 to any range of an empty file', async () => {
+    for (const range of ['bytes=-5', 'bytes=0-', 'bytes=0-0']) {
+      const res = await rawRequest(s.port, '/media/empty.pdf', { headers: { range } });
+      expect(res.status, range).toBe(416);
+      expect(res.headers['content-range'], range).toBe('bytes */0');
+    }
+    const whole = await rawRequest(s.port, '/media/empty.pdf');
+    expect(whole.status).toBe(200);
+    expect(whole.headers['content-length']).toBe('0');
+  });
+
+  it('revalidates with the ETag, compared weakly', async () => {
+    const etag = (await rawRequest(s.port, '/media/lesson.pdf')).headers.etag!;
+    expect(etag).toMatch(/^W\/"/);
+    const strong = etag.slice(2);
+    for (const [header, status] of [
+      [etag, 304],
+      [strong, 304],
+      [`"other", ${etag}`, 304],
+      ['*', 304],
+      ['"other", W/"else"', 200],
+    ] as const) {
+      const res = await rawRequest(s.port, '/media/lesson.pdf', {
+        headers: { 'if-none-match': header },
+      });
+      expect(res.status, header).toBe(status);
+    }
+  });
+
+  it('sends the range only while If-Range holds, and never on a weak tag', async () => {
     const first = await rawRequest(s.port, '/media/lesson.pdf');
     const etag = first.headers.etag!;
-    expect(
-      (await rawRequest(s.port, '/media/lesson.pdf', { headers: { 'if-none-match': etag } }))
-        .status,
-    ).toBe(304);
-    const stale = await rawRequest(s.port, '/media/lesson.pdf', {
-      headers: { range: 'bytes=0-9', 'if-range': 'W/"other"' },
-    });
-    expect(stale.status).toBe(200);
-    const fresh = await rawRequest(s.port, '/media/lesson.pdf', {
-      headers: { range: 'bytes=0-9', 'if-range': etag },
-    });
-    expect(fresh.status).toBe(206);
+    const lastModified = first.headers['last-modified']!;
+    const cases = [
+      [etag, 200],
+      [etag.slice(2), 200],
+      ['W/"other"', 200],
+      [lastModified, 206],
+      [new Date(Date.parse(lastModified) - 60_000).toUTCString(), 200],
+    ] as const;
+    for (const [ifRange, status] of cases) {
+      const res = await rawRequest(s.port, '/media/lesson.pdf', {
+        headers: { range: 'bytes=0-9', 'if-range': ifRange },
+      });
+      expect(res.status, ifRange).toBe(status);
+      expect(res.body.length, ifRange).toBe(status === 206 ? 10 : 3000);
+    }
+  });
+
+  it('serves a file changed on disk as it is now', async () => {
+    const file = path.join(s.mediaDir, 'nested', 'changing.pdf');
+    const body = async () =>
+      (await rawRequest(s.port, '/media/nested/changing.pdf')).body.toString();
+    fs.writeFileSync(file, '%PDF-1.4 first');
+    expect(await body()).toBe('%PDF-1.4 first');
+    fs.writeFileSync(file, '%PDF-1.4 second, longer');
+    expect(await body()).toBe('%PDF-1.4 second, longer');
+    // Same size, later time.
+    fs.writeFileSync(file, '%PDF-1.4 SECOND, LONGER');
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    expect(await body()).toBe('%PDF-1.4 SECOND, LONGER');
+    fs.rmSync(file);
+    expect((await rawRequest(s.port, '/media/nested/changing.pdf')).status).toBe(404);
   });
 
   it('answers a cross-origin preflight for ranged reads', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from './helpers.ts';
+import { isEmailAddress } from '../src/routes/registration.ts';
+import { dialects, startServer, type Running } from './helpers.ts';
 
 const valid = { name: 'أمينة بن علي', phone: '0550 12 34 56', email: 'contact@bac-app.dz' };
 
@@ -11,10 +12,10 @@ function post(s: Running, body: string | undefined, type = 'application/json') {
   });
 }
 
-describe('registration', () => {
+describe.each(dialects)('registration on %s', (dialect) => {
   let s: Running;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ dialect });
   });
   afterAll(() => s.close());
 
@@ -23,36 +24,52 @@ describe('registration', () => {
     const res = await post(s, JSON.stringify({ ...valid, name: `  ${valid.name} ` }));
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const rows = await s.store.registrations();
+    const rows = await s.dbs.registrations.list();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ...valid, client: '127.0.0.1' });
     expect(Date.parse(rows[0]!.received_at)).toBeGreaterThanOrEqual(before - 1000);
   });
 
+  const json = 'application/json';
+  const withName = (name: string) => JSON.stringify({ ...valid, name });
   it.each([
-    ['not JSON', 'name=a&phone=1', 'application/x-www-form-urlencoded'],
-    ['broken JSON', '{"name": "a",', 'application/json'],
-    ['an empty body', '', 'application/json'],
-    ['an array', JSON.stringify([valid]), 'application/json'],
-    ['a number for phone', JSON.stringify({ ...valid, phone: 550123456 }), 'application/json'],
-    ['a missing email', JSON.stringify({ name: 'a', phone: '1' }), 'application/json'],
-    ['an empty name', JSON.stringify({ ...valid, name: '' }), 'application/json'],
-    ['a blank phone', JSON.stringify({ ...valid, phone: '   ' }), 'application/json'],
-    ['an over-long name', JSON.stringify({ ...valid, name: 'ب'.repeat(101) }), 'application/json'],
-    ['a control character', JSON.stringify({ ...valid, name: 'a\u0000b' }), 'application/json'],
-    ['a bad e-mail', JSON.stringify({ ...valid, email: 'nobody' }), 'application/json'],
-    [
-      'a body over the limit',
-      JSON.stringify({ ...valid, padding: 'x'.repeat(2000) }),
-      'application/json',
-    ],
-  ])('rejects %s with a JSON 400 and stores nothing', async (_case, body, type) => {
-    const before = (await s.store.registrations()).length;
+    ['not JSON', 'name=a&phone=1', 'application/x-www-form-urlencoded', 415],
+    ['a body over the limit', JSON.stringify({ ...valid, padding: 'x'.repeat(2000) }), json, 413],
+    ['broken JSON', '{"name": "a",', json, 400],
+    ['an empty body', '', json, 400],
+    ['an array', JSON.stringify([valid]), json, 400],
+    ['a number for phone', JSON.stringify({ ...valid, phone: 550123456 }), json, 400],
+    ['a missing email', JSON.stringify({ name: 'a', phone: '1' }), json, 400],
+    ['an empty name', withName(''), json, 400],
+    ['a blank phone', JSON.stringify({ ...valid, phone: '   ' }), json, 400],
+    ['an over-long name', withName('ب'.repeat(101)), json, 400],
+    ['101 emoji', withName('😀'.repeat(101)), json, 400],
+    ['a control character', withName('a\u0000b'), json, 400],
+    ['a lone surrogate', withName('Amina \ud83d'), json, 400],
+    ['a right-to-left override', withName('Amina \u202egnp.exe'), json, 400],
+    ['an isolate', withName('\u2067أمينة\u2069'), json, 400],
+    ['a name of zero-width spaces', withName('\u200b\u200b\u200c'), json, 400],
+    ['a name of Hangul fillers', withName('\u3164\u3164'), json, 400],
+    ['a bad e-mail', JSON.stringify({ ...valid, email: 'nobody' }), json, 400],
+    ['an e-mail without a domain', JSON.stringify({ ...valid, email: 'a@b' }), json, 400],
+  ])('rejects %s with a JSON error and stores nothing', async (_case, body, type, status) => {
+    const before = (await s.dbs.registrations.list()).length;
     const res = await post(s, body, type);
-    expect(res.status).toBe(400);
+    expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(await res.json()).toMatchObject({ error: expect.any(String) as string });
-    expect(await s.store.registrations()).toHaveLength(before);
+    expect(await s.dbs.registrations.list()).toHaveLength(before);
+  });
+
+  it('counts characters, not UTF-16 units, and keeps the direction marks people type', async () => {
+    const names = ['😀'.repeat(100), 'أمينة\u200f 2', 'Zoë Ben\u00a0Ali'];
+    for (const name of names) {
+      const res = await post(s, withName(name));
+      expect(res.status, name).toBe(200);
+    }
+    const stored = (await s.dbs.registrations.list()).map((r) => r.name);
+    expect(stored.slice(-names.length)).toEqual(names);
   });
 
   it('answers the CORS preflight of the app', async () => {
@@ -73,10 +90,36 @@ describe('registration', () => {
   });
 });
 
-describe('registration rate limit', () => {
+describe('e-mail addresses', () => {
+  it.each([
+    ['contact@bac-app.dz', true],
+    ['first.last+tag@mail.example.com', true],
+    ['élève@école.dz', true],
+    ['x@xn--mgbaam7a8h.xn--wgbh1c', true],
+    ['nobody', false],
+    ['a@b', false],
+    ['a@b.', false],
+    ['a@b.c', false],
+    ['a@.b.dz', false],
+    ['a@b..dz', false],
+    ['a@-b.dz', false],
+    ['a@b_c.dz', false],
+    ['.a@b.dz', false],
+    ['a..b@c.dz', false],
+    ['a b@c.dz', false],
+    ['@b.dz', false],
+    ['a@b@c.dz', false],
+    ['<script>@x.dz', false],
+    [`${'a'.repeat(65)}@b.dz`, false],
+  ])('%s is an address: %s', (text, ok) => {
+    expect(isEmailAddress(text)).toBe(ok);
+  });
+});
+
+describe.each(dialects)('registration rate limit on %s', (dialect) => {
   let s: Running;
   beforeAll(async () => {
-    s = await startServer({ registrationLimit: 3 });
+    s = await startServer({ dialect, settings: { registrationLimit: 3 } });
   });
   afterAll(() => s.close());
 
@@ -87,8 +130,59 @@ describe('registration rate limit', () => {
     const limited = await post(s, JSON.stringify(valid));
     expect(limited.status).toBe(429);
     expect(await limited.json()).toMatchObject({ error: expect.any(String) as string });
-    expect(await s.store.registrations()).toHaveLength(2);
+    expect(await s.dbs.registrations.list()).toHaveLength(2);
     // Content reads are not limited.
     expect((await fetch(`${s.base}/notif//`)).status).toBe(200);
+  });
+});
+
+describe.each(dialects)('client addresses behind a proxy on %s', (dialect) => {
+  // What nginx's proxy_add_x_forwarded_for sends: the client's own header, then the address the
+  // proxy saw. Only the right-most entry is the proxy's word; the rest is the client's.
+  const forwarded = (i: number) => ({ 'x-forwarded-for': `9.9.9.${i}, 203.0.113.7` });
+
+  async function flood(s: Running): Promise<number[]> {
+    const statuses: number[] = [];
+    for (let i = 1; i <= 6; i++) {
+      const res = await fetch(`${s.base}/api/endpoint`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...forwarded(i) },
+        body: JSON.stringify(valid),
+      });
+      statuses.push(res.status);
+    }
+    return statuses;
+  }
+
+  it.each([
+    ['one proxy hop', 1],
+    ['the proxy address', ['127.0.0.1']],
+  ] as const)('trusting %s, counts and stores the address the proxy saw', async (_case, trust) => {
+    const s = await startServer({
+      dialect,
+      settings: {
+        registrationLimit: 3,
+        trustProxy: typeof trust === 'number' ? trust : [...trust],
+      },
+    });
+    try {
+      expect(await flood(s)).toEqual([200, 200, 200, 429, 429, 429]);
+      const clients = (await s.dbs.registrations.list()).map((r) => r.client);
+      expect(clients).toEqual(['203.0.113.7', '203.0.113.7', '203.0.113.7']);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('trusting nobody, takes the socket address and ignores the header', async () => {
+    const s = await startServer({ dialect, settings: { registrationLimit: 3 } });
+    try {
+      expect(await flood(s)).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(new Set((await s.dbs.registrations.list()).map((r) => r.client))).toEqual(
+        new Set(['127.0.0.1']),
+      );
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -1,12 +1,12 @@
 // Loads a manifest into a store: decode, check that every media file exists, then replace the
 // content in one transaction. A failure at any step leaves the previous content untouched.
 import fs from 'node:fs';
-import path from 'node:path';
-import type { ContentStore } from '../db/store.ts';
+import type { ContentDatabase } from '../db/content.ts';
 import { decodeManifest, ManifestError, mediaFiles, type Manifest } from './manifest.ts';
+import { mediaProblem } from './media-path.ts';
 
 export interface ImportResult {
-  version: string;
+  version: string | undefined;
   counts: Record<string, number>;
 }
 
@@ -19,26 +19,36 @@ export function readManifest(file: string): Manifest {
   }
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    // Editors on Windows save UTF-8 with a byte-order mark; it is not part of the JSON.
+    json = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
   } catch (err) {
     throw new ManifestError([`${file}: not valid JSON (${(err as Error).message})`]);
   }
   return decodeManifest(json);
 }
 
+/** Every file must be one the /media/ route will serve: inside the folder, links resolved. */
 export function checkMedia(m: Manifest, mediaDir: string): void {
-  const missing = mediaFiles(m).filter((f) => {
-    try {
-      return !fs.statSync(path.join(mediaDir, f)).isFile();
-    } catch {
-      return true;
-    }
-  });
-  if (missing.length > 0) {
-    // Name the first entry that refers to each missing file so the author can find it.
-    const problems = missing.map((f) => `${whereIs(m, f)}: file "${f}" not found in ${mediaDir}`);
-    throw new ManifestError(problems);
+  let root: string;
+  try {
+    root = fs.realpathSync(mediaDir);
+  } catch {
+    throw new ManifestError([`media folder ${mediaDir} not found`]);
   }
+  const problems: string[] = [];
+  for (const f of mediaFiles(m)) {
+    const problem = mediaProblem(root, f);
+    if (!problem) continue;
+    const why = {
+      'not plain': 'is not a plain relative file name',
+      missing: `not found in ${mediaDir}`,
+      outside: `is a link that leads out of ${mediaDir}, which the server will not follow`,
+      'not a file': `is not a file in ${mediaDir}`,
+    }[problem];
+    // Name the first entry that refers to each file so the author can find it.
+    problems.push(`${whereIs(m, f)}: file "${f}" ${why}`);
+  }
+  if (problems.length > 0) throw new ManifestError(problems);
 }
 
 function whereIs(m: Manifest, file: string): string {
@@ -52,13 +62,18 @@ function whereIs(m: Manifest, file: string): string {
   return `bacPapers[${b}].file`;
 }
 
+/**
+ * Checks the media, then replaces the content. With `onlyIfEmpty`, the version is undefined when
+ * another process filled the database first.
+ */
 export async function importManifest(
-  store: ContentStore,
+  content: ContentDatabase,
   m: Manifest,
   mediaDir: string,
+  options: { onlyIfEmpty?: boolean } = {},
 ): Promise<ImportResult> {
   checkMedia(m, mediaDir);
-  const version = await store.replaceContent(m);
+  const version = await content.replaceContent(m, options);
   return {
     version,
     counts: {

@@ -88,6 +88,14 @@ export function isSafeMediaName(name: string): boolean {
   return name.split('/').every((seg) => /^[\p{L}\p{N}_][\p{L}\p{N}_.-]*$/u.test(seg));
 }
 
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
 class Reader {
   readonly problems: string[] = [];
 
@@ -127,6 +135,15 @@ class Reader {
       return 0;
     }
     if (value < min || value > max) this.fail(`${where}.${key}`, `must be from ${min} to ${max}`);
+    return value;
+  }
+
+  /** A calendar date written YYYY-MM-DD. */
+  date(entry: Fields, key: string, where: string): string {
+    const value = this.text(entry, key, where, 40);
+    if (value.trim().length > 0 && !isCalendarDate(value)) {
+      this.fail(`${where}.${key}`, `"${value}" is not a date written YYYY-MM-DD`);
+    }
     return value;
   }
 
@@ -188,7 +205,7 @@ export function decodeManifest(json: Json): Manifest {
         if (typeof s === 'number' && Number.isInteger(s)) subjects.push(s);
         else r.fail(`${w}.subjects[${j}]`, 'expected a subject id');
       });
-    return { id: r.int(e, 'id', w, -MAX_ID, MAX_ID), label: r.text(e, 'label', w), subjects };
+    return { id: r.int(e, 'id', w, 1, MAX_ID), label: r.text(e, 'label', w), subjects };
   });
   const subjects = decodeList(r, root, 'subjects', (e, w) => ({
     id: r.int(e, 'id', w, 1, MAX_ID),
@@ -223,7 +240,7 @@ export function decodeManifest(json: Json): Manifest {
   }));
   const notices = decodeList(r, root, 'notices', (e, w) => ({
     titre: r.text(e, 'titre', w, 300),
-    date: r.text(e, 'date', w, 40),
+    date: r.date(e, 'date', w),
     letexte: r.text(e, 'letexte', w),
     typenoti: r.text(e, 'typenoti', w, 40),
   }));

@@ -1,6 +1,7 @@
-// Table layout. Written with Kysely's schema builder so the same code creates the tables on
-// SQLite (one school, one file) and on PostgreSQL (several server instances).
-import type { Generated, Kysely } from 'kysely';
+// Content tables. Written with Kysely's schema builder so the same code creates them on SQLite
+// (one school, one file) and on PostgreSQL (several server instances). Registrations are kept
+// apart (registrations.ts): an import never touches them.
+import type { Kysely } from 'kysely';
 
 export interface Database {
   meta: { key: string; value: string };
@@ -38,19 +39,9 @@ export interface Database {
     /** JSON list of strings. */
     options: string;
   };
-  registration: {
-    id: Generated<number>;
-    name: string;
-    phone: string;
-    email: string;
-    received_at: string;
-    client: string;
-  };
 }
 
-export type Dialect = 'sqlite' | 'postgres';
-
-export async function createSchema(db: Kysely<Database>, dialect: Dialect): Promise<void> {
+export async function createSchema(db: Kysely<Database>): Promise<void> {
   await db.schema
     .createTable('meta')
     .ifNotExists()
@@ -138,19 +129,6 @@ export async function createSchema(db: Kysely<Database>, dialect: Dialect): Prom
     .addColumn('correct_index', 'integer', (c) => c.notNull())
     .addColumn('options', 'text', (c) => c.notNull())
     .execute();
-  await db.schema
-    .createTable('registration')
-    .ifNotExists()
-    .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) =>
-      dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
-    )
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('email', 'text', (c) => c.notNull())
-    .addColumn('received_at', 'text', (c) => c.notNull())
-    .addColumn('client', 'text', (c) => c.notNull())
-    .execute();
-
   await db.schema
     .createIndex('unit_by_subject')
     .ifNotExists()

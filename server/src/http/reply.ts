@@ -15,11 +15,17 @@ export const listHeaders = {
   'cache-control': 'no-cache',
 } as const;
 
+export function errorBody(message: string): string {
+  return JSON.stringify({ error: message });
+}
+
+/** Every error, whichever layer notices it, reaches the browser readable: JSON with CORS. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply
     .code(status)
+    .headers(commonHeaders)
     .header('content-type', JSON_TYPE)
-    .send(JSON.stringify({ error: message }));
+    .send(errorBody(message));
 }
 
 /** Thrown by handlers for a request the client must change: answered 400 with the message. */
@@ -27,12 +33,22 @@ export class BadRequest extends Error {
   readonly statusCode = 400;
 }
 
-/** A path identifier: a plain decimal integer. Integers beyond the safe range name nothing. */
+export class NotFound extends Error {
+  readonly statusCode = 404;
+  constructor() {
+    super('Not found');
+  }
+}
+
+// Every stored id is a positive 32-bit integer (the manifest's rule); other numbers name nothing.
+const MAX_ID = 2 ** 31 - 1;
+
+/** A path identifier: a plain decimal integer. Numbers no record can have name nothing. */
 export function parseId(raw: string, what: string): number | undefined {
   if (!/^-?\d+$/.test(raw))
     throw new BadRequest(`${what} must be a decimal integer, got "${raw.slice(0, 40)}"`);
   const n = Number(raw);
-  return Number.isSafeInteger(n) ? n : undefined;
+  return n >= 1 && n <= MAX_ID ? n : undefined;
 }
 
 /** The path of the raw request URL, without its query string, still percent-encoded. */

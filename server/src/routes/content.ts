@@ -1,97 +1,149 @@
 // The content lists the app asks for. Each answer is a JSON array; identical requests get the
 // identical bytes from the cache until the next import.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ContentStore } from '../db/store.ts';
+import type { ContentReader } from '../db/content.ts';
 import { BodyCache } from '../http/body-cache.ts';
-import { BadRequest, listHeaders, parseId, rawPath } from '../http/reply.ts';
+import { BadRequest, listHeaders, NotFound, parseId, rawPath } from '../http/reply.ts';
+import type { DocumentIndex } from '../search/doc-index.ts';
 import { normalise, queryWords } from '../search/normalise.ts';
 
 const MAX_SEARCH_LENGTH = 200;
 const MAX_FAVOURITES = 500;
+const SEARCH_LIMIT = 100;
+
+/** The content version being served, with its document index. */
+export interface ContentState {
+  readonly reader: ContentReader;
+  readonly index: DocumentIndex;
+}
+
+const EMPTY = Buffer.from('[]');
 
 type Params = Record<string, string>;
+type Load = (state: ContentState) => Promise<unknown[]>;
 
-export function contentRoutes(app: FastifyInstance, store: ContentStore, cache: BodyCache): void {
-  // Keyed by the request URL exactly as sent, so a repeat is answered before routing (app.ts).
+/** The paths of the content routes, with the methods they answer. */
+export const contentPaths = [
+  '/matiere/:stream/',
+  '/unit/:subject/',
+  '/doc/:unit/:course/',
+  '/exam/:subject/',
+  '/bacDocument/:year/:subject/',
+  '/quize/:subject/',
+  '/notif//',
+  '/favdoc/*',
+  '/search/*',
+];
+
+export function contentRoutes(
+  app: FastifyInstance,
+  current: () => ContentState,
+  cache: BodyCache,
+  answers: DocumentAnswers,
+): void {
+  const send = (reply: FastifyReply, body: Buffer) => reply.headers(listHeaders).send(body);
+
+  /**
+   * Answers a list, from the cache when it was answered before. Only the canonical spelling of a
+   * path is kept, and never an empty list: otherwise every unknown id, or "2" written "002",
+   * would take a cache entry of its own.
+   */
   const answer = async (
     req: FastifyRequest,
     reply: FastifyReply,
-    load: () => Promise<unknown[]>,
+    canonical: string | undefined,
+    load: Load | undefined,
   ) => {
-    let body = cache.get(req.url);
-    if (!body) {
-      body = Buffer.from(JSON.stringify(await load()));
-      // The app never sends a query string; caching one would only let a client fill the cache.
-      if (!req.url.includes('?')) cache.set(req.url, body);
-    }
-    return reply.headers(listHeaders).send(body);
+    const hit = cache.get(req.url);
+    if (hit) return send(reply, hit);
+    if (!load) return send(reply, EMPTY);
+    const state = current();
+    const records = await load(state);
+    if (records.length === 0) return send(reply, EMPTY);
+    const body = Buffer.from(JSON.stringify(records));
+    // An import may have been picked up meanwhile; its cache must not get the old answer.
+    if (req.url === canonical && current() === state) cache.set(req.url, body);
+    return send(reply, body);
   };
   const params = (req: FastifyRequest) => req.params as Params;
   const id = (req: FastifyRequest, name: string, what: string) =>
     parseId(params(req)[name] ?? '', what);
-  const none = () => Promise.resolve([] as unknown[]);
 
   app.get('/matiere/:stream/', (req, reply) => {
     const stream = id(req, 'stream', 'stream id');
-    return answer(req, reply, stream === undefined ? none : () => store.subjectsOfStream(stream));
+    if (stream === undefined) return answer(req, reply, undefined, undefined);
+    return answer(req, reply, `/matiere/${stream}/`, (s) => s.reader.subjectsOfStream(stream));
   });
 
   app.get('/unit/:subject/', (req, reply) => {
     const subject = id(req, 'subject', 'subject id');
-    return answer(req, reply, subject === undefined ? none : () => store.unitsOfSubject(subject));
+    if (subject === undefined) return answer(req, reply, undefined, undefined);
+    return answer(req, reply, `/unit/${subject}/`, (s) => s.reader.unitsOfSubject(subject));
   });
 
   app.get('/doc/:unit/:course/', (req, reply) => {
     const unit = id(req, 'unit', 'unit id');
     const course = id(req, 'course', 'course id');
-    const known = unit !== undefined && course !== undefined;
-    return answer(req, reply, known ? () => store.docsOfUnit(unit, course) : none);
+    if (unit === undefined || course === undefined) return answer(req, reply, undefined, undefined);
+    return answer(req, reply, `/doc/${unit}/${course}/`, (s) => s.reader.docsOfUnit(unit, course));
   });
 
   app.get('/exam/:subject/', (req, reply) => {
     const subject = id(req, 'subject', 'subject id');
-    return answer(req, reply, subject === undefined ? none : () => store.examsOfSubject(subject));
+    if (subject === undefined) return answer(req, reply, undefined, undefined);
+    return answer(req, reply, `/exam/${subject}/`, (s) => s.reader.examsOfSubject(subject));
   });
 
   app.get('/bacDocument/:year/:subject/', (req, reply) => {
     const year = id(req, 'year', 'year');
     const subject = id(req, 'subject', 'subject id');
-    const known = year !== undefined && subject !== undefined;
-    return answer(req, reply, known ? () => store.bacPapers(year, subject) : none);
+    if (year === undefined || subject === undefined)
+      return answer(req, reply, undefined, undefined);
+    return answer(req, reply, `/bacDocument/${year}/${subject}/`, (s) =>
+      s.reader.bacPapers(year, subject),
+    );
   });
 
   app.get('/quize/:subject/', (req, reply) => {
     const subject = id(req, 'subject', 'subject id');
-    return answer(
-      req,
-      reply,
-      subject === undefined ? none : () => store.questionsOfSubject(subject),
-    );
+    if (subject === undefined) return answer(req, reply, undefined, undefined);
+    return answer(req, reply, `/quize/${subject}/`, (s) => s.reader.questionsOfSubject(subject));
   });
 
-  app.get('/notif//', (req, reply) => answer(req, reply, () => store.notices()));
+  app.get('/notif//', (req, reply) => answer(req, reply, '/notif//', (s) => s.reader.notices()));
 
-  // The ids come joined by "-"; an empty list arrives as favdoc//.
-  app.get('/favdoc/*', (req, reply) => {
-    const rest = params(req)['*'] ?? '';
+  app.get('/favdoc/*', (req, reply) => send(reply, answers.favourites(params(req)['*'] ?? '')));
+  app.get('/search/*', (req, reply) => send(reply, answers.search(req.url)));
+}
+
+/**
+ * Favourites and search, the answers a cache cannot hold well: one list per student, a new
+ * text each time. The routes call these; so does the path taken before routing (app.ts), for
+ * requests spelled the way the app spells them.
+ */
+export class DocumentAnswers {
+  constructor(
+    private readonly current: () => ContentState,
+    private readonly cache: BodyCache,
+  ) {}
+
+  /** `rest` follows "/favdoc/": ids joined by "-", then "/"; favdoc// is the empty list. */
+  favourites(rest: string): Buffer {
     if (!rest.endsWith('/') || rest.slice(0, -1).includes('/')) throw new NotFound();
     const joined = rest.slice(0, -1);
-    if (joined === '') return answer(req, reply, none);
+    if (joined === '') return EMPTY;
     const parts = joined.split('-');
     if (parts.length > MAX_FAVOURITES)
       throw new BadRequest(`at most ${MAX_FAVOURITES} favourites per request`);
     const ids = [
       ...new Set(parts.map((p) => parseId(p, 'document id')).filter((n) => n !== undefined)),
     ];
-    // Favourite lists differ per student, so they are not worth caching.
-    return store
-      .docsByIds(ids)
-      .then((docs) => reply.headers(listHeaders).send(JSON.stringify(docs)));
-  });
+    return this.current().index.byIds(ids);
+  }
 
-  // The query may hold "/" and so span several segments: take everything up to the final "/".
-  app.get('/search/*', (req, reply) => {
-    const encoded = rawPath(req.url).slice('/search/'.length);
+  /** The query may hold "/" and so span several segments: everything up to the final "/". */
+  search(url: string): Buffer {
+    const encoded = rawPath(url).slice('/search/'.length);
     if (!encoded.endsWith('/')) throw new NotFound();
     let text: string;
     try {
@@ -101,15 +153,26 @@ export function contentRoutes(app: FastifyInstance, store: ContentStore, cache: 
     }
     if (text.length > MAX_SEARCH_LENGTH)
       throw new BadRequest(`search text longer than ${MAX_SEARCH_LENGTH} characters`);
+    const hit = this.cache.get(url);
+    if (hit) return hit;
     const phrase = normalise(text);
     const words = queryWords(phrase);
-    return answer(req, reply, () => store.search(words, phrase));
-  });
-}
+    if (words.length === 0) return EMPTY;
+    const body = this.current().index.search(words, phrase, SEARCH_LIMIT);
+    if (body.length > 2 && !url.includes('?')) this.cache.set(url, body);
+    return body;
+  }
 
-export class NotFound extends Error {
-  readonly statusCode = 404;
-  constructor() {
-    super('Not found');
+  /** The answer to a GET of `url` when it is a well-formed favourites or search request. */
+  quick(url: string): Buffer | undefined {
+    try {
+      // Raw digits only: anything escaped is left to the router, which decodes it.
+      if (url.startsWith('/favdoc/') && /^[\d/-]*$/.test(url.slice(8)))
+        return this.favourites(url.slice(8));
+      if (url.startsWith('/search/')) return this.search(url);
+    } catch {
+      // The route answers it again, with the error and its status.
+    }
+    return undefined;
   }
 }

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findMedia, type MediaFile } from '../content/media-path.ts';
+import type { FileCache } from '../http/file-cache.ts';
 import { rawPath, sendError } from '../http/reply.ts';
 
 const types: Record<string, string> = {
@@ -25,31 +27,15 @@ export function contentTypeOf(file: string): string {
   return types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-interface Found {
-  file: string;
-  size: number;
-  mtime: Date;
-}
-
 /** Maps the still-encoded request path below /media/ to a file inside the folder, or nothing. */
-export async function resolveMedia(root: string, encoded: string): Promise<Found | undefined> {
+export async function resolveMedia(root: string, encoded: string): Promise<MediaFile | undefined> {
   let name: string;
   try {
     name = decodeURIComponent(encoded);
   } catch {
     return undefined;
   }
-  if (name.includes('\0') || name.includes('\\') || path.isAbsolute(name)) return undefined;
-  if (name.split('/').some((seg) => seg === '' || seg.startsWith('.'))) return undefined;
-  try {
-    // realpath also catches a symbolic link inside the folder that points outside it.
-    const real = await fs.promises.realpath(path.join(root, name));
-    if (!real.startsWith(root + path.sep)) return undefined;
-    const stat = await fs.promises.stat(real);
-    return stat.isFile() ? { file: real, size: stat.size, mtime: stat.mtime } : undefined;
-  } catch {
-    return undefined;
-  }
+  return findMedia(root, name);
 }
 
 type Range = { start: number; end: number } | 'unsatisfiable' | undefined;
@@ -60,6 +46,9 @@ export function parseRange(header: string | undefined, size: number): Range {
   if (!m) return undefined;
   const [, from = '', to = ''] = m;
   if (from === '' && to === '') return undefined;
+  if (to !== '' && from !== '' && Number(to) < Number(from)) return undefined;
+  // An empty file has no byte any range could name.
+  if (size === 0) return 'unsatisfiable';
   if (from === '') {
     const suffix = Number(to);
     if (suffix === 0) return 'unsatisfiable';
@@ -67,12 +56,30 @@ export function parseRange(header: string | undefined, size: number): Range {
   }
   const start = Number(from);
   const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
-  if (to !== '' && Number(to) < start) return undefined;
   if (start >= size) return 'unsatisfiable';
   return { start, end };
 }
 
-export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
+const entityTag = /(W\/)?"[^"]*"|\*/g;
+
+/** If-None-Match compares weakly: W/"x" and "x" are the same version (RFC 9110, 13.1.2). */
+export function noneMatchHits(header: string, etag: string): boolean {
+  const opaque = etag.replace(/^W\//, '');
+  return (header.match(entityTag) ?? []).some((t) => t === '*' || t.replace(/^W\//, '') === opaque);
+}
+
+/**
+ * If-Range compares strongly (RFC 9110, 13.1.5): a weak tag, ours included, never matches, as
+ * only a strong validator promises the same bytes. A date matches the file's exact time.
+ */
+export function ifRangeHolds(header: string, etag: string, lastModified: Date): boolean {
+  const value = header.trim();
+  if (value.startsWith('"')) return !etag.startsWith('W/') && value === etag;
+  if (value.startsWith('W/')) return false;
+  return value === lastModified.toUTCString();
+}
+
+export function mediaRoutes(app: FastifyInstance, mediaDir: string, files: FileCache): void {
   // Resolved once so the containment check compares real paths.
   const root = fs.realpathSync(mediaDir);
 
@@ -98,13 +105,12 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
     const ifModifiedSince = req.headers['if-modified-since'];
     const notModified =
       ifNoneMatch !== undefined
-        ? ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*')
+        ? noneMatchHits(ifNoneMatch, etag)
         : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= lastModified.getTime();
     if (notModified) return reply.code(304).send();
 
     const ifRange = req.headers['if-range'];
-    const rangeAllowed =
-      ifRange === undefined || ifRange === etag || ifRange === lastModified.toUTCString();
+    const rangeAllowed = ifRange === undefined || ifRangeHolds(String(ifRange), etag, lastModified);
     const range = rangeAllowed ? parseRange(req.headers.range, found.size) : undefined;
     if (range === 'unsatisfiable') {
       reply.header('content-range', `bytes */${found.size}`);
@@ -114,6 +120,8 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
     reply.header('content-length', String(Math.max(0, end - start + 1)));
     if (req.method === 'HEAD' || found.size === 0) return reply.send();
+    const bytes = await files.get(found);
+    if (bytes) return reply.send(bytes.subarray(start, end + 1));
     return reply.send(fs.createReadStream(found.file, { start, end }));
   };
 

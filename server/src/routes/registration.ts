@@ -2,12 +2,32 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Registration } from '../content/records.ts';
-import type { ContentStore } from '../db/store.ts';
+import type { RegistrationStore } from '../db/registrations.ts';
 import { BadRequest, JSON_TYPE } from '../http/reply.ts';
 
 export const REGISTRATION_BODY_LIMIT = 1024;
 
 const limits = { name: 100, phone: 30, email: 254 } as const;
+
+// A surrogate half without its other half: JSON can carry it, UTF-8 cannot store it.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// Embeddings, overrides and isolates reorder the text shown after them; the plain marks
+// (LRM, RLM, ALM) only settle the direction of neutral characters and are left alone.
+const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
+const invisible = /[\p{Default_Ignorable_Code_Point}\p{White_Space}\u2800]/gu;
+
+const atom = "[\\p{L}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
+const label = '[\\p{L}\\p{N}](?:[\\p{L}\\p{N}-]*[\\p{L}\\p{N}])?';
+const emailPattern = new RegExp(
+  `^${atom}(?:\\.${atom})*@(?:${label}\\.)+(?:\\p{L}{2,}|xn--[a-z0-9-]+)$`,
+  'u',
+);
+
+/** Something a mail server could deliver to; not every address RFC 5322 allows. */
+export function isEmailAddress(text: string): boolean {
+  const at = text.lastIndexOf('@');
+  return at > 0 && at <= 64 && emailPattern.test(text);
+}
 
 /** Decodes the request body, or throws a BadRequest naming the field at fault. */
 export function decodeRegistration(body: unknown): Registration {
@@ -18,16 +38,21 @@ export function decodeRegistration(body: unknown): Registration {
   const read = (key: keyof typeof limits): string => {
     const value = fields[key];
     if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
+    if (loneSurrogate.test(value)) throw new BadRequest(`"${key}" is not well-formed text`);
     const text = value.trim();
     if (text.length === 0) throw new BadRequest(`"${key}" must not be empty`);
-    if (text.length > limits[key])
+    // Counted as people count letters: an emoji is one, not two UTF-16 units.
+    if ([...text].length > limits[key])
       throw new BadRequest(`"${key}" is longer than ${limits[key]} characters`);
     if (/\p{Cc}/u.test(text)) throw new BadRequest(`"${key}" holds control characters`);
+    if (bidiControl.test(text))
+      throw new BadRequest(`"${key}" holds bidirectional control characters`);
+    if (text.replace(invisible, '') === '')
+      throw new BadRequest(`"${key}" holds no visible character`);
     return text;
   };
   const reg = { name: read('name'), phone: read('phone'), email: read('email') };
-  if (!/^[^\s@]+@[^\s@]+$/.test(reg.email))
-    throw new BadRequest('"email" is not an e-mail address');
+  if (!isEmailAddress(reg.email)) throw new BadRequest('"email" is not an e-mail address');
   return reg;
 }
 
@@ -38,11 +63,13 @@ export interface RegistrationOptions {
 
 export async function registrationRoutes(
   app: FastifyInstance,
-  store: ContentStore,
+  store: RegistrationStore,
   options: RegistrationOptions,
 ): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    // On PostgreSQL the counts live in the database, so one limit holds across instances.
+    ...(store.sharedLimit ? { store: store.sharedLimit } : {}),
     // Thrown into the error handler, which answers it as { error } like every other error.
     errorResponseBuilder: (_req, ctx) =>
       Object.assign(new Error(`Too many registrations from this address, retry in ${ctx.after}`), {
@@ -58,7 +85,7 @@ export async function registrationRoutes(
     },
     async (req, reply) => {
       const reg = decodeRegistration(req.body);
-      await store.addRegistration(reg, req.ip, new Date());
+      await store.add(reg, req.ip, new Date());
       return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ status: 'ok' }));
     },
   );

@@ -20,7 +20,13 @@ const arabicFolds: Record<string, string> = {
 
 const foldPattern = new RegExp(`[${Object.keys(arabicFolds).join('')}]`, 'gu');
 
+// Arabic letters that neither fold nor decompose, Latin letters, digits and spaces: text made
+// only of these comes out of the full treatment as it went in, bar case and spacing.
+const plain = /^[\u0621\u0627\u0628\u062A-\u063A\u0641-\u0648\u064Aa-zA-Z0-9 ]*$/;
+
 export function normalise(input: string): string {
+  // Most queries are plain words; the full treatment costs a dozen passes over the text.
+  if (plain.test(input)) return input.toLowerCase().replace(/ +/g, ' ').trim();
   return (
     input
       // Presentation forms (ﻻ, ﺃ...) and full-width letters back to their base letters.

@@ -1,0 +1,68 @@
+// What the server reads and the importer writes, whichever database holds it.
+import type { Manifest } from '../content/manifest.ts';
+import type {
+  BacPaperRecord,
+  DocRecord,
+  ExamRecord,
+  NoticeRecord,
+  QuestionRecord,
+  SubjectRecord,
+  UnitRecord,
+} from '../content/records.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A document with the folded keys search compares against. */
+export interface DocSearchRow extends DocRecord {
+  unit_id: number;
+  search_key: string;
+}
+export interface UnitSearchRow {
+  id: number;
+  subject_id: number;
+  search_key: string;
+}
+export interface SubjectSearchRow {
+  id: number;
+  search_key: string;
+}
+
+/** One version of the content. Lists come in the manifest's order. */
+export interface ContentReader {
+  /** Changes with every import; undefined while nothing was ever imported. */
+  readonly version: string | undefined;
+  subjectsOfStream(stream: number): Promise<SubjectRecord[]>;
+  unitsOfSubject(subject: number): Promise<UnitRecord[]>;
+  docsOfUnit(unit: number, course: number): Promise<DocRecord[]>;
+  examsOfSubject(subject: number): Promise<ExamRecord[]>;
+  bacPapers(year: number, subject: number): Promise<BacPaperRecord[]>;
+  notices(): Promise<NoticeRecord[]>;
+  questionsOfSubject(subject: number): Promise<QuestionRecord[]>;
+  /** Documents with ids above `afterId`, in id order, at most `limit` of them. */
+  docPage(afterId: number, limit: number): Promise<DocSearchRow[]>;
+  unitKeys(): Promise<UnitSearchRow[]>;
+  subjectKeys(): Promise<SubjectSearchRow[]>;
+  /** Frees what this version holds once the server has moved to a newer one. */
+  release(): void;
+}
+
+export interface ContentDatabase {
+  readonly dialect: Dialect;
+  /** A reader of the content stored now; whoever asks for one releases it. */
+  reader(): Promise<ContentReader>;
+  /** Whether an import happened after this reader was opened. */
+  changedSince(reader: ContentReader): Promise<boolean>;
+  /** The stored content's version, without opening a reader. */
+  version(): Promise<string | undefined>;
+  /**
+   * Replaces all content with the manifest's, all at once: readers see the old content or the
+   * new, never a mix. With `onlyIfEmpty`, does nothing (and answers undefined) when some content
+   * is already there, so that instances starting together fill a new database once.
+   */
+  replaceContent(m: Manifest, options?: { onlyIfEmpty?: boolean }): Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
+export function newVersion(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}

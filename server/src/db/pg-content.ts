@@ -1,0 +1,162 @@
+// Content in PostgreSQL, shared by every server instance. An import replaces the tables in one
+// transaction: readers keep seeing the old content until it commits, and registrations, in their
+// own tables, are never held up by it.
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import type pg from 'pg';
+import type { Manifest } from '../content/manifest.ts';
+import { newVersion, type ContentDatabase, type ContentReader } from './content.ts';
+import { columnsOf, contentRows, contentTables } from './content-rows.ts';
+import {
+  numbered,
+  readQueries,
+  toBacPaper,
+  toDoc,
+  toDocSearch,
+  toExam,
+  toNotice,
+  toQuestion,
+  toSubject,
+  toSubjectSearch,
+  toUnit,
+  toUnitSearch,
+  type ReadQuery,
+} from './queries.ts';
+import { createSchema, type Database } from './schema.ts';
+
+// Keys of the advisory locks that keep imports, and schema creation, one at a time.
+const SCHEMA_LOCK = 7_301_001;
+const IMPORT_LOCK = 7_301_002;
+// PostgreSQL takes at most 65535 bound values in one statement.
+const MAX_PARAMS = 60_000;
+
+type Row = Record<string, unknown>;
+
+const prepared = Object.fromEntries(
+  Object.entries(readQueries).map(([name, text]) => [name, numbered(text)]),
+) as Record<ReadQuery, string>;
+
+async function all(pool: pg.Pool, query: ReadQuery, values: unknown[] = []): Promise<Row[]> {
+  // A named query is parsed and planned once per connection, then only executed.
+  const result = await pool.query<Row>({ name: `content_${query}`, text: prepared[query], values });
+  return result.rows;
+}
+
+class PostgresReader implements ContentReader {
+  constructor(
+    private readonly pool: pg.Pool,
+    readonly version: string | undefined,
+  ) {}
+
+  async subjectsOfStream(stream: number) {
+    return (await all(this.pool, 'subjectsOfStream', [stream])).map(toSubject);
+  }
+  async unitsOfSubject(subject: number) {
+    return (await all(this.pool, 'unitsOfSubject', [subject])).map(toUnit);
+  }
+  async docsOfUnit(unit: number, course: number) {
+    return (await all(this.pool, 'docsOfUnit', [unit, course])).map(toDoc);
+  }
+  async examsOfSubject(subject: number) {
+    return (await all(this.pool, 'examsOfSubject', [subject])).map(toExam);
+  }
+  async bacPapers(year: number, subject: number) {
+    return (await all(this.pool, 'bacPapers', [year, subject])).map(toBacPaper);
+  }
+  async notices() {
+    return (await all(this.pool, 'notices')).map(toNotice);
+  }
+  async questionsOfSubject(subject: number) {
+    return (await all(this.pool, 'questionsOfSubject', [subject])).map(toQuestion);
+  }
+  async docPage(afterId: number, limit: number) {
+    return (await all(this.pool, 'docPage', [afterId, limit])).map(toDocSearch);
+  }
+  async unitKeys() {
+    return (await all(this.pool, 'unitKeys')).map(toUnitSearch);
+  }
+  async subjectKeys() {
+    return (await all(this.pool, 'subjectKeys')).map(toSubjectSearch);
+  }
+  release(): void {}
+}
+
+export async function createPostgresSchema(pool: pg.Pool, extra: string[] = []): Promise<void> {
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Instances starting together would otherwise race on CREATE TABLE IF NOT EXISTS.
+  await db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(trx);
+    await createSchema(trx);
+    for (const statement of extra) await sql.raw(statement).execute(trx);
+  });
+}
+
+export class PostgresContent implements ContentDatabase {
+  readonly dialect = 'postgres' as const;
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async version(): Promise<string | undefined> {
+    const rows = await all(this.pool, 'version');
+    return rows[0]?.value as string | undefined;
+  }
+
+  async reader(): Promise<ContentReader> {
+    return new PostgresReader(this.pool, await this.version());
+  }
+
+  async changedSince(reader: ContentReader): Promise<boolean> {
+    return (await this.version()) !== reader.version;
+  }
+
+  async replaceContent(m: Manifest, options: { onlyIfEmpty?: boolean } = {}) {
+    const rows = contentRows(m);
+    const version = newVersion();
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
+      if (options.onlyIfEmpty) {
+        const found = await client.query(readQueries.version);
+        if (found.rowCount) {
+          await client.query('ROLLBACK');
+          return undefined;
+        }
+      }
+      for (const table of [...contentTables].reverse()) await client.query(`DELETE FROM ${table}`);
+      for (const table of contentTables) {
+        const columns = columnsOf(rows, table);
+        const perStatement = Math.floor(MAX_PARAMS / Math.max(1, columns.length));
+        const all = rows[table];
+        for (let i = 0; i < all.length; i += perStatement) {
+          const chunk = all.slice(i, i + perStatement);
+          const values: unknown[] = [];
+          const tuples = chunk.map((row) => {
+            const start = values.length;
+            values.push(...Object.values(row));
+            return `(${columns.map((_, j) => `$${start + j + 1}`).join(', ')})`;
+          });
+          await client.query(
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`,
+            values,
+          );
+        }
+      }
+      await client.query(
+        `INSERT INTO meta (key, value) VALUES ('content_version', $1)
+         ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
+        [version],
+      );
+      await client.query('COMMIT');
+      return version;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
