@@ -39,7 +39,7 @@ class FakeNavigation implements NamedNavigation<AppRoutes> {
   pushNamed(): Promise<undefined> {
     return Promise.resolve(undefined);
   }
-  replaceNamed(name: AppRouteName): void {
+  replaceNamed(name: AppRouteName, ..._args: unknown[]): void {
     this.replaced.push(name);
   }
   pop(): void {}
@@ -253,7 +253,7 @@ describe('the end of a quiz', () => {
     expect(controller.checkIsQuestionAnswered(1)).toBe(false);
   });
 
-  it('"Cancel" stops the countdown and goes back to the start screen', async () => {
+  it('"Cancel" stops the countdown and goes back to the start screen', () => {
     controller.startTimer();
     controller.onInit();
     controller.nextQuestion2();

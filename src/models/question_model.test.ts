@@ -12,7 +12,11 @@ const good: Record<string, string> = {
   options: '["3","4","5"]',
 };
 const json = (fields: Record<string, string>) =>
-  parse(`{${Object.entries(fields).map(([key, value]) => `"${key}":${value}`)}}`) as JsonObject;
+  parse(
+    `{${Object.entries(fields)
+      .map(([key, value]) => `"${key}":${value}`)
+      .join(',')}}`,
+  ) as JsonObject;
 /** The good question with one key's text replaced, or dropped for undefined. */
 const withKey = (key: string, value: string | undefined) => {
   const fields = { ...good };
