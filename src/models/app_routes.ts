@@ -8,5 +8,8 @@ declare module '../platform/navigation/app_routes' {
     '/base_screen': undefined;
     '/changespec_screen': undefined;
     '/course_screen': { category: Category };
+    // Opened by name alone, for the subject last chosen on the quiz start screen.
+    '/quiz_screen': { subjectId: number } | undefined;
+    '/result_screen': undefined;
   }
 }

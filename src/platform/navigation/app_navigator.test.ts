@@ -10,6 +10,8 @@ const routes = {
   '/base_screen': () => 'home',
   '/changespec_screen': () => 'change',
   '/course_screen': ({ category }) => `courses of ${category.dislpaynom}`,
+  '/quiz_screen': () => 'quiz',
+  '/result_screen': () => 'result',
 } as RouteTable<string, AppRoutes>;
 
 /** Stands for a controller: it keeps the handle and navigates with no view at hand. */
