@@ -20,13 +20,15 @@ export const noSubjectChosen = 'Please select an option';
 /** The quiz start screen: a home tab, and a screen of its own after a quiz. */
 export function WelcomeScreen() {
   const navigator = useNavigator();
+  // Redrawn when the quiz notifies; the subject list itself is read as it stands at each drawing.
+  useNotifier(quizController());
   const [selected, setSelected] = useState<Category | null>(null);
   const [error, setError] = useState<string | null>(null);
   const subject = stillOffered(selected);
 
   const form = {
-    validate: () => {
-      const problem = subject ? null : noSubjectChosen;
+    validate: (choice: Category | null) => {
+      const problem = choice ? null : noSubjectChosen;
       setError(problem);
       return problem === null;
     },
@@ -85,7 +87,7 @@ export function WelcomeScreen() {
         <div className="welcome-screen__gap" />
         <div className="welcome-screen__start">
           <CustomButton
-            onPressed={() => _submit({ navigator, form }, subject)}
+            onPressed={() => _submit({ navigator, form }, stillOffered(selected))}
             label="Let's Start Quiz"
             width={220}
             colour={accent}
@@ -119,8 +121,6 @@ interface SubjectFieldProps {
 
 /** The subject choice: a real select, labelled, with its complaint tied to it. */
 function SubjectField({ selected, error, onChanged }: SubjectFieldProps) {
-  // Redrawn when the quiz notifies; the list itself is read as it stands.
-  useNotifier(quizController());
   const id = useId();
   const errorId = `${id}-error`;
   const index = selected ? mylist.indexOf(selected) : -1;
@@ -169,13 +169,13 @@ function SubjectField({ selected, error, onChanged }: SubjectFieldProps) {
 
 interface SubmitContext {
   navigator: NamedNavigation<AppRoutes>;
-  form: { validate: () => boolean };
+  form: { validate: (choice: Category | null) => boolean };
 }
 
 /** Starts a quiz on the chosen subject, or says that one must be chosen. */
 function _submit(context: SubmitContext, selected: Category | null): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  if (!context.form.validate() || !selected) return;
+  if (!context.form.validate(selected) || !selected) return;
   console.log(String(selected.id));
   void context.navigator.pushNamed('/quiz_screen', { subjectId: selected.id });
   const controller = quizController();
