@@ -26,7 +26,7 @@ const twoQuestions: Question[] = [
 
 /** The page on top of the stack: covered and leaving pages are inert. */
 const top = (page: Page) => page.locator('.nav-page:not([inert])');
-const shownQuestion = (page: Page) => top(page).locator('.shown-page:not([inert])');
+const shownQuestion = (page: Page) => top(page).locator('.sliding-pages__page:not([inert])');
 const option = (page: Page, index: number) =>
   shownQuestion(page).getByRole('button', { name: new RegExp(`^${index + 1}\\. `) });
 const borderColour = (page: Page, index: number) =>

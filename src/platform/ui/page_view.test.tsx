@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { PagePositionController } from '../page_position';
 import { PageView, type PageController } from './page_view';
 
 afterEach(cleanup);
@@ -33,23 +32,5 @@ describe('PageView', () => {
     expect(pageOf('form').hasAttribute('inert')).toBe(false);
     expect(pageOf('form').getAttribute('aria-hidden')).toBe('false');
     expect(document.activeElement).toBe(pageOf('form'));
-  });
-
-  it('follows a position controller: starts on its page, moves when told, attached while mounted', () => {
-    const position = new PagePositionController(1);
-    const pages = [<p key="a">one</p>, <p key="b">two</p>, <p key="c">three</p>];
-    const view = render(<PageView pages={pages} position={position} swipeable={false} />);
-    expect(pageOf('two').hasAttribute('inert')).toBe(false);
-    expect(position.hasClients).toBe(true);
-
-    act(() => position.animateToPage(2, 0));
-    expect(pageOf('three').hasAttribute('inert')).toBe(false);
-    expect(pageOf('two').hasAttribute('inert')).toBe(true);
-
-    // Drawn anew, the view starts where the controller is.
-    view.unmount();
-    expect(position.hasClients).toBe(false);
-    render(<PageView pages={pages} position={position} swipeable={false} />);
-    expect(pageOf('three').hasAttribute('inert')).toBe(false);
   });
 });

@@ -3,7 +3,6 @@ import type { Swiper as SwiperCore } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 
-import type { PagePositionController } from '../page_position';
 import { snapToDevicePixels } from './device_pixels';
 import { ShownPage } from './shown_page';
 
@@ -18,8 +17,6 @@ interface Props {
   onController?: (controller: PageController) => void;
   /** Whether a horizontal swipe moves between pages. */
   swipeable?: boolean;
-  /** A controller outside the view that says which page to show; the view starts on its page. */
-  position?: PagePositionController;
   className?: string;
 }
 
@@ -33,31 +30,20 @@ export function PageView({
   onPageChanged,
   onController,
   swipeable = true,
-  position,
   className,
 }: Props) {
-  const [initialPage] = useState(() => position?.page ?? 0);
-  const [shown, setShown] = useState(initialPage);
+  const [shown, setShown] = useState(0);
   const controller = useRef<PageController | null>(null);
 
   useEffect(() => {
     if (controller.current) controller.current.allowTouchMove = swipeable;
   }, [swipeable]);
 
-  // Followed while mounted: the controller's owner can tell whether a view shows its pages.
-  useEffect(() => {
-    if (!position) return;
-    const swiper = controller.current;
-    if (swiper && swiper.activeIndex !== position.page) swiper.slideTo(position.page, 0);
-    return position.attach((move) => controller.current?.slideTo(move.page, move.durationMs));
-  }, [position]);
-
   return (
     <Swiper
       className={className}
       dir="ltr"
       slidesPerView={1}
-      initialSlide={initialPage}
       onSwiper={(swiper) => {
         controller.current = swiper;
         swiper.allowTouchMove = swipeable;
@@ -68,7 +54,6 @@ export function PageView({
       }}
       onSlideChange={(swiper) => {
         setShown(swiper.activeIndex);
-        position?.viewShows(swiper.activeIndex);
         onPageChanged?.(swiper.activeIndex);
       }}
     >

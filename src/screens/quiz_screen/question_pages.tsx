@@ -1,8 +1,8 @@
-import { useLayoutEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 
 import type { QuestionModel } from '../../models/question_model';
 import type { PagePositionController } from '../../platform/page_position';
-import { PageView } from '../../platform/ui/page_view';
+import { SlidingPages } from '../../platform/ui/sliding_pages';
 import { QuestionCard } from '../../widgets/question_card';
 import './question_pages.css';
 
@@ -13,17 +13,23 @@ interface Props {
   onShown: () => void;
 }
 
-/** One question per page; only the quiz controller moves between them. */
-export function QuestionPages({ questions, pageController, onShown }: Props) {
+/**
+ * One question per page; only the quiz controller moves between them. Its inputs stay the same for
+ * a quiz, so redrawing the header and the button leaves the pages alone.
+ */
+export const QuestionPages = memo(function QuestionPages({
+  questions,
+  pageController,
+  onShown,
+}: Props) {
   useLayoutEffect(onShown, [onShown]);
   return (
-    <PageView
+    <SlidingPages
       className="question-pages"
       position={pageController}
-      swipeable={false}
       pages={questions.map((question, index) => (
         <QuestionCard key={index} question={question} />
       ))}
     />
   );
-}
+});

@@ -1,20 +1,16 @@
 import { mdiArrowRight } from '@mdi/js';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 
-import { quizController } from '../../controllers/quiz_controller';
+import { quizController, type QuizController } from '../../controllers/quiz_controller';
 import { useNotifier } from '../../platform/react/use_notifier';
-import { lazyScreen } from '../../platform/ui/lazy_screen';
 import { usePage } from '../../platform/ui/navigation_context';
 import { errorText, useFuture } from '../../platform/ui/use_future';
 import { accent, white } from '../../style/color';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import { ProgressTimer } from '../../widgets/progress_timer';
+import { QuestionPages } from './question_pages';
 import './quiz_screen.css';
-
-// The page view's code loads beside the questions, not with the app.
-const loadPages = () => import('./question_pages').then((module) => module.QuestionPages);
-const QuestionPages = lazyScreen(loadPages, { fallback: <Waiting /> });
 
 const headlineMedium = 28;
 const headlineSmall = 24;
@@ -26,7 +22,9 @@ interface Props {
 
 /** A quiz of one subject: one question per page under the countdown. */
 export function QuizScreen({ subjectId }: Props) {
-  const controller = useNotifier(quizController());
+  const controller = quizController();
+  // Each part follows what it shows: an answer then redraws its own question, not the screen.
+  const pageController = useNotifier(controller, pageControllerOf);
   // One request for the screen's whole life.
   const questions = useFuture(() => controller.fetchquiz(subjectId));
   const [questionsShown, setQuestionsShown] = useState(false);
@@ -35,26 +33,13 @@ export function QuizScreen({ subjectId }: Props) {
 
   // While on show the quiz may act for this screen; popped or replaced, its timers stop at once.
   useLayoutEffect(() => (isTop ? controller.holdScreen() : undefined), [controller, isTop]);
-  useEffect(() => {
-    loadPages().catch(() => {
-      // The pages say so themselves when they are drawn.
-    });
-  }, []);
 
   return (
     <div className="quiz-screen">
       <div className="quiz-screen__header">
         {questionsShown && (
           <>
-            <h1 className="quiz-screen__number">
-              <span style={{ fontSize: headlineMedium, color: accent }}>
-                {`Question ${Math.round(controller.questionNumber)}`}
-              </span>
-              <span style={{ fontSize: headlineSmall, color: accent }}>/</span>
-              <span style={{ fontSize: headlineSmall, color: grey }}>
-                {controller.questionsList.length}
-              </span>
-            </h1>
+            <QuestionNumber controller={controller} />
             <ProgressTimer controller={controller} />
           </>
         )}
@@ -65,7 +50,7 @@ export function QuizScreen({ subjectId }: Props) {
         ) : questions.status === 'done' && questions.data.length > 0 ? (
           <QuestionPages
             questions={questions.data}
-            pageController={controller.pageController}
+            pageController={pageController}
             onShown={showQuestions}
           />
         ) : (
@@ -92,6 +77,23 @@ export function QuizScreen({ subjectId }: Props) {
         )}
       </div>
     </div>
+  );
+}
+
+const pageControllerOf = (controller: QuizController) => controller.pageController;
+const questionNumberOf = (controller: QuizController) => Math.round(controller.questionNumber);
+const questionCountOf = (controller: QuizController) => controller.questionsList.length;
+
+/** "Question 3/9". */
+function QuestionNumber({ controller }: { controller: QuizController }) {
+  const number = useNotifier(controller, questionNumberOf);
+  const count = useNotifier(controller, questionCountOf);
+  return (
+    <h1 className="quiz-screen__number">
+      <span style={{ fontSize: headlineMedium, color: accent }}>{`Question ${number}`}</span>
+      <span style={{ fontSize: headlineSmall, color: accent }}>/</span>
+      <span style={{ fontSize: headlineSmall, color: grey }}>{count}</span>
+    </h1>
   );
 }
 
