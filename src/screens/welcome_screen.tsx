@@ -20,11 +20,8 @@ export const noSubjectChosen = 'Please select an option';
 /** The quiz start screen: a home tab, and a screen of its own after a quiz. */
 export function WelcomeScreen() {
   const navigator = useNavigator();
-  // Redrawn when the quiz notifies; the subject list itself is read as it stands at each drawing.
-  useNotifier(quizController());
   const [selected, setSelected] = useState<Category | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const subject = stillOffered(selected);
 
   const form = {
     validate: (choice: Category | null) => {
@@ -76,7 +73,7 @@ export function WelcomeScreen() {
         </p>
         <div className="welcome-screen__gap" />
         <SubjectField
-          selected={subject}
+          selected={selected}
           error={error}
           onChanged={(category) => {
             setSelected(category);
@@ -120,7 +117,10 @@ interface SubjectFieldProps {
 }
 
 /** The subject choice: a real select, labelled, with its complaint tied to it. */
-function SubjectField({ selected, error, onChanged }: SubjectFieldProps) {
+function SubjectField({ selected: chosen, error, onChanged }: SubjectFieldProps) {
+  // Redrawn when the quiz notifies; the subject list itself is read as it stands at each drawing.
+  useNotifier(quizController());
+  const selected = stillOffered(chosen);
   const id = useId();
   const errorId = `${id}-error`;
   const index = selected ? mylist.indexOf(selected) : -1;

@@ -1,11 +1,48 @@
 import { mdiCheck, mdiClose } from '@mdi/js';
 
-import { quizController } from '../controllers/quiz_controller';
+import { useCallback } from 'react';
+
+import {
+  optionColors,
+  quizController,
+  type OptionColor,
+  type QuizController,
+} from '../controllers/quiz_controller';
 import { useNotifier } from '../platform/react/use_notifier';
 import { white } from '../style/color';
 import { textTheme } from '../style/theme';
 import { Icon } from './icon';
 import './answer_option.css';
+
+interface Look {
+  answered: boolean;
+  color: OptionColor;
+  /** The option the student picked, which carries the mark. */
+  picked: boolean;
+  right: boolean;
+}
+
+const unanswered = JSON.stringify({
+  answered: false,
+  color: optionColors.plain,
+  picked: false,
+  right: false,
+} satisfies Look);
+
+/**
+ * What the option shows, as text so that an unchanged look compares equal. Colours are revealed on
+ * the answered question, the one on screen: the other pages keep their look (and are not redrawn).
+ */
+function lookOf(controller: QuizController, index: number, questionId: number): string {
+  if (!controller.checkIsQuestionAnswered(questionId)) return unanswered;
+  const look: Look = {
+    answered: true,
+    color: controller.getColor(index),
+    picked: index === controller.chosenIndex,
+    right: controller.answerRevealed && index === controller.rightIndex,
+  };
+  return JSON.stringify(look);
+}
 
 interface Props {
   optionText: string;
@@ -17,11 +54,16 @@ interface Props {
 
 /** One answer of a question: framed white, then green when right and red when wrongly picked. */
 export function AnswerOption({ optionText, index, questionId, onPressed }: Props) {
-  const controller = useNotifier(quizController());
-  const answered = controller.checkIsQuestionAnswered(questionId);
-  const color = controller.getColor(index);
-  const picked = answered && index === controller.chosenIndex;
-  const right = controller.answerRevealed && index === controller.rightIndex;
+  // Redrawn when the quiz notifies, but only if this option's look changed: a tap then redraws the
+  // options of one question, not those of every page.
+  const look = useNotifier(
+    quizController(),
+    useCallback(
+      (controller: QuizController) => lookOf(controller, index, questionId),
+      [index, questionId],
+    ),
+  );
+  const { answered, color, picked, right } = JSON.parse(look) as Look;
 
   return (
     <button
