@@ -118,17 +118,17 @@ async function answerOneQuiz(
     );
     const option = shown(page).first();
     await option.waitFor();
-    // Touch once the page has finished sliding in, as a student would.
+    // Touch once the screen is still (the question and, for the first one, the quiz screen have
+    // finished sliding in), as a student reading the question would.
     await page.waitForFunction(() => {
       const shownPage = document.querySelector(
         '.nav-page:not([inert]) .sliding-pages__page:not([inert])',
       );
-      return (
-        shownPage !== null &&
-        shownPage.getAnimations().length === 0 &&
-        Math.abs(shownPage.getBoundingClientRect().left) < 1
-      );
+      const moving = document.getAnimations().some((motion) => motion.playState === 'running');
+      return shownPage !== null && !moving && Math.abs(shownPage.getBoundingClientRect().left) < 1;
     });
+    // Only this tap's entries: the taps that opened the quiz are not part of it.
+    await page.evaluate(() => (window as unknown as { taps: TapRecords }).taps.entries.clear());
     await touch(cdp, option);
     // Nothing polls the page while the tap is handled; the next page comes 500 ms after it.
     await page.waitForTimeout(350);
