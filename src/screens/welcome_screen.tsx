@@ -15,7 +15,7 @@ import { CustomIconButton } from '../widgets/custom_icon_button';
 import { Icon } from '../widgets/icon';
 import './welcome_screen.css';
 
-export const noSubjectChosen = 'Please select an option';
+const noSubjectChosen = 'Please select an option';
 
 /** The quiz start screen: a home tab, and a screen of its own after a quiz. */
 export function WelcomeScreen() {
@@ -69,7 +69,7 @@ export function WelcomeScreen() {
           style={{ fontFamily: arabicFont, color: black }}
           lang="ar"
         >
-          ! إختر عنصرًا
+          {'!  إختر عنصرًا'}
         </p>
         <div className="welcome-screen__gap" />
         <SubjectField

@@ -1,5 +1,4 @@
 import { mdiCheck, mdiClose } from '@mdi/js';
-
 import { useCallback } from 'react';
 
 import {
