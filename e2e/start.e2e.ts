@@ -66,7 +66,7 @@ describe('start-up', () => {
     await phone.page.goto(appUrl);
     const tabs: [string, string][] = [
       ['الاعدادات', 'الإعدادات'],
-      ['quiz', 'Quiz'],
+      ['quiz', 'QUIZ'],
       ['المفضلة', 'المفضلة'],
       ['المواد', 'استكشف الفئات'],
     ];

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 
+import { appGlobals } from './models/global';
 import type { AppRoutes } from './platform/navigation/app_routes';
 import type { RouteTable } from './platform/navigation/navigator';
 import { lazyScreen } from './platform/ui/lazy_screen';
 import { BaseScreen } from './screens/base_screen';
 import { Changespec } from './screens/changespec_screen';
 import { CourseScreen } from './screens/course_screen';
-import { WelcomeScreen } from './screens/quiz_screen/welcome_screen';
 import { bacScreen as BacScreen } from './screens/bac_screen';
 import { BacdocuemntScreen } from './screens/bacdocumnt_screen';
 import { document as DocumentScreen } from './screens/document_screen';
@@ -19,6 +19,9 @@ import { unit as UnitScreen } from './screens/unit_screen';
 const GamesScreen = lazyScreen(() =>
   import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen),
 );
+import { QuizScreen } from './screens/quiz_screen/quiz_screen';
+import { ResultScreen } from './screens/result_screen/result_screen';
+import { WelcomeScreen } from './screens/welcome_screen';
 
 /**
  * The screens the app opens by name (names and arguments in `models/app_routes.ts`). A screen
@@ -46,4 +49,8 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   '/reader': ({ doc }) => <ReaderPage doc={doc} />,
   '/reader_bac': ({ doc }) => <ReaderBacPage doc={doc} />,
   '/games_screen': () => <GamesScreen />,
+  '/quiz_screen': (args) => (
+    <QuizScreen subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId} />
+  ),
+  '/result_screen': () => <ResultScreen />,
 };

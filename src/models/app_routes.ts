@@ -21,5 +21,8 @@ declare module '../platform/navigation/app_routes' {
     '/reader': { doc: Doc };
     '/reader_bac': { doc: DocBac };
     '/games_screen': undefined;
+    // Opened by name alone, for the subject last chosen on the quiz start screen.
+    '/quiz_screen': { subjectId: number } | undefined;
+    '/result_screen': undefined;
   }
 }

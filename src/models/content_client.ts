@@ -106,14 +106,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** GETs a server path and decodes the answer, whatever its status, into a list of records. */
-export async function fetchList<T>(path: string, fromJson: FromJson<T>): Promise<T[]> {
+/** GETs a server path; only a transport failure rejects, with the transport's text. */
+export async function fetchAnswer(path: string): Promise<{ url: string; answer: HttpGetResult }> {
   const url = contentAddress(path);
-  let answer: HttpGetResult;
   try {
-    answer = await httpGet(url);
+    return { url, answer: await httpGet(url) };
   } catch (error) {
     throw new ContentError(messageOf(error), { cause: error });
   }
+}
+
+/** GETs a server path and decodes the answer, whatever its status, into a list of records. */
+export async function fetchList<T>(path: string, fromJson: FromJson<T>): Promise<T[]> {
+  const { url, answer } = await fetchAnswer(path);
   return decodeList(url, answer, fromJson);
 }

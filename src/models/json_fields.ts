@@ -75,6 +75,21 @@ export function requiredString(obj: JsonObject, key: string): string {
   return value;
 }
 
+/** A list whose every item is text; the message names the first item that is not. */
+export function requiredStringList(obj: JsonObject, key: string): string[] {
+  const value = present(obj, key);
+  if (!Array.isArray(value)) {
+    throw new JsonFieldError(key, `must be a list of text, got ${describeJsonValue(value)}`);
+  }
+  const items: unknown[] = value;
+  return items.map((item, index) => {
+    if (typeof item !== 'string') {
+      throw new JsonFieldError(key, `item ${index} must be text, got ${describeJsonValue(item)}`);
+    }
+    return item;
+  });
+}
+
 /**
  * An integer written without fraction or exponent. Integers beyond ±(2^53 − 1) fail: they cannot be
  * held exactly, and an identifier that silently changed would name another document.

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 
 import { Favorite } from './fav_screen';
 import { FeaturedScreen } from './featuerd_screen';
-import { WelcomeScreen } from './quiz_screen/welcome_screen';
+import { WelcomeScreen } from './welcome_screen';
 import { setting as Setting } from './setting/setting';
 import './base_screen.css';
 

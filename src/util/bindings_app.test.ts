@@ -6,6 +6,7 @@ import {
   isRegistered,
   resetDependenciesForTests,
 } from '../platform/dependencies';
+import { QuizController, quizControllerKey } from '../controllers/quiz_controller';
 import { BilndingsApp, bind } from './bindings_app';
 
 afterEach(() => resetDependenciesForTests());
@@ -27,6 +28,21 @@ describe('BilndingsApp', () => {
     // Drawing the root again keeps the instance already made.
     new BilndingsApp().dependencies();
     expect(find(key)).toBe(first);
+  });
+
+  it('binds the quiz controller: made on first lookup, then the same one for the run', () => {
+    new BilndingsApp().dependencies();
+    const controller = find(quizControllerKey);
+    expect(controller).toBeInstanceOf(QuizController);
+    new BilndingsApp().dependencies();
+    expect(find(quizControllerKey)).toBe(controller);
+  });
+
+  it('registers a bind made after start-up, as a lazily loaded module makes it', () => {
+    new BilndingsApp().dependencies();
+    const key = new DependencyKey<string>('late');
+    bind(key, () => 'made late');
+    expect(find(key)).toBe('made late');
   });
 
   it('names what is missing when nothing was registered', () => {

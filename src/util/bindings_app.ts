@@ -1,3 +1,4 @@
+import { QuizController, quizControllerKey } from '../controllers/quiz_controller';
 import { lazyPut, type DependencyKey } from '../platform/dependencies';
 
 /** A single instance the app makes on first lookup and keeps for the run. */
@@ -6,16 +7,26 @@ export interface LazyBinding<T> {
   create: () => T;
 }
 
-const bindings: LazyBinding<unknown>[] = [];
+// The app-wide instances bound at start-up. They are listed here rather than bound by the modules
+// that define them: a module loaded lazily may be first imported long after start-up.
+const bindings: LazyBinding<unknown>[] = [
+  { key: quizControllerKey, create: () => new QuizController() },
+];
+let bound = false;
 
-/** Adds an app-wide instance to the start-up binding. */
+/**
+ * Adds an app-wide instance. Made after start-up has bound the others (from a module loaded later),
+ * it is registered at once.
+ */
 export function bind<T>(key: DependencyKey<T>, create: () => T): void {
   bindings.push({ key, create });
+  if (bound) lazyPut(key, create);
 }
 
 /** The application root's binding: registers each factory; nothing is created here. */
 export class BilndingsApp {
   dependencies(): void {
+    bound = true;
     for (const binding of bindings) lazyPut(binding.key, binding.create);
   }
 }
