@@ -12,21 +12,13 @@ const phone = vi.hoisted(() => {
     get: vi.fn(({ key }: { key: string }) => Promise.resolve({ value: data.get(key) ?? null })),
     set: vi.fn(({ key, value }: { key: string; value: string }) => {
       const keep = (fail: boolean) => {
-        if (fail || refusing.has(key)) throw new Error('disk full');
+        if (fail || refusing.has(key)) return Promise.reject(new Error('disk full'));
         data.set(key, value);
+        return Promise.resolve();
       };
       if (!pending) return Promise.resolve().then(() => keep(false));
       const queue = pending;
-      return new Promise<void>((resolve, reject) =>
-        queue.push((fail) => {
-          try {
-            keep(fail);
-            resolve();
-          } catch (error) {
-            reject(error as Error);
-          }
-        }),
-      );
+      return new Promise<boolean>((resolve) => queue.push(resolve)).then(keep);
     }),
     remove: vi.fn(({ key }: { key: string }) => {
       data.delete(key);
