@@ -62,7 +62,19 @@ function fence(files, patterns, ignores = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'public', 'server/media', 'server/data'] },
+  {
+    // android/ and ios/ hold a copy of the web build after npm run native:sync.
+    ignores: [
+      'dist',
+      'dev-dist',
+      'node_modules',
+      'public',
+      'server/media',
+      'server/data',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

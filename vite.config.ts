@@ -7,7 +7,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // src/platform/service_worker.ts registers it, outside the Android and iOS shell only.
+      injectRegister: false,
       manifest: {
         name: 'Education App',
         short_name: 'Bac',

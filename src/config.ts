@@ -1,10 +1,7 @@
 // Build settings, read once at build time. Everything that depends on where the content server
 // lives goes through here.
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
-}
+import { defaultServerAuthority, defaultServerScheme, setting } from './config_defaults';
 
 /** A positive number of seconds; anything else (absent, blank, 0, not a number) keeps `fallback`. */
 export function secondsSetting(value: string | undefined, fallback: number): number {
@@ -17,11 +14,14 @@ const env = import.meta.env;
 /** Host and port of the content server, for example "127.0.0.1:8000". */
 export const serverAuthority = setting(
   env.VITE_SERVER_AUTHORITY as string | undefined,
-  '127.0.0.1:8000',
+  defaultServerAuthority,
 );
 
 /** "http" or "https"; a page served over HTTPS may only call an HTTPS server. */
-export const serverScheme = setting(env.VITE_SERVER_SCHEME as string | undefined, 'http');
+export const serverScheme = setting(
+  env.VITE_SERVER_SCHEME as string | undefined,
+  defaultServerScheme,
+);
 
 /** Where study files live: each record's file name is appended to this unchanged. */
 export const mediaBaseAddress = `${serverScheme}://${serverAuthority}/media/`;

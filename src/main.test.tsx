@@ -47,5 +47,7 @@ describe('start-up under StrictMode', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تغيير الشعبة' })).toBeNull());
     expect(screen.getByRole('button', { name: /تغيير الشعبة/ })).toBeTruthy();
     expect((history.state as { depth: number }).depth).toBe(0);
+    // The root stays mounted: let the page that left finish, so no timer outlives the test.
+    await waitFor(() => expect(document.querySelector('.nav-page--leaving')).toBeNull());
   }, 30_000);
 });

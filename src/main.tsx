@@ -2,11 +2,13 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { appGlobals, prefKeys } from './models/global';
+import { nativePlatform } from './platform/native/native_platform';
 import { installAppNavigator } from './platform/navigation/app_navigator';
 import { browserHistory } from './platform/navigation/history_port';
 import { Navigator } from './platform/navigation/navigator';
 import { getPreferences } from './platform/preferences';
 import { registerPlatformServices, services } from './platform/services';
+import { registerServiceWorker } from './platform/service_worker';
 import { followAppObjectStoreSetUp, setUpObjectStore } from './platform/store/app_store';
 import { lazyScreen } from './platform/ui/lazy_screen';
 import type { AppNavigator } from './platform/ui/navigation_context';
@@ -100,7 +102,17 @@ function Splash() {
   );
 }
 
+/** Inside the Android or iOS shell: its back button, pause and resume, loaded with the shell's plugins. */
+function startShell(): void {
+  if (nativePlatform() === null) return;
+  void import('./platform/native/native_shell')
+    .then((shell) => shell.startNativeShell())
+    .catch((error: unknown) => console.log(`native shell: ${String(error)}`));
+}
+
 async function start(): Promise<void> {
+  startShell();
+  registerServiceWorker();
   await registerPlatformServices();
   document.title = appTitle;
   document.documentElement.lang = appLocale;

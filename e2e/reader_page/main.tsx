@@ -12,6 +12,7 @@ import { Doc } from '../../src/models/documents';
 import { browserHistory } from '../../src/platform/navigation/history_port';
 import type { AppRoutes } from '../../src/platform/navigation/app_routes';
 import { Navigator, type RouteTable } from '../../src/platform/navigation/navigator';
+import { registerServiceWorker } from '../../src/platform/service_worker';
 import { NavigatorView } from '../../src/platform/ui/navigator_view';
 import { ReaderBacPage, ReaderPage } from '../../src/screens/reader_pages';
 import '../../src/style/global.css';
@@ -95,5 +96,7 @@ new MutationObserver((records) => {
 }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
 
 createRoot(document.getElementById('root')!).render(<NavigatorView navigator={navigator} />);
+// As the app does: the offline tests read through the app's worker.
+registerServiceWorker();
 window.harness = harness;
 if (location.hash) harness.open();

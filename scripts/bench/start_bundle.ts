@@ -1,5 +1,7 @@
 // What a phone downloads before the first screen: the entry chunk, every chunk it imports
 // statically, and their CSS. Lazy chunks (games, PDF reader, registration) are not part of it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,11 +24,24 @@ export const forbiddenInStart = [
 
 /** `page` is the HTML entry, relative to `root`; the app's own by default. */
 export async function measureStartBundle(root: string, page = 'index.html'): Promise<StartBundle> {
-  const result = await build({
-    root,
-    logLevel: 'silent',
-    build: { write: false, rolldownOptions: { input: path.join(root, page) } },
-  });
+  // The service worker's build still writes to the output folder: keep it away from dist/,
+  // which npm start may be building at the same time.
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'bac-start-bundle-'));
+  let result: Awaited<ReturnType<typeof build>>;
+  try {
+    result = await build({
+      root,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: path.join(root, page) },
+      },
+    });
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
   const items = outputs.flatMap((output) => output.output);
   const chunks = new Map<string, Rollup.OutputChunk>();

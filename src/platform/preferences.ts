@@ -1,11 +1,16 @@
-// Typed values under string keys, kept across runs. On the web each key lives in localStorage under
-// its own name, its value as JSON text. Anything unreadable reads as absent, and a failed write is
-// logged and otherwise ignored: preferences must never stop the app.
+import { nativePlatform } from './native/native_platform';
 
+// Typed values under string keys, kept across runs. Each key lives under its own name, its value as
+// JSON text: in localStorage on the web, in Capacitor's Preferences inside the Android and iOS
+// shell, where localStorage only hands over what a web build left there (keep nothing else in it).
+// Anything unreadable reads as absent, and a failed write is logged and otherwise ignored:
+// preferences must never stop the app.
+
+/** Reads answer at once; a write is seen by reads at once and settles once it is kept. */
 export interface KeyValueBackend {
   getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
 }
 
 export class PreferenceStore {
@@ -39,13 +44,13 @@ export class PreferenceStore {
     return this.write(key, [...value]);
   }
 
-  remove(key: string): Promise<boolean> {
+  async remove(key: string): Promise<boolean> {
     try {
-      this.backend?.removeItem(key);
-      return Promise.resolve(true);
+      await this.backend?.removeItem(key);
+      return true;
     } catch (error) {
       console.log(`preferences: could not remove "${key}": ${String(error)}`);
-      return Promise.resolve(false);
+      return false;
     }
   }
 
@@ -64,19 +69,19 @@ export class PreferenceStore {
     }
   }
 
-  private write(key: string, value: unknown): Promise<boolean> {
+  private async write(key: string, value: unknown): Promise<boolean> {
     try {
       if (!this.backend) throw new Error('storage unavailable');
-      this.backend.setItem(key, JSON.stringify(value));
-      return Promise.resolve(true);
+      await this.backend.setItem(key, JSON.stringify(value));
+      return true;
     } catch (error) {
       console.log(`preferences: could not write "${key}": ${String(error)}`);
-      return Promise.resolve(false);
+      return false;
     }
   }
 }
 
-function browserStorage(): KeyValueBackend | null {
+function browserStorage(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -85,11 +90,27 @@ function browserStorage(): KeyValueBackend | null {
   }
 }
 
+async function openPreferences(): Promise<PreferenceStore> {
+  const webStorage = browserStorage();
+  if (nativePlatform() === null) return new PreferenceStore(webStorage);
+  try {
+    const { openNativePreferences } = await import('./native/native_preferences');
+    return new PreferenceStore(await openNativePreferences(webStorage));
+  } catch (error) {
+    // The WebView's storage keeps values on most phones; what is written there moves over at a
+    // later start.
+    console.log(
+      `preferences: the native store did not open, using the WebView's: ${String(error)}`,
+    );
+    return new PreferenceStore(webStorage);
+  }
+}
+
 let instance: Promise<PreferenceStore> | null = null;
 
 /** The app's store; callers wait for it, then read at once or write. */
 export function getPreferences(): Promise<PreferenceStore> {
-  instance ??= Promise.resolve(new PreferenceStore(browserStorage()));
+  instance ??= openPreferences();
   return instance;
 }
 

@@ -1,10 +1,31 @@
-// Status bar, orientation and full screen, where the platform lets a web page have them. Every call
-// fails quietly: a browser that refuses is not an error the student should see.
+import { nativePlatform } from './native/native_platform';
+
+// Status bar, orientation and full screen, where the platform lets the app have them: the shell's
+// plugins inside the Android and iOS shell, the browser's APIs elsewhere. Every call fails
+// quietly: a refusal is not an error the student should see.
 
 export type IconBrightness = 'light' | 'dark';
 
 // Light icons sit on the app's violet; dark icons on white.
 const barColour: Record<IconBrightness, string> = { light: '#6849EF', dark: '#FFFFFF' };
+
+type NativeSystemUi = typeof import('./native/native_system_ui');
+let nativeUi: Promise<NativeSystemUi> | null = null;
+
+/** The plugins, loaded on first use, or null in a browser. */
+function inShell(): Promise<NativeSystemUi> | null {
+  if (nativePlatform() === null) return null;
+  nativeUi ??= import('./native/native_system_ui');
+  return nativeUi;
+}
+
+async function quietly(call: (ui: NativeSystemUi) => Promise<void>, ui: Promise<NativeSystemUi>) {
+  try {
+    await call(await ui);
+  } catch {
+    // As on the web: the bar or the screen simply stays as it is.
+  }
+}
 
 export function setStatusBarIconBrightness(
   brightness: IconBrightness,
@@ -18,6 +39,8 @@ export function setStatusBarIconBrightness(
   }
   meta.content = barColour[brightness];
   meta.dataset.iconBrightness = brightness;
+  const shell = inShell();
+  if (shell) void quietly((ui) => ui.showStatusBarIcons(brightness, barColour[brightness]), shell);
 }
 
 type LockableOrientation = ScreenOrientation & {
@@ -25,6 +48,8 @@ type LockableOrientation = ScreenOrientation & {
 };
 
 export async function lockOrientation(orientation: 'portrait' | 'landscape'): Promise<void> {
+  const shell = inShell();
+  if (shell) return quietly((ui) => ui.lockOrientation(orientation), shell);
   try {
     const screenOrientation = globalThis.screen?.orientation as LockableOrientation | undefined;
     await screenOrientation?.lock?.(orientation);
@@ -34,6 +59,11 @@ export async function lockOrientation(orientation: 'portrait' | 'landscape'): Pr
 }
 
 export function unlockOrientation(): void {
+  const shell = inShell();
+  if (shell) {
+    void quietly((ui) => ui.unlockOrientation(), shell);
+    return;
+  }
   try {
     globalThis.screen?.orientation?.unlock?.();
   } catch {
@@ -42,6 +72,8 @@ export function unlockOrientation(): void {
 }
 
 export async function enterImmersive(doc: Document = document): Promise<void> {
+  const shell = inShell();
+  if (shell) return quietly((ui) => ui.hideSystemBars(), shell);
   try {
     if (!doc.fullscreenElement)
       await doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
@@ -51,6 +83,8 @@ export async function enterImmersive(doc: Document = document): Promise<void> {
 }
 
 export async function exitImmersive(doc: Document = document): Promise<void> {
+  const shell = inShell();
+  if (shell) return quietly((ui) => ui.showSystemBars(), shell);
   try {
     if (doc.fullscreenElement) await doc.exitFullscreen();
   } catch {

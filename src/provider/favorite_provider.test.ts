@@ -84,8 +84,8 @@ describe('FavoriteProvider over the stored list', () => {
     const data = new Map([['items', JSON.stringify(['3'])]]);
     resetPreferencesForTests({
       getItem: (key) => data.get(key) ?? null,
-      setItem: (key, value) => data.set(key, value),
-      removeItem: (key) => data.delete(key),
+      setItem: (key, value) => void data.set(key, value),
+      removeItem: (key) => void data.delete(key),
     });
     try {
       const provider = new FavoriteProvider();

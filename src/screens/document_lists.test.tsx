@@ -33,8 +33,8 @@ beforeEach(() => {
   stored = new Map();
   resetPreferencesForTests({
     getItem: (key) => stored.get(key) ?? null,
-    setItem: (key, value) => stored.set(key, value),
-    removeItem: (key) => stored.delete(key),
+    setItem: (key, value) => void stored.set(key, value),
+    removeItem: (key) => void stored.delete(key),
   });
   fetch = vi.fn<typeof globalThis.fetch>();
   vi.stubGlobal('fetch', fetch);

@@ -14,6 +14,11 @@ export function installAppNavigator(navigator: NamedNavigation<AppRoutes>): () =
   };
 }
 
+/** The installed navigator, or null before start-up has installed it (the splash). */
+export function installedAppNavigator(): NamedNavigation<AppRoutes> | null {
+  return installed;
+}
+
 function current(): NamedNavigation<AppRoutes> {
   if (!installed) {
     throw new Error('No navigator yet: start-up installs it once the preferences are read');
