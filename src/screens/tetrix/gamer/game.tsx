@@ -9,8 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { appLifecycle } from '../../../platform/app_lifecycle';
-import { usePage } from '../../../platform/ui/navigation_context';
+import { usePageShown } from '../../../platform/ui/use_page_shown';
 import { Sound } from '../material/sound';
 import { GameControl, type GameSounds, type GameState } from './gamer';
 
@@ -45,18 +44,12 @@ export function Game({ children }: { children: ReactNode }) {
   const sound = Sound.of();
   const owner = useMemo(() => controlOwner(sound), [sound]);
   const control = useSyncExternalStore(owner.subscribe, owner.get, owner.get);
-  const { isTop } = usePage();
+  const shown = usePageShown();
 
-  // A game left in the background, or covered by another page, waits paused.
+  // A game left in the background, or covered by another page, waits paused with no timer.
   useEffect(() => {
-    if (!control) return;
-    return appLifecycle.subscribe((state) => {
-      if (state === 'paused') control.pause();
-    });
-  }, [control]);
-  useEffect(() => {
-    if (control && !isTop) control.pause();
-  }, [control, isTop]);
+    control?.setShown(shown);
+  }, [control, shown]);
 
   return control ? <GameProvider control={control}>{children}</GameProvider> : null;
 }

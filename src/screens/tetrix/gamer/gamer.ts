@@ -87,6 +87,8 @@ export class GameControl extends ChangeNotifier {
   /** Moves on at every reset: a lock or drop sequence that wakes up in a later epoch stops. */
   private epoch = 0;
   private closed = false;
+  /** The page is covered or the app is in the background. */
+  private hidden = false;
   private published: GameState;
 
   constructor({ sound, clock = systemClock, random = Math.random, log }: GameControlOptions) {
@@ -225,6 +227,19 @@ export class GameControl extends ChangeNotifier {
     this.refresh();
   }
 
+  /**
+   * While the page is not shown the game waits paused with no timer running; a lock or blink
+   * that ends meanwhile leaves the next piece paused too. The player resumes it.
+   */
+  setShown(shown: boolean): void {
+    if (this.closed || shown === !this.hidden) return;
+    this.hidden = !shown;
+    if (!this.hidden) return;
+    if (this.state === GameStates.running) this.state = GameStates.paused;
+    this._autoFall(false);
+    this.refresh();
+  }
+
   /** Stops every timer and waiting sequence; nothing touches the state or publishes afterwards. */
   override dispose(): void {
     if (this.closed) return;
@@ -239,8 +254,13 @@ export class GameControl extends ChangeNotifier {
   // Internal operations
 
   _startGame(): void {
-    this.state = GameStates.running;
-    this._autoFall(true);
+    if (this.hidden) {
+      this.state = GameStates.paused;
+      this.current ??= this._getNext();
+    } else {
+      this.state = GameStates.running;
+      this._autoFall(true);
+    }
     this.refresh();
   }
 

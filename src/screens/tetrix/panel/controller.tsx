@@ -1,12 +1,13 @@
 // The on-screen buttons. Each is a real button with an accessible name; the direction buttons
 // repeat while held, the others act once per press.
 import { mdiMenuDown, mdiMenuLeft, mdiMenuRight, mdiMenuUp } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { Icon } from '../../../widgets/icon';
 import { S } from '../generated/l10n';
 import { Game } from '../gamer/game';
 import { ButtonState } from './button_state';
+import { PressFade } from './press_fade';
 
 const padColor = '#6849EF';
 const pauseColor = '#2DC421';
@@ -24,12 +25,6 @@ interface ButtonProps {
   label: string;
 }
 
-/** '#rrggbb' at half opacity, for a held button. */
-function pressedColor(color: string): string {
-  const channel = (i: number) => parseInt(color.slice(i, i + 2), 16);
-  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, 0.5)`;
-}
-
 export const _Button = function Button({
   size,
   onTap,
@@ -37,23 +32,35 @@ export const _Button = function Button({
   enableLongPress = false,
   label,
 }: ButtonProps) {
-  const [pressed, setPressed] = useState(false);
   const [state] = useState(() => new ButtonState(onTap, enableLongPress));
+  const fade = useRef<PressFade | null>(null);
+  const held = useRef(false);
 
   useEffect(() => {
     state.configure(onTap, enableLongPress);
   });
-
   // Removed while held: the repeat stops with it.
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () => () => {
+      state.dispose();
+      fade.current?.stop();
+    },
+    [state],
+  );
+
+  const face = useCallback((element: HTMLSpanElement | null) => {
+    fade.current = element ? new PressFade(element) : null;
+  }, []);
 
   const down = () => {
-    setPressed(true);
+    held.current = true;
+    fade.current?.press();
     state.onTapDown();
   };
   const up = () => {
+    held.current = false;
     state.onTapUp();
-    setPressed(false);
+    fade.current?.release();
   };
 
   return (
@@ -65,13 +72,14 @@ export const _Button = function Button({
       onPointerDown={(event) => {
         // No focus ring, no text selection and no emulated mouse events for a game pad.
         event.preventDefault();
-        event.currentTarget.setPointerCapture?.(event.pointerId);
+        // A touch keeps its target anyway; a mouse or a pen has to ask.
+        if (event.pointerType !== 'touch') event.currentTarget.setPointerCapture?.(event.pointerId);
         down();
       }}
       onPointerUp={up}
       onPointerCancel={up}
       onLostPointerCapture={() => {
-        if (pressed) up();
+        if (held.current) up();
       }}
       onContextMenu={(event) => event.preventDefault()}
       onClick={(event) => {
@@ -82,10 +90,8 @@ export const _Button = function Button({
         }
       }}
     >
-      <span
-        className="tetrix-button__face"
-        style={{ background: pressed ? pressedColor(color) : color }}
-      />
+      <span className="tetrix-button__shadow" />
+      <span ref={face} className="tetrix-button__face" style={{ background: color }} />
     </button>
   );
 };

@@ -38,14 +38,22 @@ function game(...pieces: BlockType[]) {
   return { clock, control };
 }
 
-const sheet = () => Promise.resolve(document.createElement('canvas'));
+const sheet = () => Promise.resolve({ src: 'sheet.png', width: 380, height: 186 });
 
-function Scope({ control, children }: { control: GameControl; children: ReactNode }) {
+function Scope({
+  control,
+  brik = 18,
+  children,
+}: {
+  control: GameControl;
+  brik?: number;
+  children: ReactNode;
+}) {
   return (
     <LocaleScopeProvider value={S.load({ languageCode: 'en' })}>
       <GameProvider control={control}>
         <GameMaterial load={sheet}>
-          <BrikSize size={{ width: 18, height: 18 }}>{children}</BrikSize>
+          <BrikSize size={{ width: brik, height: brik }}>{children}</BrikSize>
         </GameMaterial>
       </GameProvider>
     </LocaleScopeProvider>
@@ -58,8 +66,6 @@ async function loaded(): Promise<void> {
 }
 
 beforeEach(() => {
-  // jsdom draws nothing; the sprites only need a canvas element to exist.
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -70,7 +76,7 @@ afterEach(() => {
 });
 
 describe('board', () => {
-  it('redraws and touches only the cells that changed on a gravity step', async () => {
+  it('recolours only the cells that changed on a gravity step, with no render', async () => {
     const { control, clock } = game('O');
     const view = render(
       <Scope control={control}>
@@ -89,7 +95,7 @@ describe('board', () => {
       }
     });
     observer.observe(pad, { attributes: true, childList: true, subtree: true });
-    // Every brick that draws asks for its size.
+    // Every brick that React draws asks for its size.
     const drawn = vi.spyOn(BrikSize, 'of');
 
     // The O piece falls from rows -1 and 0 to rows 0 and 1: two cells of row 1 light up.
@@ -98,10 +104,37 @@ describe('board', () => {
     observer.disconnect();
     const bricks = [...touched].filter((node) => (node as Element).classList?.contains('brik'));
     expect(bricks).toHaveLength(2);
-    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(drawn).not.toHaveBeenCalled();
     expect(added).toBe(0);
     const row1 = pad.querySelector('[data-row="1"]')!;
     expect(bricks.every((brik) => brik.parentNode === row1)).toBe(true);
+    const lit = [...row1.children].map((brik) =>
+      (brik as HTMLElement).style.backgroundColor === brikColors.filled ? 1 : 0,
+    );
+    expect(lit).toEqual([0, 0, 0, 0, 1, 1, 0, 0, 0, 0]);
+  });
+
+  it('keeps the cells it recoloured when the bricks change size', async () => {
+    const { control, clock } = game('O');
+    const panel = (brik: number) => (
+      <Scope control={control} brik={brik}>
+        <PlayerPanel width={186} height={372} />
+      </Scope>
+    );
+    const view = render(panel(18));
+    await loaded();
+    act(() => control.pauseOrResume());
+    await act(() => clock.advance(800));
+    view.rerender(panel(20));
+    const row1 = [...view.container.querySelectorAll<HTMLElement>('[data-row="1"] .brik')];
+    expect(row1.map((brik) => (brik.style.backgroundColor === brikColors.filled ? 1 : 0))).toEqual([
+      0, 0, 0, 0, 1, 1, 0, 0, 0, 0,
+    ]);
+    expect(row1[0]!.style.width).toBe('18px');
+    // Then on from there.
+    await act(() => clock.advance(800));
+    const row2 = [...view.container.querySelectorAll<HTMLElement>('[data-row="2"] .brik')];
+    expect(row2.filter((brik) => brik.style.backgroundColor === brikColors.filled)).toHaveLength(2);
   });
 
   it('shows the dragon and "tetrix" only while idle', async () => {
