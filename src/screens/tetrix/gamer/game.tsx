@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { consoleLines } from '../../../platform/console_lines';
 import { usePageShown } from '../../../platform/ui/use_page_shown';
 import { Sound } from '../material/sound';
 import { GameControl, type GameSounds, type GameState } from './gamer';
@@ -29,7 +30,9 @@ function controlOwner(sound: GameSounds) {
   let control: GameControl | null = null;
   return {
     subscribe: () => {
-      const made = new GameControl({ sound });
+      // Its "game states : " line comes with every snapshot; written in idle moments, it never
+      // holds up the frame that shows the snapshot.
+      const made = new GameControl({ sound, log: consoleLines.log });
       control = made;
       return () => {
         if (control === made) control = null;

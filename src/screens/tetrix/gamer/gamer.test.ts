@@ -438,6 +438,22 @@ describe('publishing', () => {
     ]);
   });
 
+  it('keeps the rows that did not change from one snapshot to the next', () => {
+    const { control, snap } = setup('O');
+    control.pauseOrResume();
+    const before = snap().data;
+    control.down();
+    const after = snap().data;
+    // The O piece went from rows 0 (and -1) to rows 0 and 1.
+    expect(after.map((row, i) => row === before[i])).toEqual([
+      true,
+      false,
+      ...Array<boolean>(18).fill(true),
+    ]);
+    control.rotate();
+    expect(snap().data.every((row, i) => row === after[i])).toBe(true);
+  });
+
   it('tells listeners about commands that change nothing too', () => {
     const { control } = setup();
     let calls = 0;

@@ -64,6 +64,11 @@ export interface GameControlOptions {
   log?: (line: string) => void;
 }
 
+function sameCells(a: readonly number[], b: readonly number[]): boolean {
+  for (let j = 0; j < boardColumns; j += 1) if (a[j] !== b[j]) return false;
+  return true;
+}
+
 function emptyMatrix(): number[][] {
   return Array.from({ length: boardRows }, () => Array<number>(boardColumns).fill(0));
 }
@@ -396,6 +401,9 @@ export class GameControl extends ChangeNotifier {
   }
 
   private publish(): GameState {
+    // A row that reads as it did in the last snapshot is that snapshot's row, so whoever draws
+    // the board can tell unchanged rows apart without looking at their cells.
+    const previous = this.published as GameState | undefined;
     const data: (readonly number[])[] = [];
     for (let i = 0; i < boardRows; i += 1) {
       const row: number[] = [];
@@ -406,7 +414,8 @@ export class GameControl extends ChangeNotifier {
         else if (mask === 1) value = 2;
         row.push(value);
       }
-      data.push(Object.freeze(row));
+      const before = previous?.data[i];
+      data.push(before && sameCells(before, row) ? before : Object.freeze(row));
     }
     this.log(`game states : ${printGameState(this.state)}`);
     return new GameState(

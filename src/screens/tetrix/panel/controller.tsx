@@ -52,6 +52,18 @@ export const _Button = function Button({
     fade.current = element ? new PressFade(element) : null;
   }, []);
 
+  // A touch on the pad is the press itself: no emulated mouse events, click or double tap follow
+  // it (they would cost a frame each, and a click would act twice). React's touch listeners are
+  // passive, so this one is the page's own.
+  const button = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    const element = button.current;
+    if (!element) return;
+    const quiet = (event: TouchEvent) => event.preventDefault();
+    element.addEventListener('touchstart', quiet, { passive: false });
+    return () => element.removeEventListener('touchstart', quiet);
+  }, []);
+
   const down = () => {
     held.current = true;
     fade.current?.press();
@@ -65,6 +77,7 @@ export const _Button = function Button({
 
   return (
     <button
+      ref={button}
       type="button"
       className="tetrix-button"
       aria-label={label}

@@ -34,9 +34,6 @@ export const PlayerPanel = memo(function PlayerPanel({
 
 const rows = Array.from({ length: boardRows }, (_, i) => i);
 
-/** A row of the display matrix as one character per cell, for cheap comparison. */
-const rowText = (state: GameState, row: number) => state.data[row]!.join('');
-
 /**
  * Twenty rows of ten bricks. React draws them once; after that every snapshot recolours only
  * the bricks whose cell changed, straight on the page, so a gravity step or a move costs a few
@@ -45,22 +42,23 @@ const rowText = (state: GameState, row: number) => state.data[row]!.join('');
 export const _PlayerPad = memo(function PlayerPad() {
   const control = Game.of();
   const pad = useRef<HTMLDivElement | null>(null);
-  // What the bricks show: the snapshot they were drawn from, then each recolouring.
-  const [drawn] = useState(() => rows.map((row) => rowText(control.snapshot, row)));
+  // What the bricks show: the rows of the snapshot they were drawn from, then of each
+  // recolouring. An unchanged row is the same array from one snapshot to the next.
+  const [drawn] = useState(() => [...control.snapshot.data]);
 
   useLayoutEffect(() => {
     const element = pad.current;
     if (!element) return;
     const apply = () => {
-      const state = control.snapshot;
+      const { data } = control.snapshot;
       for (const row of rows) {
-        const cells = rowText(state, row);
+        const cells = data[row]!;
         const before = drawn[row]!;
         if (cells === before) continue;
         const bricks = element.children[row]!.children;
         for (let column = 0; column < boardColumns; column += 1) {
-          if (cells.charCodeAt(column) === before.charCodeAt(column)) continue;
-          const color = brikColorOf(cells.charCodeAt(column) - 48);
+          if (cells[column] === before[column]) continue;
+          const color = brikColorOf(cells[column]!);
           const brick = bricks[column] as HTMLElement;
           brick.style.borderColor = color;
           brick.style.backgroundColor = color;
@@ -81,10 +79,10 @@ export const _PlayerPad = memo(function PlayerPad() {
   );
 });
 
-const PadRow = memo(function PadRow({ row, cells }: { row: number; cells: string }) {
+const PadRow = memo(function PadRow({ row, cells }: { row: number; cells: readonly number[] }) {
   const bricks = [];
   for (let column = 0; column < boardColumns; column += 1)
-    bricks.push(<Brik key={column} color={brikColorOf(cells.charCodeAt(column) - 48)} />);
+    bricks.push(<Brik key={column} color={brikColorOf(cells[column]!)} />);
   return (
     <div className="tetrix-pad__row" data-row={row}>
       {bricks}
