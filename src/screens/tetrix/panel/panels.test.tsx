@@ -11,12 +11,13 @@ import { KeyboardController } from '../gamer/keyboard';
 import { FakeClock } from '../gamer/testing/fake_clock';
 import { dealing } from '../gamer/testing/pieces';
 import { BrikSize, brikColors } from '../material/briks';
+import { IconDragon } from '../material/images';
 import { GameMaterial } from '../material/material';
 import { Sound } from '../material/sound';
 import { Tetrispage } from '../tetrispage';
 import { DirectionController, DropButton, SystemButtonGroup } from './controller';
 import { PlayerPanel } from './player_panel';
-import { StatusPanel } from './status_panel';
+import { StatusPanel, _GameStatus } from './status_panel';
 
 const silent: GameSounds = {
   muted: false,
@@ -398,6 +399,66 @@ describe('host', () => {
     expect(live).toHaveLength(1);
     view.unmount();
     expect(() => live[0]!.addListener(() => undefined)).toThrow();
+  });
+});
+
+describe('a covered page', () => {
+  const platform = {
+    createPool: () => null,
+    readBytes: () => Promise.reject(new Error('unused')),
+    userInput: null,
+  };
+
+  it('pauses its game and stops it ticking', () => {
+    let control: GameControl | null = null;
+    function Probe() {
+      control = Game.of();
+      return null;
+    }
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ isTop }}>
+        <Sound platform={platform}>
+          <Game>
+            <Probe />
+          </Game>
+        </Sound>
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    act(() => control!.pauseOrResume());
+    expect(control!.state).toBe(GameStates.running);
+    view.rerender(page(false));
+    expect(control!.state).toBe(GameStates.paused);
+    expect(control!.autoFallTimer).toBeNull();
+    view.rerender(page(true));
+    expect(control!.state).toBe(GameStates.paused);
+  });
+
+  it('holds the dragon and the clock still until it is shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2024, 5, 1, 9, 5));
+    const { control } = game();
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ isTop }}>
+        <Scope control={control}>
+          <IconDragon />
+          <_GameStatus />
+        </Scope>
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    await loaded();
+    const dragon = () => view.container.querySelector('.tetrix-dragon')!.getAttribute('data-frame');
+    const clock = () => view.container.querySelector('.tetrix-clock')!.getAttribute('aria-label');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([dragon(), clock()]).toEqual(['5', '09:05']);
+    view.rerender(page(false));
+    vi.setSystemTime(new Date(2024, 5, 1, 10, 30));
+    act(() => void vi.advanceTimersByTime(3000));
+    expect([dragon(), clock()]).toEqual(['5', '09:05']);
+    view.rerender(page(true));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([dragon(), clock()]).toEqual(['10', '10:30']);
   });
 });
 
