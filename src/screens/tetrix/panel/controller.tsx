@@ -7,7 +7,7 @@ import { Icon } from '../../../widgets/icon';
 import { S } from '../generated/l10n';
 import { Game } from '../gamer/game';
 import { ButtonState } from './button_state';
-import { PressFade } from './press_fade';
+import { ButtonPress } from './button_press';
 
 const padColor = '#6849EF';
 const pauseColor = '#2DC421';
@@ -33,47 +33,23 @@ export const _Button = function Button({
   label,
 }: ButtonProps) {
   const [state] = useState(() => new ButtonState(onTap, enableLongPress));
-  const fade = useRef<PressFade | null>(null);
-  const held = useRef(false);
+  const [press] = useState(() => new ButtonPress(state));
+  const button = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => {
     state.configure(onTap, enableLongPress);
   });
   // Removed while held: the repeat stops with it.
-  useEffect(
-    () => () => {
-      state.dispose();
-      fade.current?.stop();
-    },
-    [state],
-  );
-
-  const face = useCallback((element: HTMLSpanElement | null) => {
-    fade.current = element ? new PressFade(element) : null;
-  }, []);
-
-  // A touch on the pad is the press itself: no emulated mouse events, click or double tap follow
-  // it (they would cost a frame each, and a click would act twice). React's touch listeners are
-  // passive, so this one is the page's own.
-  const button = useRef<HTMLButtonElement | null>(null);
   useEffect(() => {
     const element = button.current;
-    if (!element) return;
-    const quiet = (event: TouchEvent) => event.preventDefault();
-    element.addEventListener('touchstart', quiet, { passive: false });
-    return () => element.removeEventListener('touchstart', quiet);
-  }, []);
+    const stop = element ? press.listen(element) : undefined;
+    return () => {
+      stop?.();
+      press.dispose();
+    };
+  }, [press]);
 
-  const down = () => {
-    held.current = true;
-    fade.current?.press();
-    state.onTapDown();
-  };
-  const up = () => {
-    held.current = false;
-    state.onTapUp();
-    fade.current?.release();
-  };
+  const face = useCallback((element: HTMLSpanElement | null) => press.setFace(element), [press]);
 
   return (
     <button
@@ -82,24 +58,11 @@ export const _Button = function Button({
       className="tetrix-button"
       aria-label={label}
       style={{ width: size.width, height: size.height }}
-      onPointerDown={(event) => {
-        // No focus ring, no text selection and no emulated mouse events for a game pad.
-        event.preventDefault();
-        // A touch keeps its target anyway; a mouse or a pen has to ask.
-        if (event.pointerType !== 'touch') event.currentTarget.setPointerCapture?.(event.pointerId);
-        down();
-      }}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onLostPointerCapture={() => {
-        if (held.current) up();
-      }}
-      onContextMenu={(event) => event.preventDefault()}
       onClick={(event) => {
         // A click with no pointer behind it comes from the keyboard or a screen reader.
         if (event.detail === 0) {
-          down();
-          up();
+          press.down();
+          press.up();
         }
       }}
     >
