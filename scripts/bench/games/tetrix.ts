@@ -5,8 +5,9 @@ import type { BenchContext, GameScenario } from '../frames';
 
 type Button = 'left' | 'right' | 'rotate' | 'down' | 'drop' | 'RESET';
 
-// One piece: the taps, one every `tapMs`. The columns taken in turn spread the pieces over the
-// board, and a few gravity steps and down taps happen between drops.
+// One piece: the taps, one every `tapMs` (four a second, a brisk player: a piece every second
+// and a half; TETRIX_TAP_MS=150 plays faster than most). The columns taken in turn spread the
+// pieces over the board, and a few gravity steps and down taps happen between drops.
 const pieces: Button[][] = [
   ['rotate', 'left', 'left', 'left', 'left', 'down', 'drop'],
   ['right', 'right', 'right', 'right', 'down', 'drop'],
@@ -15,7 +16,7 @@ const pieces: Button[][] = [
   ['left', 'left', 'left', 'left', 'left', 'rotate', 'drop'],
   ['rotate', 'right', 'right', 'right', 'right', 'right', 'drop'],
 ];
-const tapMs = 150;
+const tapMs = Number(process.env.TETRIX_TAP_MS ?? 250);
 
 const centres = new Map<Button, { x: number; y: number }>();
 
