@@ -17,6 +17,7 @@ import { Sound } from '../material/sound';
 import { Tetrispage } from '../tetrispage';
 import { DirectionController, DropButton, SystemButtonGroup } from './controller';
 import { PlayerPanel } from './player_panel';
+import { Screen } from './screen';
 import { StatusPanel, _GameStatus } from './status_panel';
 
 const silent: GameSounds = {
@@ -179,6 +180,41 @@ describe('board', () => {
     expect(view.queryByText('inside')).toBeNull();
     await loaded();
     expect(view.queryByText('inside')).toBeNull();
+  });
+});
+
+describe('screen', () => {
+  it('dips once on a hard drop, from the start again when redrawn while the piece lands', async () => {
+    const dips: { currentTime: number; playState: string; cancel: () => void }[] = [];
+    const animate = vi.fn(() => {
+      const dip = { currentTime: 40, playState: 'running', cancel: () => undefined };
+      dips.push(dip);
+      return dip as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const { control, clock } = game('O');
+      render(
+        <Scope control={control}>
+          <Screen width={320} />
+        </Scope>,
+      );
+      act(() => control.pauseOrResume());
+      await act(() => clock.advance(800));
+      act(() => control.left());
+      expect(dips).toHaveLength(0);
+      act(() => void control.drop());
+      expect(dips).toHaveLength(1);
+      // Any redraw in the 100 ms of the landing: here the sound switch.
+      act(() => control.soundSwitch());
+      expect(dips).toHaveLength(1);
+      expect(dips[0]!.currentTime).toBe(0);
+      await act(() => clock.advance(300));
+      expect(control.state).toBe(GameStates.running);
+      expect(dips).toHaveLength(1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });
 
