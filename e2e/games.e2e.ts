@@ -149,7 +149,6 @@ describe('games corner', () => {
   });
 
   it.each([
-    ['Tetrix', 'Tetrix'],
     ['Flappy Bird', 'Flappy Bird'],
     ['Dino Run', 'Dino Run'],
   ])('opens a page saying %s is coming', async (card, title) => {

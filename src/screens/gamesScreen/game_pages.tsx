@@ -1,10 +1,12 @@
 import { lazy, type ComponentType } from 'react';
 
+import { lazyScreen } from '../../platform/ui/lazy_screen';
 import { comingSoon } from './coming_soon';
 
 // The page each card opens, by the game's exact name; each game loads when it is first opened.
 const gamePages: Readonly<Record<string, ComponentType>> = {
-  Tetrix: comingSoon('Tetrix'),
+  // The page inside its sound holder; a failed fetch shows its error instead of the app failing.
+  Tetrix: lazyScreen(() => import('../tetrix/tetrixMain').then((module) => module.default)),
   snake: lazy(() =>
     import('../snake_game/snake_game').then((module) => ({ default: module.SnakeGamePage })),
   ),
