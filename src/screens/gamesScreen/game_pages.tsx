@@ -1,18 +1,17 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../../platform/ui/lazy_screen';
 import { comingSoon } from './coming_soon';
 
-// The page each card opens, by the game's exact name; each game loads when it is first opened.
+// The page each card opens, by the game's exact name; each game loads when it is first opened,
+// and a failed fetch of its code shows the error on that page instead of taking the app down.
 const gamePages: Readonly<Record<string, ComponentType>> = {
-  // The page inside its sound holder; a failed fetch shows its error instead of the app failing.
+  // The page inside its sound holder.
   Tetrix: lazyScreen(() => import('../tetrix/tetrixMain').then((module) => module.default)),
-  snake: lazy(() =>
-    import('../snake_game/snake_game').then((module) => ({ default: module.SnakeGamePage })),
+  snake: lazyScreen(() =>
+    import('../snake_game/snake_game').then((module) => module.SnakeGamePage),
   ),
-  pong: lazy(() =>
-    import('../pongScreen/pong_game').then((module) => ({ default: module.PongGame })),
-  ),
+  pong: lazyScreen(() => import('../pongScreen/pong_game').then((module) => module.PongGame)),
   flappy: comingSoon('Flappy Bird'),
   dino: comingSoon('Dino Run'),
 };
