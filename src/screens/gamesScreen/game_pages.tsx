@@ -12,7 +12,9 @@ const gamePages: Readonly<Record<string, ComponentType>> = {
     import('../pongScreen/pong_game').then((module) => ({ default: module.PongGame })),
   ),
   flappy: comingSoon('Flappy Bird'),
-  dino: comingSoon('Dino Run'),
+  dino: lazy(() =>
+    import('../Dino_run/dino_run_app').then((module) => ({ default: module.DinoRunApp })),
+  ),
 };
 
 /** The page for the game called exactly `name`, or nothing for a name no game has. */
