@@ -5,6 +5,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 import { exitImmersive, lockOrientation } from '../../platform/system_ui';
+import { usePage } from '../../platform/ui/navigation_context';
 import { useEngine } from '../../platform/ui/use_engine';
 import { AudioManager } from './game/audio_manager';
 import { createDinoRunEngine } from './game/dino_run_scene';
@@ -19,12 +20,16 @@ export function DinoRunApp() {
     const appTitle = document.title;
     document.title = 'Dino Run';
     return () => {
-      // Back to the app's own title, portrait, bars and silence.
+      // Back to the app's own title, portrait, bars and silence, with the audio device let go.
       document.title = appTitle;
       void lockOrientation('portrait').then(() => exitImmersive());
       AudioManager.instance.pauseBgm();
+      AudioManager.instance.release();
     };
   }, []);
+
+  const { isTop } = usePage();
+  useEffect(() => engine?.setShown(isTop), [engine, isTop]);
 
   const page = useRef<HTMLDivElement | null>(null);
   useGameTaps(page, () => game?.onTapDown());

@@ -1,6 +1,6 @@
 // The engine side of Dino Run: a Phaser game at a fixed 360 × 180 resolution, scaled to fit its
-// host, whose one scene runs the model's load step with Phaser's loader, advances the model
-// once a frame and draws it. Pausing the model pauses the engine (no updates, no redraws).
+// host, whose one scene runs the model's load step, advances the model once a frame and draws
+// it. Pausing the model, or covering the page, stops the engine's frames.
 
 import * as Phaser from 'phaser';
 
@@ -210,6 +210,8 @@ function picturePixels(image: DrawnPicture): PicturePixels {
 /** The engine and the model it draws; destroying it ends both. */
 export interface DinoRunEngine extends EngineGame {
   readonly model: DinoRun;
+  /** False while the page is covered by another: no frames are drawn meanwhile. */
+  setShown(shown: boolean): void;
 }
 
 export function createDinoRunEngine(
@@ -234,14 +236,30 @@ export function createDinoRunEngine(
     scene,
   });
 
+  // The engine's frame loop runs only while the game runs on a page that is shown: a paused
+  // game or a covered page asks for no frames at all.
+  let shown = true;
+  let destroyed = false;
+  const runsFrames = () => model.isRunning && shown && !destroyed;
+  // Waking the loop draws a frame at once; a menu that resumes the game and then resets it must
+  // have done both before that frame, so the change is applied once the caller is done.
+  let following = false;
   const followEngine = () => {
-    if (model.isRunning) phaser.resume();
-    else phaser.pause();
+    if (following) return;
+    following = true;
+    queueMicrotask(() => {
+      following = false;
+      if (destroyed) return;
+      if (runsFrames()) phaser.loop.wake();
+      else phaser.loop.sleep();
+    });
   };
   const stopFollowing = model.addListener(followEngine);
-  // While paused the engine does not step, so it would miss a resize; refit by hand.
+  // The loop starts with the engine's first frame, whatever was asked before.
+  phaser.events.once(Phaser.Core.Events.POST_STEP, followEngine);
+  // Without frames the engine misses a resize; refit by hand.
   const refit = () => {
-    if (!model.isRunning) phaser.scale.refresh();
+    if (!runsFrames()) phaser.scale.refresh();
   };
   const resizes = new ResizeObserver(refit);
   resizes.observe(parent);
@@ -249,12 +267,19 @@ export function createDinoRunEngine(
 
   return {
     model,
+    setShown(next: boolean) {
+      shown = next;
+      followEngine();
+    },
     destroy(removeCanvas: boolean, noReturn?: boolean) {
+      destroyed = true;
       stopLifecycle();
       stopFollowing();
       resizes.disconnect();
       model.dispose();
       phaser.destroy(removeCanvas, noReturn);
+      // The engine tears itself down on its next frame, so it needs one.
+      phaser.loop.wake();
       // The engine draws no frame after being told to go.
       scene.releaseImages();
     },
