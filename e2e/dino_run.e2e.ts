@@ -459,4 +459,37 @@ describe('Dino Run', () => {
     expect(await probe(page, 'frames')).toBe(frames);
     expect(await page.title()).not.toBe('Dino Run');
   });
+
+  it('draws no frames on a page covered by a second one, and goes on when shown again', async () => {
+    const phone = await openPhoneInLandscape();
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'الاعدادات' }).tap();
+    await page.getByRole('button', { name: /الألعاب/ }).tap();
+    // Two taps in quick succession open two pages, one over the other.
+    await page.getByRole('button', { name: 'Dino Run' }).evaluate((card: HTMLElement) => {
+      card.click();
+      card.click();
+    });
+    // Both loaded; the one below is hidden, so not found by its role.
+    await expect.poll(() => page.locator('.dino-menu[aria-label="Dino Run"]').count()).toBe(2);
+    const canvases = page.locator('.dino-run__view > canvas');
+    const pictureOf = (n: number) =>
+      canvases
+        .nth(n)
+        .evaluate((canvas: HTMLCanvasElement) =>
+          Array.from(canvas.getContext('2d')!.getImageData(0, 0, 360, 180).data).join(),
+        );
+    const changes = async (n: number) => {
+      const before = await pictureOf(n);
+      await page.waitForTimeout(400);
+      return (await pictureOf(n)) !== before;
+    };
+    expect(await changes(0)).toBe(false);
+    expect(await changes(1)).toBe(true);
+
+    await page.goBack();
+    await expect.poll(() => canvases.count()).toBe(1);
+    expect(await changes(0)).toBe(true);
+  });
 });
