@@ -249,13 +249,13 @@ export function createDinoRunEngine(
     following = true;
     queueMicrotask(() => {
       following = false;
-      if (destroyed) return;
+      // Before its first frame the loop is not there to stop; that frame follows the state.
+      if (destroyed || !phaser.isRunning) return;
       if (runsFrames()) phaser.loop.wake();
       else phaser.loop.sleep();
     });
   };
   const stopFollowing = model.addListener(followEngine);
-  // The loop starts with the engine's first frame, whatever was asked before.
   phaser.events.once(Phaser.Core.Events.POST_STEP, followEngine);
   // Without frames the engine misses a resize; refit by hand.
   const refit = () => {
@@ -278,8 +278,9 @@ export function createDinoRunEngine(
       resizes.disconnect();
       model.dispose();
       phaser.destroy(removeCanvas, noReturn);
-      // The engine tears itself down on its next frame, so it needs one.
-      phaser.loop.wake();
+      // The engine tears itself down on its next frame, so a sleeping loop is woken for it; a
+      // loop not started yet does it on its first.
+      if (phaser.isRunning) phaser.loop.wake();
       // The engine draws no frame after being told to go.
       scene.releaseImages();
     },
