@@ -13,7 +13,7 @@ const gamePages: Readonly<Record<string, ComponentType>> = {
   ),
   pong: lazyScreen(() => import('../pongScreen/pong_game').then((module) => module.PongGame)),
   flappy: comingSoon('Flappy Bird'),
-  dino: comingSoon('Dino Run'),
+  dino: lazyScreen(() => import('../Dino_run/dino_run_app').then((module) => module.DinoRunApp)),
 };
 
 /** The page for the game called exactly `name`, or nothing for a name no game has. */
