@@ -150,7 +150,6 @@ describe('games corner', () => {
 
   it.each([
     ['Tetrix', 'Tetrix'],
-    ['Flappy Bird', 'Flappy Bird'],
     ['Dino Run', 'Dino Run'],
   ])('opens a page saying %s is coming', async (card, title) => {
     const phone = await openCorner();

@@ -11,7 +11,7 @@ const gamePages: Readonly<Record<string, ComponentType>> = {
   pong: lazy(() =>
     import('../pongScreen/pong_game').then((module) => ({ default: module.PongGame })),
   ),
-  flappy: comingSoon('Flappy Bird'),
+  flappy: lazy(() => import('../flappy_bird_game/screens/flappy_bird_page')),
   dino: comingSoon('Dino Run'),
 };
 
