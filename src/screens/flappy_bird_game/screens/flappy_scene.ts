@@ -34,7 +34,7 @@ export interface ViewSize {
 
 export class FlappyScene extends Phaser.Scene {
   private attached = true;
-  private ground: Phaser.GameObjects.TileSprite | null = null;
+  private ground: Phaser.GameObjects.Image | null = null;
   private groundTileWidth = 1;
   private bird: Phaser.GameObjects.Image | null = null;
   private score: Phaser.GameObjects.Text | null = null;
@@ -55,6 +55,8 @@ export class FlappyScene extends Phaser.Scene {
   constructor(
     private readonly model: FlappyBirdGame,
     private readonly view: ViewSize,
+    /** Canvas pixels per logical pixel. */
+    private readonly pixelScale = 1,
   ) {
     super('flappy');
   }
@@ -79,6 +81,8 @@ export class FlappyScene extends Phaser.Scene {
     model.onLoad({ width: this.view.width, height: this.view.height });
     // A rebuilt view keeps the size the game was first laid out in.
     const { width, height } = model.size;
+    // The camera maps the model's logical pixels onto the canvas.
+    this.cameras.main.setOrigin(0, 0).setZoom(this.pixelScale);
 
     // Drawn in the order the model added its parts; pipes come last, over everything.
     // The still backdrop covers the whole view (the model's background is W by H at the
@@ -90,11 +94,27 @@ export class FlappyScene extends Phaser.Scene {
       backgroundRepeat: 'no-repeat',
       backgroundSize: '100% 100%',
     });
-    const groundTexture = this.textures.get(images.ground).getSourceImage();
-    this.groundTileWidth = groundTexture.width;
-    this.ground = this.add
-      .tileSprite(0, height - groundTexture.height, width, groundTexture.height, images.ground)
-      .setOrigin(0, 0);
+    // The strip is the tile repeated once across the view and one tile more, drawn once; each
+    // frame only slides it left by the scroll within one tile. A tile sprite would fill its own
+    // canvas with the pattern again every frame and copy it over.
+    const tile = this.textures.get(images.ground).getSourceImage() as CanvasImageSource & {
+      width: number;
+      height: number;
+    };
+    this.groundTileWidth = tile.width;
+    const stripKey = `${images.ground}#strip`;
+    if (!this.textures.exists(stripKey)) {
+      const strip = this.textures.createCanvas(
+        stripKey,
+        (Math.ceil(width / tile.width) + 1) * tile.width,
+        tile.height,
+      );
+      if (strip) {
+        for (let x = 0; x < strip.width; x += tile.width) strip.context.drawImage(tile, x, 0);
+        strip.refresh();
+      }
+    }
+    this.ground = this.add.image(0, height - tile.height, stripKey).setOrigin(0, 0);
     this.bird = this.add.image(0, 0, birdImage[model.bird.current]).setOrigin(0, 0);
     this.bird.setDisplaySize(model.bird.width, model.bird.height);
     const score = model.score;
@@ -107,6 +127,8 @@ export class FlappyScene extends Phaser.Scene {
         rtl: score.style.direction === 'rtl',
         align: 'center',
         wordWrap: { width },
+        // Drawn straight at the canvas's own density.
+        resolution: this.pixelScale,
       })
       .setOrigin(0.5, 0.5);
     // The score font may arrive after the first frame; measure the text again once it has.
@@ -155,7 +177,7 @@ export class FlappyScene extends Phaser.Scene {
     const score = this.score;
     if (!ground || !bird || !score) return;
 
-    ground.tilePositionX = model.ground.scrollX % this.groundTileWidth;
+    ground.x = -(model.ground.scrollX % this.groundTileWidth);
 
     const sprite = birdImage[model.bird.current];
     if (bird.texture.key !== sprite) {

@@ -1,0 +1,227 @@
+// Flappy Bird in play: opened through the settings tab and the games corner, flown through the
+// pipes by taps, crashed once into the ground and restarted, against an empty Phaser scene with
+// the game's own renderer settings.
+//
+// Math.random is narrowed in the page to a seeded stream within 0.48 to 0.52, so every opening
+// lies within a few pixels of the middle of the sky and the autopilot can hold the bird there;
+// what a frame draws does not depend on the height. (A constant will not do: the engine names
+// its textures with random identifiers.) The autopilot finds the bird by its yellow in one
+// column of the canvas.
+import path from 'node:path';
+
+import { build, type Rolldown } from 'vite';
+
+import type { BenchContext, GameScenario } from '../frames';
+
+const root = path.resolve(import.meta.dirname, '../../..');
+const groundHeight = 110;
+const randomLow = 0.48;
+const randomSpan = 0.04;
+/** The bird's box spans x 50 to 100; its middle column crosses its body. */
+const birdColumn = 75;
+const readEveryMs = 40;
+/** Taps closer together than this would lift the bird out of the opening. */
+const tapGapMs = 150;
+
+// ---- the empty scene ----------------------------------------------------------------------
+
+// The game's own engine settings (renderer, canvas density, scaling) with a scene that does
+// nothing.
+const emptySceneSource = `
+import * as Phaser from 'phaser';
+import { flappyEngineConfig } from '${root}/src/screens/flappy_bird_game/screens/flappy_engine.ts';
+class Empty extends Phaser.Scene {
+  constructor() { super('empty'); }
+  create() { window.sceneReady = true; }
+}
+new Phaser.Game(flappyEngineConfig(document.getElementById('game'), Empty));
+`;
+
+const emptySceneHtml = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width">
+<style>html, body { margin: 0; height: 100%; } #game { position: absolute; inset: 0; }
+#game canvas { image-rendering: pixelated; }</style></head>
+<body><div id="game"></div><script type="module" src="empty_scene.js"></script></body></html>`;
+
+let emptySceneScript: Promise<string> | null = null;
+
+/** Phaser and the empty scene, bundled once per run. */
+function bundleEmptyScene(): Promise<string> {
+  emptySceneScript ??= (async () => {
+    const entry = '\0empty-phaser-scene';
+    const output = (await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [
+        {
+          name: 'empty-phaser-scene',
+          resolveId: (id) => (id === entry ? id : null),
+          load: (id) => (id === entry ? emptySceneSource : null),
+        },
+      ],
+      build: {
+        write: false,
+        target: 'es2022',
+        modulePreload: false,
+        rolldownOptions: { input: entry },
+      },
+    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+    const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+    const chunk = chunks.find((c) => c.type === 'chunk' && c.isEntry);
+    if (!chunk || chunk.type !== 'chunk') throw new Error('The empty scene did not bundle');
+    return chunk.code;
+  })();
+  return emptySceneScript;
+}
+
+async function openEmptyScene({ appUrl, context, page }: BenchContext): Promise<void> {
+  const script = await bundleEmptyScene();
+  const base = `${appUrl}bench/empty-scene/`;
+  await context.route(`${base}**`, (route) =>
+    route.request().url().endsWith('.js')
+      ? route.fulfill({ contentType: 'text/javascript', body: script })
+      : route.fulfill({ contentType: 'text/html', body: emptySceneHtml }),
+  );
+  await page.goto(`${base}index.html`);
+  await page.waitForFunction('window.sceneReady === true');
+}
+
+// ---- the game -----------------------------------------------------------------------------
+
+interface Flight {
+  /** The autopilot's loop, running until `stop` is set. */
+  done: Promise<void>;
+  stop: boolean;
+}
+
+/** The bird's middle in the game's logical pixels, or null when it is not in its column. */
+const birdMiddle = ({ page }: BenchContext) =>
+  page.evaluate((column) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.flappy-page__view canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.clientWidth === 0) return null;
+    // The canvas may hold fewer pixels than the CSS pixels it covers.
+    const density = canvas.width / canvas.clientWidth;
+    const { data } = context.getImageData(Math.floor(column * density), 0, 1, canvas.height);
+    let sum = 0;
+    let count = 0;
+    for (let y = 0; y < canvas.height; y++) {
+      const [r, g, b, a] = [data[y * 4]!, data[y * 4 + 1]!, data[y * 4 + 2]!, data[y * 4 + 3]!];
+      // The bird's body yellows; pipes are teal, the ground violet and sand.
+      if (a > 200 && r > 220 && g > 150 && g < 240 && b < 120) {
+        sum += y;
+        count++;
+      }
+    }
+    return count > 0 ? (sum / count + 0.5) / density : null;
+  }, birdColumn);
+
+async function tap({ session }: BenchContext, x: number, y: number): Promise<void> {
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Math.random as a seeded stream within [low, low + span) (mulberry32). */
+function narrowRandom({ low, span }: { low: number; span: number }): void {
+  let seed = 0x5eed;
+  Math.random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return low + (span * ((t ^ (t >>> 14)) >>> 0)) / 4294967296;
+  };
+}
+
+/** The middle of an opening drawn with both numbers at the middle of the stream. */
+function openingMiddle(height: number): number {
+  const h = height - groundHeight;
+  const r = randomLow + randomSpan / 2;
+  const spacing = 100 + (r * h) / 4;
+  return spacing + r * (h - spacing);
+}
+
+function fly(bench: BenchContext, target: number): Flight {
+  const flight: Flight = { stop: false, done: Promise.resolve() };
+  flight.done = (async () => {
+    let lastTap = 0;
+    while (!flight.stop) {
+      const y = await birdMiddle(bench);
+      if (y !== null && y > target + 15 && Date.now() - lastTap >= tapGapMs) {
+        lastTap = Date.now();
+        await tap(bench, 300, 200);
+      }
+      await bench.page.waitForTimeout(readEveryMs);
+    }
+  })();
+  return flight;
+}
+
+let flight: Flight | null = null;
+let target = 0;
+const crashScores: number[] = [];
+
+const gameOver = ({ page }: BenchContext) => page.getByRole('dialog', { name: 'Game over' });
+
+const scenario: GameScenario = {
+  name: 'flappy',
+
+  baseline: { name: 'empty Phaser scene, same renderer', open: openEmptyScene },
+
+  open: async (bench) => {
+    const { appUrl, context, page } = bench;
+    await context.addInitScript(narrowRandom, { low: randomLow, span: randomSpan });
+    await context.addInitScript("localStorage.setItem('username', '1')");
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'الاعدادات' }).tap();
+    await page.getByRole('button', { name: /الألعاب/ }).tap();
+    await page.getByRole('button', { name: 'Flappy Bird' }).tap();
+    const start = page.getByRole('button', { name: 'ابدأ اللعب' });
+    await start.waitFor();
+    // The engine has drawn the bird once its canvas holds it.
+    for (;;) {
+      if ((await birdMiddle(bench)) !== null) break;
+      await page.waitForTimeout(50);
+    }
+    const height = await page
+      .locator('.flappy-page__view canvas')
+      .evaluate((canvas: HTMLCanvasElement) => canvas.clientHeight);
+    target = openingMiddle(height);
+    crashScores.length = 0;
+    await start.tap();
+    flight = fly(bench, target);
+  },
+
+  play: async (bench, ms) => {
+    const started = Date.now();
+    const left = () => ms - (Date.now() - started);
+    // Most of the run in flight through the pipes, then one fall to the ground and a restart.
+    await bench.page.waitForTimeout(ms * 0.5);
+    flight!.stop = true;
+    await flight!.done;
+    const over = gameOver(bench);
+    await over.waitFor({ timeout: Math.max(1, left()) });
+    crashScores.push(Number(/\d+/.exec(await over.innerText())?.[0] ?? -1));
+    const restart = await over.getByRole('button', { name: 'Restart' }).boundingBox();
+    if (!restart) throw new Error('No Restart button on the game-over screen');
+    await bench.page.waitForTimeout(300);
+    await tap(bench, restart.x + restart.width / 2, restart.y + restart.height / 2);
+    flight = fly(bench, target);
+    await bench.page.waitForTimeout(Math.max(0, left()));
+    flight.stop = true;
+    await flight.done;
+  },
+
+  check: async (bench) => {
+    const problems: string[] = [];
+    if (await gameOver(bench).count()) problems.push('the bird crashed after the restart');
+    if (crashScores.length !== 1) problems.push(`${crashScores.length} crashes instead of one`);
+    else if (!(crashScores[0]! > 0)) problems.push('no pipe pair was passed before the crash');
+    return problems.length > 0 ? problems.join('; ') : null;
+  },
+};
+
+export default scenario;
