@@ -12,6 +12,7 @@ import {
   silentAudio,
   sounds,
   type FlappyAudio,
+  type FlappySound,
 } from '../game/assets';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { gameFont } from '../../../style/fonts';
@@ -19,6 +20,11 @@ import { gameFont } from '../../../style/fonts';
 // A long stall (a slow frame, a debugger) advances the game by at most this much at once, so the
 // bird cannot jump through a pipe.
 const maxStep = 0.05;
+
+// Each sound is made ready this many times over, so a tap only starts one that is ready instead
+// of building a new one (building one cost a slowed-down phone most of a frame). Two is more
+// than these short sounds ever need at once; a third starts over the one that began first.
+const voicesPerSound = 2;
 
 const birdImage: Record<BirdMovement, string> = {
   [BirdMovement.middle]: images.birdMidflap,
@@ -41,13 +47,20 @@ export class FlappyScene extends Phaser.Scene {
   private readonly pipeImages = new Map<Pipe, Phaser.GameObjects.Image>();
   private readonly sparePipes: Phaser.GameObjects.Image[] = [];
   private readonly pressed = new Set<number>();
+  private readonly voices = new Map<FlappySound, Phaser.Sound.BaseSound[]>();
   private readonly audio: FlappyAudio = {
     play: (file) => {
       if (!this.attached) return;
+      const voices = this.voices.get(file);
+      if (!voices || voices.length === 0) return;
+      const voice = voices.find((v) => !v.isPlaying) ?? voices[0]!;
+      // Oldest first: the next sound goes to the voice that has waited longest.
+      voices.splice(voices.indexOf(voice), 1);
+      voices.push(voice);
       try {
-        this.sound.play(file);
+        voice.play();
       } catch {
-        // A sound that did not load (or cannot play) is simply not heard.
+        // A sound that cannot play is simply not heard.
       }
     },
   };
@@ -139,6 +152,15 @@ export class FlappyScene extends Phaser.Scene {
       })
       .catch(() => {});
 
+    for (const file of sounds) {
+      const voices: Phaser.Sound.BaseSound[] = [];
+      try {
+        for (let i = 0; i < voicesPerSound; i++) voices.push(this.sound.add(file));
+      } catch {
+        // A sound that did not load is simply not heard.
+      }
+      this.voices.set(file, voices);
+    }
     model.audio = this.audio;
 
     // A tap is a finger that went down on the game and came up on it.
