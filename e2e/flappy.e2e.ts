@@ -241,11 +241,14 @@ describe('Flappy Bird', () => {
       await tap(game.session, 300, 250);
       await page.waitForTimeout(150);
     }
+    // Its sounds play: the start picture's tap let the audio run.
     expect(
-      await page.evaluate(
-        () => (window as unknown as { probe: { contexts: unknown[] } }).probe.contexts.length,
+      await page.evaluate(() =>
+        (window as unknown as { probe: { contexts: AudioContext[] } }).probe.contexts.map(
+          (context) => context.state,
+        ),
       ),
-    ).toBeGreaterThan(0);
+    ).toContain('running');
     await gameOver(page).waitFor({ timeout: 5000 });
 
     // The system back gesture.

@@ -29,6 +29,8 @@ export function flappyEngineConfig(
     transparent: true,
     pixelArt: true,
     banner: false,
+    // The scene reads taps from the page itself (tap_input.ts).
+    input: false,
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,

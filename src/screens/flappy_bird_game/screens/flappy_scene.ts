@@ -16,6 +16,7 @@ import {
 } from '../game/assets';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { gameFont } from '../../../style/fonts';
+import { listenForTaps } from './tap_input';
 
 // A long stall (a slow frame, a debugger) advances the game by at most this much at once, so the
 // bird cannot jump through a pipe.
@@ -46,7 +47,7 @@ export class FlappyScene extends Phaser.Scene {
   private score: Phaser.GameObjects.Text | null = null;
   private readonly pipeImages = new Map<Pipe, Phaser.GameObjects.Image>();
   private readonly sparePipes: Phaser.GameObjects.Image[] = [];
-  private readonly pressed = new Set<number>();
+  private stopTaps: () => void = () => {};
   private readonly voices = new Map<FlappySound, Phaser.Sound.BaseSound[]>();
   private readonly audio: FlappyAudio = {
     play: (file) => {
@@ -164,14 +165,9 @@ export class FlappyScene extends Phaser.Scene {
     model.audio = this.audio;
 
     // A tap is a finger that went down on the game and came up on it.
-    this.input.on(Phaser.Input.Events.POINTER_DOWN, (pointer: Phaser.Input.Pointer) => {
-      this.pressed.add(pointer.id);
-    });
-    this.input.on(Phaser.Input.Events.POINTER_UP, (pointer: Phaser.Input.Pointer) => {
-      if (this.pressed.delete(pointer.id) && this.attached) model.onTap();
-    });
-    this.input.on(Phaser.Input.Events.POINTER_UP_OUTSIDE, (pointer: Phaser.Input.Pointer) => {
-      this.pressed.delete(pointer.id);
+    const view = this.game.canvas.parentElement ?? this.game.canvas;
+    this.stopTaps = listenForTaps(view, () => {
+      if (this.attached) model.onTap();
     });
 
     this.events.once(Phaser.Scenes.Events.DESTROY, () => this.detach());
@@ -188,6 +184,7 @@ export class FlappyScene extends Phaser.Scene {
   detach(): void {
     if (!this.attached) return;
     this.attached = false;
+    this.stopTaps();
     // A later view of the same game may have plugged in its own sounds already.
     if (this.model.audio === this.audio) this.model.audio = silentAudio;
   }
