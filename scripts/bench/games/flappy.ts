@@ -27,6 +27,7 @@ const flyLift = 100;
 const flyMs = 200;
 /** Taps closer together than this would lift the bird out of the opening. */
 const tapGapMs = 150;
+
 const fingerMs = 60;
 
 // ---- the empty scene ----------------------------------------------------------------------
@@ -188,7 +189,9 @@ function fly(bench: BenchContext, target: number, viewHeight: number): Flight {
         const { y, at } = seen;
         let reckoned = y + (sinkSpeed * (now - at)) / 1000;
         for (const tapped of taps) reckoned -= lift(now - tapped) - lift(at - tapped);
-        if (reckoned > target + 15 && now - (taps.at(-1) ?? 0) >= tapGapMs) {
+        // The tap takes hold some 40 pixels of sinking later and then lifts the bird about 60
+        // above that: tapping at the target keeps it swinging about the target.
+        if (reckoned > target && now - (taps.at(-1) ?? 0) >= tapGapMs) {
           await tap(bench, 300, 200);
           taps.push(Date.now());
         }
