@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../../platform/ui/lazy_screen';
-import { comingSoon } from './coming_soon';
 
 // The page each card opens, by the game's exact name; each game loads when it is first opened,
 // and a failed fetch of its code shows the error on that page instead of taking the app down.
@@ -12,7 +11,9 @@ const gamePages: Readonly<Record<string, ComponentType>> = {
     import('../snake_game/snake_game').then((module) => module.SnakeGamePage),
   ),
   pong: lazyScreen(() => import('../pongScreen/pong_game').then((module) => module.PongGame)),
-  flappy: comingSoon('Flappy Bird'),
+  flappy: lazyScreen(() =>
+    import('../flappy_bird_game/screens/flappy_bird_page').then((module) => module.default),
+  ),
   dino: lazyScreen(() => import('../Dino_run/dino_run_app').then((module) => module.DinoRunApp)),
 };
 
