@@ -1,10 +1,10 @@
 // npm run bench:soak [-- --cycles N] [--only NAME,NAME]: long use on a phone. In one Chromium
 // page at phone size, against the reference server, each kind of cycle runs N times in a row
-// (20 by default): a PDF read to its tenth page, each game played for 10 s, the four tabs, a
-// three-question quiz. After each cycle, back on the home screen, it forces a garbage collection
-// and records the JS heap, the DOM nodes, the listeners, and what the closed screens left running
-// or alive (timers, frame loops, canvases, WebGL and audio contexts). The last line is the
-// overall verdict.
+// (20 by default), after one unmeasured cycle of each kind: a PDF read to its tenth page, each
+// game played for 10 s, the four tabs, a three-question quiz. After each cycle, back on the home
+// screen, it forces a garbage collection and records the JS heap, the DOM nodes, the listeners,
+// and what the closed screens left running or alive (timers, frame loops, canvases, WebGL and
+// audio contexts). The last line is the overall verdict.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -17,6 +17,7 @@ import {
   HEAP_GROWTH,
   judgeAudioPeak,
   judgeKind,
+  leftovers,
   LEVEL_TOLERANCE,
   MAX_AUDIO_CONTEXTS,
   percent,
@@ -102,18 +103,39 @@ try {
   await page.goto(stack.appUrl);
   await atHome(page);
   await page.waitForTimeout(SETTLE_MS);
-  const home = await measure(phone);
+  const cold = await measure(phone);
   console.log(
     `Soak: ${rounds} cycles of each kind in one page, Chromium at ${portrait.width} x ${portrait.height} ` +
       `(machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores):`,
   );
   console.log(
-    `  home screen: heap ${mb(home.heap)}, ${home.nodes} DOM nodes, ${home.listeners} listeners`,
+    `  home screen at start: heap ${mb(cold.heap)}, ${cold.nodes} DOM nodes, ${cold.listeners} listeners`,
   );
 
+  // One cycle of each kind first, unmeasured: a screen's code, its stylesheet links in <head>
+  // and the engine's canvas pool come once for the whole run and are no leak. The home's level
+  // is measured after it.
   let cycleNumber = 0;
+  const linksInHead = () => page.evaluate<number>('document.head.querySelectorAll("link").length');
+  const linksCold = await linksInHead();
   for (const cycle of chosen) {
     await cycle.prepare?.(phone);
+    cycleNumber += 1;
+    await page.evaluate(`window.__soak.begin(${cycleNumber})`);
+    await cycle.run(phone);
+    await atHome(page);
+    await page.waitForTimeout(SETTLE_MS);
+    const kept = leftovers(await countLeftovers(phone));
+    if (kept.length > 0)
+      console.log(`      kept after the first ${cycle.name}: ${kept.join('; ')}`);
+  }
+  const home = await measure(phone);
+  console.log(
+    `  home screen after one cycle of each kind: heap ${mb(home.heap)}, ${home.nodes} DOM nodes ` +
+      `(${(await linksInHead()) - linksCold} more links of loaded code in <head>), ${home.listeners} listeners`,
+  );
+
+  for (const cycle of chosen) {
     const samples: CycleSample[] = [];
     const kindStarted = Date.now();
     for (let round = 1; round <= rounds; round++) {

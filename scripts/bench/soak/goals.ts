@@ -60,7 +60,9 @@ export function leftovers(count: ProbeCount): string[] {
       `a frame loop: ${count.framesSinceMark} frames asked for in the quiet second (at ${count.frameSites.join(' | ')})`,
     );
   }
-  if (count.canvases > 0) found.push(`${count.canvases} canvases`);
+  if (count.canvases > 0) {
+    found.push(`${count.canvases} canvases (${count.canvasPixels} pixels in all)`);
+  }
   if (count.webgl > 0) found.push(`${count.webgl} WebGL contexts`);
   if (count.audioOpen > 0) found.push(`${count.audioOpen} audio contexts open`);
   return found;

@@ -25,6 +25,8 @@ export interface ProbeCount {
   frameSites: string[];
   /** Canvases not yet collected, made during the cycle. */
   canvases: number;
+  /** Width times height of those, summed: a pooled canvas is kept at one pixel. */
+  canvasPixels: number;
   canvasesInDocument: number;
   /** WebGL contexts not collected nor lost, made during the cycle. */
   webgl: number;
@@ -195,6 +197,10 @@ export const probeSource = `(() => {
         framesSinceMark: frames - framesAtMark,
         frameSites: frames > framesAtMark ? frameSites.slice(-Math.min(5, frames - framesAtMark)) : [],
         canvases: alive(canvases).length,
+        canvasPixels: alive(canvases).reduce((sum, entry) => {
+          const canvas = entry.ref.deref();
+          return sum + (canvas ? canvas.width * canvas.height : 0);
+        }, 0),
         canvasesInDocument: document.querySelectorAll('canvas').length,
         webgl: alive(webgl).filter((entry) => !entry.ref.deref().isContextLost()).length,
         audioOpen: openAudio(),
