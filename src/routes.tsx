@@ -21,6 +21,7 @@ const GamesScreen = lazyScreen(() =>
 );
 import { QuizScreen } from './screens/quiz_screen/quiz_screen';
 import { ResultScreen } from './screens/result_screen/result_screen';
+import { ReviewScreen } from './screens/result_screen/review_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 
 /**
@@ -53,4 +54,5 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
     <QuizScreen subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId} />
   ),
   '/result_screen': () => <ResultScreen />,
+  '/quiz_review': () => <ReviewScreen />,
 };
