@@ -21,8 +21,12 @@ const GamesScreen = lazyScreen(() =>
 );
 import { QuizScreen } from './screens/quiz_screen/quiz_screen';
 import { ResultScreen } from './screens/result_screen/result_screen';
-import { ReviewScreen } from './screens/result_screen/review_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
+
+// Opened only from a quiz's result.
+const ReviewScreen = lazyScreen(() =>
+  import('./screens/result_screen/review_screen').then((m) => m.ReviewScreen),
+);
 
 /**
  * The screens the app opens by name (names and arguments in `models/app_routes.ts`). A screen

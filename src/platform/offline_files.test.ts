@@ -24,16 +24,18 @@ function storageWith(files: string[] | null): { storage: CacheStorage; cache: Me
 describe('OfflineFiles', () => {
   it('tells a file kept offline, whatever fragment its address carries', async () => {
     const { storage } = storageWith([lesson]);
-    const files = new OfflineFiles(storage, memoryIndex);
+    const files = new OfflineFiles(storage, () => Promise.resolve(memoryIndex()));
     expect(await files.isKept(lesson)).toBe(true);
     expect(await files.isKept(`${lesson}#page=2`)).toBe(true);
     expect(await files.isKept('http://content.test/media/docs/other.pdf')).toBe(false);
   });
 
   it('keeps nothing without the Cache API or before the worker ever stored a file', async () => {
-    expect(await new OfflineFiles(null, memoryIndex).isKept(lesson)).toBe(false);
+    expect(await new OfflineFiles(null, () => Promise.resolve(memoryIndex())).isKept(lesson)).toBe(
+      false,
+    );
     const { storage } = storageWith(null);
-    const files = new OfflineFiles(storage, memoryIndex);
+    const files = new OfflineFiles(storage, () => Promise.resolve(memoryIndex()));
     expect(await files.isKept(lesson)).toBe(false);
     expect(await files.remove(lesson)).toBe(false);
   });
@@ -42,7 +44,7 @@ describe('OfflineFiles', () => {
     const { storage, cache } = storageWith([lesson]);
     const index = memoryIndex();
     await index.put({ url: lesson, bytes: 3, usedAt: 1 });
-    const files = new OfflineFiles(storage, () => index);
+    const files = new OfflineFiles(storage, () => Promise.resolve(index));
     const heard = vi.fn();
     files.addListener(heard);
     expect(await files.remove(lesson)).toBe(true);

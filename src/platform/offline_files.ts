@@ -3,8 +3,11 @@
 // (sw/reading_cache.ts); without a worker (the native shell, a plain-HTTP address) it stays empty.
 import type { UsageIndex } from '../sw/reading_cache';
 import { readingFilesCache, readingUsageDatabase } from '../sw/store_names';
-import { indexedUsage } from '../sw/usage_index';
 import { ChangeNotifier } from './change_notifier';
+
+// The index's IndexedDB code is needed only to remove a file, long after start.
+const openReadingIndex = () =>
+  import('../sw/usage_index').then(({ indexedUsage }) => indexedUsage(readingUsageDatabase));
 
 /** The address a file is kept under: the fragment never reaches the server. */
 function keyOf(url: string): string {
@@ -14,11 +17,11 @@ function keyOf(url: string): string {
 }
 
 export class OfflineFiles extends ChangeNotifier {
-  private index: UsageIndex | null = null;
+  private index: Promise<UsageIndex> | null = null;
 
   constructor(
     private readonly storage: CacheStorage | null,
-    private readonly openIndex: () => UsageIndex = () => indexedUsage(readingUsageDatabase),
+    private readonly openIndex: () => Promise<UsageIndex> = openReadingIndex,
     private readonly online: () => boolean = () => navigator.onLine,
   ) {
     super();
@@ -48,7 +51,7 @@ export class OfflineFiles extends ChangeNotifier {
     const removed = await cache.delete(key);
     try {
       this.index ??= this.openIndex();
-      await this.index.delete(key);
+      await (await this.index).delete(key);
     } catch (error) {
       // The worker drops entries without a file when it next starts.
       console.log(`offline files: ${String(error)}`);
