@@ -1,5 +1,5 @@
 import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { appGlobals, prefKeys } from './models/global';
 import { nativePlatform } from './platform/native/native_platform';
@@ -110,7 +110,7 @@ function startShell(): void {
     .catch((error: unknown) => console.log(`native shell: ${String(error)}`));
 }
 
-async function start(): Promise<void> {
+async function start(): Promise<Root> {
   startShell();
   registerServiceWorker();
   await registerPlatformServices();
@@ -118,11 +118,14 @@ async function start(): Promise<void> {
   document.documentElement.lang = appLocale;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  return root;
 }
 
-void start();
+/** The app's React root once started (tests unmount it). */
+export const started = start();
