@@ -191,6 +191,9 @@ describe('the quiz', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await page.clock.runFor(32_000);
     await top(page).getByText('33 /100').waitFor();
+    // Time runs again, as on a phone: the review's code loads on first opening, and React waits
+    // on a timer before it shows a screen that was loading.
+    await page.clock.resume();
 
     await top(page).getByRole('button', { name: 'مراجعة الأجوبة' }).tap();
     await top(page).getByRole('heading', { name: 'مراجعة الأجوبة', level: 1 }).waitFor();
