@@ -29,6 +29,16 @@ const shows = (page: Page, title: string) =>
 const messageBar = (page: Page) =>
   page.locator('[data-sonner-toast]:not([data-removed="true"]) .notice-bar');
 
+/** Bars shown so far are marked, so that a later wait sees only a bar that came after. */
+const markBarsSeen = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelectorAll('.notice-bar').forEach((bar) => bar.classList.add('seen')),
+  );
+
+/** Waits for a bar shown since the last `markBarsSeen`, with `text`. */
+const freshBar = (page: Page, text: string | RegExp) =>
+  messageBar(page).and(page.locator(':not(.seen)')).filter({ hasText: text }).waitFor();
+
 /** A registered student's home, in a page the service worker controls. */
 async function controlledHome(): Promise<Phone> {
   const phone = await openPhone(browser(), { stored: registered, serviceWorker: true });
@@ -112,10 +122,18 @@ describe('lists without a connection', () => {
 
     await goOffline(phone);
     await reloadHome(page);
-    await messageBar(page).filter({ hasText: storedNotice }).waitFor();
-    await openLessons(page);
+    // Each list from the store says so: the subjects, the units, then the documents.
+    await freshBar(page, storedNotice);
+    await markBarsSeen(page);
+    await tap(page, 'الرياضيات');
+    await tap(page, 'كل الدروس');
+    await shows(page, 'كل الدروس في الرياضيات');
+    await freshBar(page, storedNotice);
+    await markBarsSeen(page);
+    await tap(page, /^الدوال العددية/);
+    await shows(page, 'النهايات والاستمرارية والاشتقاق');
+    await freshBar(page, storedNotice);
     expect(await top(page).getByRole('listitem').allInnerTexts()).toEqual(online);
-    expect(await messageBar(page).innerText()).toMatch(storedNotice);
 
     // Solved exercises of the same unit were never opened.
     await page.goBack();
@@ -193,15 +211,10 @@ describe('documents without a connection', () => {
 
     // Never opened: a PDF, and a video, which plays from the network only.
     for (const other of [/^ملخص: الدوال العددية/, /^فيديو: الدوال العددية/]) {
-      // Bars seen so far are marked, so each tap has to bring its own.
-      await page.evaluate(() =>
-        document.querySelectorAll('.notice-bar').forEach((bar) => bar.classList.add('seen')),
-      );
+      // Each tap has to bring its own bar.
+      await markBarsSeen(page);
       await tap(page, other);
-      await messageBar(page)
-        .and(page.locator(':not(.seen)'))
-        .filter({ hasText: 'هذا المستند غير متوفر دون اتصال' })
-        .waitFor();
+      await freshBar(page, 'هذا المستند غير متوفر دون اتصال');
       await shows(page, 'النهايات والاستمرارية والاشتقاق');
       expect(await top(page).locator('.reader').count()).toBe(0);
     }
