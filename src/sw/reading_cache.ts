@@ -39,23 +39,38 @@ export function isReadingFile(url: URL, mediaBase: string): boolean {
   return url.href.startsWith(mediaBase) && storedKinds.test(url.pathname);
 }
 
-/** Oldest first, the files to drop so the rest fit in `maxBytes`; `keep` is never dropped. */
+/**
+ * Oldest first, the files to drop so the rest fit in `maxBytes` and number at most `maxEntries`;
+ * `keep` is never dropped.
+ */
 export function evictionsFor(
   entries: readonly UsageEntry[],
   maxBytes: number,
   keep: string,
+  maxEntries = Infinity,
 ): string[] {
   let total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+  let count = entries.length;
   const out: string[] = [];
   const oldestFirst = entries
     .filter((entry) => entry.url !== keep)
     .sort((a, b) => a.usedAt - b.usedAt);
   for (const entry of oldestFirst) {
-    if (total <= maxBytes) break;
+    if (total <= maxBytes && count <= maxEntries) break;
     out.push(entry.url);
     total -= entry.bytes;
+    count -= 1;
   }
   return out;
+}
+
+/** Drops index entries whose file is gone and files the index does not know. */
+export async function reconcileStore(cache: Cache, index: UsageIndex): Promise<void> {
+  const keys = new Set((await cache.keys()).map((request) => request.url));
+  const entries = await index.all();
+  const known = new Set(entries.map((entry) => entry.url));
+  for (const entry of entries) if (!keys.has(entry.url)) await index.delete(entry.url);
+  for (const url of keys) if (!known.has(url)) await cache.delete(url);
 }
 
 function declaredLength(response: Response): number | null {
@@ -64,7 +79,7 @@ function declaredLength(response: Response): number | null {
 }
 
 /** The address a file is stored under: the fragment never reaches the server. */
-function keyOf(url: string): string {
+export function keyOf(url: string): string {
   const parsed = new URL(url);
   parsed.hash = '';
   return parsed.href;
@@ -101,15 +116,9 @@ export class ReadingCache {
 
   /** Drops index entries whose file is gone and files the index does not know. */
   async reconcile(): Promise<void> {
-    await this.serialised(async () => {
-      const cache = await this.options.caches.open(this.options.cacheName);
-      const keys = new Set((await cache.keys()).map((request) => request.url));
-      const entries = await this.options.index.all();
-      const known = new Set(entries.map((entry) => entry.url));
-      for (const entry of entries)
-        if (!keys.has(entry.url)) await this.options.index.delete(entry.url);
-      for (const url of keys) if (!known.has(url)) await cache.delete(url);
-    });
+    await this.serialised(async () =>
+      reconcileStore(await this.options.caches.open(this.options.cacheName), this.options.index),
+    );
   }
 
   private async answerRange(
