@@ -1,7 +1,7 @@
 // The reading cache as the pages see it: whether a study file is kept for reading without a
 // connection, and freeing the room one takes. The service worker fills it as files are read
 // (sw/reading_cache.ts); without a worker (the native shell, a plain-HTTP address) it stays empty.
-import type { UsageIndex } from '../sw/reading_cache';
+import type { UsageIndex } from '../sw/usage_store';
 import { readingFilesCache, readingUsageDatabase } from '../sw/store_names';
 import { ChangeNotifier } from './change_notifier';
 

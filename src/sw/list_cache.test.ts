@@ -7,7 +7,6 @@ vi.hoisted(() => {
 });
 
 import { fallbackDelay, holdsList, isListRequest, ListCache } from './list_cache';
-import { evictionsFor, type UsageEntry } from './reading_cache';
 import { storedAtHeader } from './store_names';
 import { MemoryCache, memoryIndex, storageOf } from './testing/memory_store';
 
@@ -251,24 +250,6 @@ describe('ListCache', () => {
   });
 
   describe('bounds', () => {
-    const entry = (url: string, bytes: number, usedAt: number): UsageEntry => ({
-      url,
-      bytes,
-      usedAt,
-    });
-
-    it.each<[string, UsageEntry[], number, string[]]>([
-      ['nothing while few enough', [entry('a', 1, 1), entry('b', 1, 2)], 2, []],
-      [
-        'the least recently used first, down to the count',
-        [entry('new', 1, 9), entry('b', 1, 5), entry('a', 1, 1), entry('c', 1, 7)],
-        2,
-        ['a', 'b'],
-      ],
-    ])('evictionsFor by count: %s', (_name, entries, maxEntries, expected) => {
-      expect(evictionsFor(entries, Infinity, 'new', maxEntries)).toEqual(expected);
-    });
-
     it('holds at most its number of answers, dropping the ones used longest ago', async () => {
       const paths = ['unit/1/', 'unit/2/', 'unit/3/', 'unit/4/'].map(list);
       const { cache, index, network, get } = setUp(

@@ -4,8 +4,8 @@
 // the time it was fetched. An answer with an error status is the server's own and passes as it
 // is. Only whole 200 answers that hold a JSON array are kept, within a bound of entries and
 // bytes; the ones used longest ago go first.
-import { evictionsFor, keyOf, reconcileStore, type UsageIndex } from './reading_cache';
 import { storedAtHeader } from './store_names';
+import { keyOf, UsageStore, type UsageIndex } from './usage_store';
 import { isWholeFile } from './whole_file';
 
 /** First path segments of the content server's list requests. */
@@ -66,10 +66,11 @@ export function holdsList(body: Uint8Array): boolean {
 }
 
 export class ListCache {
-  // Index updates run one after another, so two answers stored at once both count.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly usage: UsageStore;
 
-  constructor(private readonly options: ListCacheOptions) {}
+  constructor(private readonly options: ListCacheOptions) {
+    this.usage = new UsageStore(options);
+  }
 
   /**
    * Answers a GET for a list. `keepAlive` is given the work that goes on after the answer
@@ -102,7 +103,7 @@ export class ListCache {
     clearTimeout(late);
     if (first.kind === 'answer') return first.answer.response;
 
-    const stored = await this.stored(key, keepAlive);
+    const stored = await this.usage.stored(key, keepAlive);
     if (stored) return stored;
     if (first.kind === 'failed') throw first.error;
     // Nothing stored: the page waits for the network up to its own limit, as it always has.
@@ -110,10 +111,8 @@ export class ListCache {
   }
 
   /** Drops index entries whose answer is gone and answers the index does not know. */
-  async reconcile(): Promise<void> {
-    await this.serialised(async () =>
-      reconcileStore(await this.options.caches.open(this.options.cacheName), this.options.index),
-    );
+  reconcile(): Promise<void> {
+    return this.usage.reconcile();
   }
 
   private async fromNetwork(request: Request, signal: AbortSignal): Promise<NetworkAnswer> {
@@ -123,25 +122,8 @@ export class ListCache {
     return { response, body };
   }
 
-  private async stored(
-    key: string,
-    keepAlive: (work: Promise<unknown>) => void,
-  ): Promise<Response | undefined> {
-    const cache = await this.options.caches.open(this.options.cacheName);
-    const stored = await cache.match(key);
-    if (stored) {
-      keepAlive(
-        this.serialised(async () => {
-          const entry = await this.options.index.get(key);
-          if (entry) await this.options.index.put({ ...entry, usedAt: this.options.now() });
-        }),
-      );
-    }
-    return stored;
-  }
-
   private async keep(key: string, { response, body }: NetworkAnswer): Promise<void> {
-    const { maxBytes, maxEntries, index, now } = this.options;
+    const { maxBytes, maxEntries, now } = this.options;
     if (!isWholeFile(response) || !holdsList(body) || body.byteLength > maxBytes) return;
     const fetchedAt = now();
     const headers = new Headers({
@@ -151,25 +133,16 @@ export class ListCache {
     });
     const type = response.headers.get('content-type');
     if (type !== null) headers.set('content-type', type);
-    await this.serialised(async () => {
-      const cache = await this.options.caches.open(this.options.cacheName);
+    await this.usage.serialised(async () => {
+      const cache = await this.usage.open();
       try {
         await cache.put(key, new Response(body, { status: 200, headers }));
       } catch {
         // Out of room: the answer is simply not kept.
         return;
       }
-      await index.put({ url: key, bytes: body.byteLength, usedAt: fetchedAt });
-      for (const url of evictionsFor(await index.all(), maxBytes, key, maxEntries)) {
-        await cache.delete(url);
-        await index.delete(url);
-      }
+      const entry = { url: key, bytes: body.byteLength, usedAt: fetchedAt };
+      await this.usage.record(cache, entry, maxBytes, maxEntries);
     });
-  }
-
-  private serialised<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

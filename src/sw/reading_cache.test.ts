@@ -8,7 +8,7 @@ vi.hoisted(() => {
   (globalThis as { self?: unknown }).self ??= globalThis;
 });
 
-import { evictionsFor, isReadingFile, ReadingCache, type UsageEntry } from './reading_cache';
+import { isReadingFile, ReadingCache } from './reading_cache';
 import { MemoryCache, memoryIndex } from './testing/memory_store';
 
 const media = 'http://content.test/media/';
@@ -78,30 +78,6 @@ describe('isReadingFile', () => {
     ['http://elsewhere.test/media/docs/lesson.pdf', false],
   ])('%s → %s', (url, expected) => {
     expect(isReadingFile(new URL(url), media)).toBe(expected);
-  });
-});
-
-describe('evictionsFor', () => {
-  const entry = (url: string, bytes: number, usedAt: number) => ({ url, bytes, usedAt });
-
-  it.each<[string, UsageEntry[], number, string, string[]]>([
-    ['nothing while everything fits', [entry('a', 400, 1), entry('b', 500, 2)], 1000, 'b', []],
-    [
-      'the least recently used first, until the rest fits',
-      [entry('new', 300, 9), entry('b', 400, 5), entry('a', 400, 1), entry('c', 200, 7)],
-      700,
-      'new',
-      ['a', 'b'],
-    ],
-    [
-      'never the file just stored',
-      [entry('old', 10, 1), entry('new', 990, 2)],
-      500,
-      'new',
-      ['old'],
-    ],
-  ])('%s', (_name, entries, maxBytes, keep, expected) => {
-    expect(evictionsFor(entries, maxBytes, keep)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the worker's Cache API and usage index, for tests under Node. The cache
 // reads bodies whole, as a real cache does before a put settles.
-import type { UsageEntry, UsageIndex } from '../reading_cache';
+import type { UsageEntry, UsageIndex } from '../usage_store';
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
