@@ -23,6 +23,11 @@ import { QuizScreen } from './screens/quiz_screen/quiz_screen';
 import { ResultScreen } from './screens/result_screen/result_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 
+// Opened only from a quiz's result.
+const ReviewScreen = lazyScreen(() =>
+  import('./screens/result_screen/review_screen').then((m) => m.ReviewScreen),
+);
+
 /**
  * The screens the app opens by name (names and arguments in `models/app_routes.ts`). A screen
  * whose code should load only when opened goes through `lazyScreen`:
@@ -53,4 +58,5 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
     <QuizScreen subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId} />
   ),
   '/result_screen': () => <ResultScreen />,
+  '/quiz_review': () => <ReviewScreen />,
 };
