@@ -234,10 +234,18 @@ const dino: Cycle = {
     await page.setViewportSize(landscape);
     await tap(page, 'Play');
     await page.getByRole('button', { name: 'Pause' }).waitFor();
+    // Lives carry over from one visit to the next: a game lost is started again at once, and
+    // one lost at the end is left by its menu, so the next visit opens on the main menu.
+    const gameOver = page.getByRole('dialog', { name: 'Game Over' });
     await playFor(playSeconds, async (left) => {
-      await touchAt(phone, landscape.width / 2, landscape.height * 0.75);
+      if (await gameOver.isVisible()) await gameOver.getByRole('button', { name: 'Restart' }).tap();
+      else await touchAt(phone, landscape.width / 2, landscape.height * 0.75);
       await page.waitForTimeout(Math.max(0, Math.min(700, left())));
     });
+    if (await gameOver.isVisible()) {
+      await gameOver.getByRole('button', { name: 'Exit' }).tap();
+      await gameOver.waitFor({ state: 'detached' });
+    }
     await back(page);
     await page.setViewportSize(portrait);
     await page.getByRole('heading', { name: 'ألعابي' }).waitFor();
