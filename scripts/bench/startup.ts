@@ -94,7 +94,7 @@ interface Load {
 interface PageFigures {
   lcp: { startTime: number; element: string }[];
   paints: Record<string, number>;
-  shifts: Shift[];
+  shifts: (Shift & { moved: string })[];
   firstScreen: number | null;
   resources: ScriptResource[];
   controlled: boolean;
@@ -125,11 +125,16 @@ function readFigures(): Promise<PageFigures> {
       return { startTime: lcp.startTime, element: describe(lcp.element) };
     }),
     buffered('layout-shift', (entry) => {
-      const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+      const shift = entry as PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+        sources: { node: Element | null }[];
+      };
       return {
         value: shift.value,
         startTime: shift.startTime,
         hadRecentInput: shift.hadRecentInput,
+        moved: shift.sources.map((source) => describe(source.node)).join(', '),
       };
     }),
   ]).then(([lcp, shifts]) => ({
@@ -244,6 +249,9 @@ async function measure(
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await waitForFirstScreen(page, kind);
     const figures = await page.evaluate(readFigures);
+    if (process.env.BENCH_SHIFTS)
+      for (const shift of figures.shifts)
+        console.log(`  shift ${shift.value.toFixed(3)} at ${s(shift.startTime)}: ${shift.moved}`);
     const last = figures.lcp.at(-1);
     if (!last) throw new Error(`No largest contentful paint on ${url}`);
     const until = figures.firstScreen ?? last.startTime;
