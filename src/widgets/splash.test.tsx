@@ -1,15 +1,11 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 
+import indexHtml from '../../index.html?raw';
 import { FIRST_SCREEN_MARK, startUp } from '../platform/start_up';
 import { Splash, SplashView } from './splash';
-
-const indexHtml = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
 
 /** The page's splash as index.html has it, without what only the page's copy carries. */
 function pageSplash(): HTMLElement {
@@ -55,11 +51,13 @@ describe('the splash', () => {
     }
     const view = render(<Root />);
     expect(view.container.querySelector('.splash')).toBeNull();
-    await act(async () => swap('lazy'));
+    act(() => swap('lazy'));
+    await Promise.resolve();
     expect(page.isConnected).toBe(true);
     expect(startUp.hasShownFirstScreen).toBe(false);
 
-    await act(async () => swap('screen'));
+    act(() => swap('screen'));
+    await Promise.resolve();
     expect(page.isConnected).toBe(false);
     expect(startUp.hasShownFirstScreen).toBe(true);
     expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(1);
