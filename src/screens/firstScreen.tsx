@@ -127,8 +127,8 @@ function WelcomePage() {
         <img
           className="first-page__hard"
           src="assets/icons/hard3.png"
-          width={900}
-          height={700}
+          width={720}
+          height={560}
           alt="طالب يراجع دروسه"
         />
         <p className="first-page__welcome" style={{ fontFamily: welcomeFont }} lang="ar" dir="rtl">
