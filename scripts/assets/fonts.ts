@@ -1,5 +1,7 @@
 // Font faces cut down to the few letters that one fixed text needs, so that the first screen's
-// fonts cost a few kilobytes. Each face is made from the @fontsource files of its family, one file
+// fonts cost a few kilobytes. index.html asks for them first; "fallback" gives a face that has
+// arrived the moment it takes to be read (a "swap" face would draw one frame in the fallback font
+// and then move the text), and shows the text in the fallback font if the face is late. Each face is made from the @fontsource files of its family, one file
 // per source that has some of the letters; a letter goes to the first source that has it, and each
 // file's unicode-range names exactly its letters.
 import { readFile } from 'node:fs/promises';
@@ -85,7 +87,7 @@ export async function cutFace(face: CutFace): Promise<{ files: CutFile[]; css: s
   font-family: '${face.family}';
   font-style: normal;
   font-weight: ${face.weight};
-  font-display: swap;
+  font-display: fallback;
   src: url('./fonts/${file.file}') format('woff2');
   unicode-range: ${unicodeRange(file.codePoints)};
 }
