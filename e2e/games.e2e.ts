@@ -147,21 +147,6 @@ describe('games corner', () => {
     await expect.poll(() => cornerShown(page)).toBe(true);
     await phone.close();
   });
-
-  it.each([
-    ['Tetrix', 'Tetrix'],
-    ['Flappy Bird', 'Flappy Bird'],
-    ['Dino Run', 'Dino Run'],
-  ])('opens a page saying %s is coming', async (card, title) => {
-    const phone = await openCorner();
-    const { page } = phone;
-    await page.getByRole('button', { name: card }).tap();
-    await page.getByRole('heading', { name: title }).waitFor();
-    await page.getByText('هذه اللعبة قادمة قريبًا').waitFor();
-    await page.getByRole('button', { name: 'رجوع' }).tap();
-    await expect.poll(() => cornerShown(page)).toBe(true);
-    await phone.close();
-  });
 });
 
 describe('Snake', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { resetPreferencesForTests } from './platform/preferences';
@@ -34,7 +34,7 @@ describe('start-up under StrictMode', () => {
   });
 
   it('starts once and goes back through the history', async () => {
-    await import('./main');
+    const { started } = await import('./main');
     // The whole app loads here; on a busy machine that takes a while.
     const change = await screen.findByRole('button', { name: /تغيير الشعبة/ }, { timeout: 20_000 });
     expect(vi.mocked(console.log).mock.calls.filter(([line]) => line === 'hrmmp')).toHaveLength(1);
@@ -47,7 +47,8 @@ describe('start-up under StrictMode', () => {
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تغيير الشعبة' })).toBeNull());
     expect(screen.getByRole('button', { name: /تغيير الشعبة/ })).toBeTruthy();
     expect((history.state as { depth: number }).depth).toBe(0);
-    // The root stays mounted: let the page that left finish, so no timer outlives the test.
-    await waitFor(() => expect(document.querySelector('.nav-page--leaving')).toBeNull());
+    // Nothing of the app may run on once the test is over.
+    const root = await started;
+    act(() => root.unmount());
   }, 30_000);
 });

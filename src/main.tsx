@@ -1,5 +1,5 @@
 import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { appGlobals, prefKeys } from './models/global';
 import { nativePlatform } from './platform/native/native_platform';
@@ -123,7 +123,7 @@ function loadTheRest(): void {
   });
 }
 
-async function start(): Promise<void> {
+async function start(): Promise<Root> {
   startShell();
   registerServiceWorker({ after: startUp.settled() });
   await registerPlatformServices();
@@ -133,12 +133,15 @@ async function start(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   // The page's stylesheet does not hold up the splash; the first screen waits for it.
   await stylesApplied(document);
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
   loadTheRest();
+  return root;
 }
 
-void start();
+/** The app's React root once started (tests unmount it). */
+export const started = start();

@@ -47,6 +47,10 @@ class FakeContext {
     this.state = 'running';
     return Promise.resolve();
   }
+  close() {
+    this.state = 'closed';
+    return Promise.resolve();
+  }
   /** Sources that are playing now. */
   get live() {
     return this.sources.filter((s) => s.started && !s.stopped);
@@ -54,12 +58,20 @@ class FakeContext {
 }
 
 function player(options: { failing?: Set<string>; suspended?: boolean } = {}) {
-  const context = new FakeContext();
-  if (options.suspended) context.state = 'suspended';
+  const contexts: FakeContext[] = [];
+  const newContext = () => {
+    const made = new FakeContext();
+    if (options.suspended) made.state = 'suspended';
+    contexts.push(made);
+    return made;
+  };
+  const context = newContext();
+  let asked = 0;
   const fetched: string[] = [];
   const gestures = new EventTarget();
   const audio = new WebAudioPlayer('assets/audio/', {
-    createContext: () => context as unknown as AudioContextLike,
+    // The first context, then a new one each time the player asks again after a close.
+    createContext: () => (asked++ === 0 ? context : newContext()) as unknown as AudioContextLike,
     fetchBytes: (url) => {
       fetched.push(url);
       if (options.failing?.has(url)) return Promise.reject(new Error('offline'));
@@ -67,7 +79,7 @@ function player(options: { failing?: Set<string>; suspended?: boolean } = {}) {
     },
     gestureTarget: gestures,
   });
-  return { audio, context, fetched, gestures };
+  return { audio, context, contexts, fetched, gestures };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -166,5 +178,35 @@ describe('WebAudioPlayer', () => {
     gestures.dispatchEvent(new Event('pointerdown'));
     await settle();
     expect(context.resumes).toBe(1);
+  });
+
+  it('closes its context, music and effects in flight silenced, and opens a new one for the next sound', async () => {
+    const { audio, context, contexts, fetched } = player();
+    await audio.preload(['loop.wav']);
+    audio.startMusic('loop.wav', 0.4);
+    await settle();
+    audio.playEffect('late.wav');
+    audio.close();
+    await settle();
+    expect(context.state).toBe('closed');
+    expect(context.live).toEqual([]);
+    expect(contexts).toHaveLength(1);
+    expect(audio.isMusicPlaying).toBe(false);
+
+    audio.playEffect('loop.wav');
+    await settle();
+    expect(contexts).toHaveLength(2);
+    expect(contexts[1]!.live.map((s) => s.buffer!.file)).toEqual(['assets/audio/loop.wav']);
+    // Decoded once, heard in both contexts.
+    expect(fetched.filter((url) => url.endsWith('loop.wav'))).toHaveLength(1);
+  });
+
+  it('stops waiting for a tap to resume a context it has closed', async () => {
+    const { audio, context, gestures } = player({ suspended: true });
+    await audio.preload(['a.wav']);
+    audio.close();
+    gestures.dispatchEvent(new Event('pointerdown'));
+    await settle();
+    expect(context.resumes).toBe(0);
   });
 });

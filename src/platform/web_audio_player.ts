@@ -1,7 +1,8 @@
 // Sound files played through Web Audio: decoded once into a cache, effects on one-shot sources
 // that the browser lets go when they end, and one looping music track that can pause where it
 // is. Playback errors are only logged. Browsers keep audio silent until the first tap; the
-// context is resumed on the next tap if it starts suspended.
+// context is resumed on the next tap if it starts suspended. Closing lets go of the audio device
+// until the next sound; the decoded sounds are kept, since they belong to no context.
 
 export interface AudioContextLike {
   readonly state: AudioContextState;
@@ -11,6 +12,7 @@ export interface AudioContextLike {
   createGain(): GainNode;
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer>;
   resume(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface WebAudioOptions {
@@ -49,6 +51,9 @@ export class WebAudioPlayer {
   private context: AudioContextLike | null | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private music: MusicTrack | null = null;
+  private closes = 0;
+  /** Stops a suspended context waiting for a tap. */
+  private stopWaitingForTap: (() => void) | null = null;
   private readonly createContext: () => AudioContextLike | null;
   private readonly fetchBytes: (url: string) => Promise<ArrayBuffer>;
   private readonly gestureTarget: EventTarget | null;
@@ -125,8 +130,11 @@ export class WebAudioPlayer {
   }
 
   playEffect(file: string): void {
+    const closes = this.closes;
     this.load(file).then(
       (buffer) => {
+        // An effect asked for before a close is not heard after it.
+        if (closes !== this.closes) return;
         const context = this.audio();
         if (!context) return;
         const source = context.createBufferSource();
@@ -136,6 +144,17 @@ export class WebAudioPlayer {
       },
       () => undefined,
     );
+  }
+
+  /** Silences everything and closes the audio context; the next sound opens a new one. */
+  close(): void {
+    this.closes++;
+    this.stopMusic();
+    this.stopWaitingForTap?.();
+    this.stopWaitingForTap = null;
+    const context = this.context;
+    this.context = undefined;
+    context?.close().catch((error: unknown) => console.log(`audio: ${String(error)}`));
   }
 
   private play(track: MusicTrack, offset: number): void {
@@ -195,16 +214,20 @@ export class WebAudioPlayer {
   private resumeOnGesture(context: AudioContextLike): void {
     const target = this.gestureTarget;
     if (!target) return;
+    const stop = () => {
+      for (const type of gestures) target.removeEventListener(type, resume, true);
+      if (this.stopWaitingForTap === stop) this.stopWaitingForTap = null;
+    };
     const resume = () => {
       context.resume().then(
         () => {
-          if (context.state !== 'running') return;
-          for (const type of gestures) target.removeEventListener(type, resume, true);
+          if (context.state === 'running') stop();
         },
         () => undefined,
       );
     };
     for (const type of gestures) target.addEventListener(type, resume, true);
+    this.stopWaitingForTap = stop;
   }
 }
 

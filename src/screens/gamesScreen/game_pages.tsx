@@ -1,18 +1,20 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { comingSoon } from './coming_soon';
+import { lazyScreen } from '../../platform/ui/lazy_screen';
 
-// The page each card opens, by the game's exact name; each game loads when it is first opened.
+// The page each card opens, by the game's exact name; each game loads when it is first opened,
+// and a failed fetch of its code shows the error on that page instead of taking the app down.
 const gamePages: Readonly<Record<string, ComponentType>> = {
-  Tetrix: comingSoon('Tetrix'),
-  snake: lazy(() =>
-    import('../snake_game/snake_game').then((module) => ({ default: module.SnakeGamePage })),
+  // The page inside its sound holder.
+  Tetrix: lazyScreen(() => import('../tetrix/tetrixMain').then((module) => module.default)),
+  snake: lazyScreen(() =>
+    import('../snake_game/snake_game').then((module) => module.SnakeGamePage),
   ),
-  pong: lazy(() =>
-    import('../pongScreen/pong_game').then((module) => ({ default: module.PongGame })),
+  pong: lazyScreen(() => import('../pongScreen/pong_game').then((module) => module.PongGame)),
+  flappy: lazyScreen(() =>
+    import('../flappy_bird_game/screens/flappy_bird_page').then((module) => module.default),
   ),
-  flappy: comingSoon('Flappy Bird'),
-  dino: comingSoon('Dino Run'),
+  dino: lazyScreen(() => import('../Dino_run/dino_run_app').then((module) => module.DinoRunApp)),
 };
 
 /** The page for the game called exactly `name`, or nothing for a name no game has. */

@@ -76,4 +76,14 @@ describe('AudioManager', () => {
     audio.startBgm(BGM_FILE);
     expect(backend.take()).toEqual([]);
   });
+
+  it('closes the audio when the game is released, and brings nothing back when the app returns', async () => {
+    const { audio, backend, lifecycle } = await manager(true, true);
+    audio.startBgm(BGM_FILE);
+    audio.release();
+    lifecycle.report('paused');
+    lifecycle.report('resumed');
+    expect(backend.take()).toEqual(['start 8BitPlatformerLoop.wav 0.4', 'close', 'pause']);
+    expect(audio.isBgmPlaying).toBe(false);
+  });
 });

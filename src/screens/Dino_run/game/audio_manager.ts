@@ -21,6 +21,8 @@ export interface AudioBackend {
   stopMusic(): void;
   /** Once, at full volume, on a player of its own; effects may overlap. */
   playEffect(file: string): void;
+  /** Silences everything and lets go of the audio device until the next sound. */
+  close(): void;
 }
 
 export interface LifecycleEvents {
@@ -93,5 +95,14 @@ export class AudioManager {
   playSfx(file: string): void {
     if (!this.settings?.sfx) return;
     this.backend.playEffect(file);
+  }
+
+  /**
+   * The game has closed: nothing plays until it loads again, and the audio device is free. The
+   * next load starts its music afresh, so nothing here waits to be resumed.
+   */
+  release(): void {
+    this.backend.close();
+    this.playing = false;
   }
 }

@@ -104,6 +104,9 @@ describe('the bird game page', () => {
     });
     const [older, newer] = game.pipeGroups;
     expect(game.pipeGroups).toHaveLength(2);
+    // Built ahead, the game-over screen is out of reach until the crash.
+    expect(screen.queryByRole('button', { name: 'Restart' })).toBeNull();
+    expect(screen.getByText(/^Score:/).closest('[inert]')).not.toBeNull();
     game.bird.points = 3;
     game.bird.y = phoneView.height - groundHeight - game.bird.height - 1;
     frames(game, 1 / 64);
@@ -112,8 +115,10 @@ describe('the bird game page', () => {
     expect(screen.getByRole('img', { name: 'Game over' })).toBeTruthy();
     const elapsed = game.pipeTimer.elapsed;
 
+    expect(screen.getByRole('button', { name: 'Restart' })).toBe(document.activeElement);
     fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
     expect(game.overlays.active).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Restart' })).toBeNull();
     expect(game.paused).toBe(false);
     expect(game.bird.y).toBe(phoneView.height / 2 - game.bird.height / 2);
     expect(game.bird.points).toBe(0);

@@ -13,12 +13,23 @@ import { GameOverScreen } from './game_over_screen';
 import { MainMenuScreen } from './main_menu_screen';
 import './flappy_bird_page.css';
 
-type OverlayBuilders = Record<FlappyOverlay, (game: FlappyBirdGame) => ReactElement>;
+type OverlayBuilders = Record<
+  FlappyOverlay,
+  (game: FlappyBirdGame, shown: boolean) => ReactElement
+>;
 
 const overlayBuilderMap: OverlayBuilders = {
   mainMenu: (game) => <MainMenuScreen game={game} />,
-  gameOver: (game) => <GameOverScreen game={game} />,
+  gameOver: (game, shown) => <GameOverScreen game={game} shown={shown} />,
 };
+
+/** Drawing order, bottom first. */
+const overlayOrder: readonly FlappyOverlay[] = ['mainMenu', 'gameOver'];
+
+// Built with the page and kept, hidden, while not shown: building the game-over screen in the
+// crash frame (its elements, their styles and layout, its font) held that frame up for several
+// frame times on a slowed-down phone; showing a built one only repaints it.
+const keptOverlays: ReadonlySet<FlappyOverlay> = new Set(['gameOver']);
 
 const initialActiveOverlays: readonly FlappyOverlay[] = ['mainMenu'];
 
@@ -56,11 +67,22 @@ export function FlappyBirdGamePage() {
   return (
     <div className="flappy-page">
       <div ref={host} className="flappy-page__view" aria-label="Flappy Bird" role="application" />
-      {active.map((name) => (
-        <div key={name} className="flappy-page__overlay">
-          {overlayBuilderMap[name](game)}
-        </div>
-      ))}
+      {overlayOrder.map((name) => {
+        const shown = active.includes(name);
+        if (!shown && !keptOverlays.has(name)) return null;
+        return (
+          <div
+            key={name}
+            className={
+              shown ? 'flappy-page__overlay' : 'flappy-page__overlay flappy-page__overlay--kept'
+            }
+            inert={!shown}
+            aria-hidden={shown ? undefined : true}
+          >
+            {overlayBuilderMap[name](game, shown)}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -3,31 +3,34 @@
 //
 // A handful of sprites needs none of WebGL's features, and a 2D canvas keeps frames on time
 // where WebGL falls back to software rendering (a slowed-down CPU held 60 fps with it, not with
-// WebGL). It draws one canvas pixel per CSS pixel and the browser scales it up without
-// smoothing: the art is pixel art, and filling every device pixel each frame costs too much.
+// WebGL). The canvas has one pixel for every two CSS pixels, which the browser scales up
+// without smoothing: the art's own pixels are about two CSS pixels wide, and clearing, filling
+// and handing over a full-size canvas every frame cost more than all the game's drawing.
 import * as Phaser from 'phaser';
 
 import type { EngineGame } from '../../../platform/ui/use_engine';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { FlappyScene } from './flappy_scene';
 
-export interface FlappyEngine extends EngineGame {
-  /** Frames, input and sounds go on only while running (the page shown and in front). */
-  setRunning(running: boolean): void;
-}
+/** Canvas pixels per CSS pixel of the game view. */
+export const canvasScale = 0.5;
 
-export function createFlappyEngine(parent: HTMLDivElement, model: FlappyBirdGame): FlappyEngine {
-  const width = Math.max(1, Math.round(parent.clientWidth));
-  const height = Math.max(1, Math.round(parent.clientHeight));
-  const scene = new FlappyScene(model, { width, height });
-  const game = new Phaser.Game({
+/** The engine settings of a view of `parent`'s size; the bench's empty scene uses them too. */
+export function flappyEngineConfig(
+  parent: HTMLElement,
+  scene: Phaser.Types.Core.GameConfig['scene'],
+): Phaser.Types.Core.GameConfig {
+  const { width, height } = viewSize(parent);
+  return {
     type: Phaser.CANVAS,
     parent,
-    width,
-    height,
+    width: Math.ceil(width * canvasScale),
+    height: Math.ceil(height * canvasScale),
     transparent: true,
     pixelArt: true,
     banner: false,
+    // The scene reads taps from the page itself (tap_input.ts).
+    input: false,
     scale: {
       mode: Phaser.Scale.FIT,
       autoCenter: Phaser.Scale.CENTER_BOTH,
@@ -35,7 +38,25 @@ export function createFlappyEngine(parent: HTMLDivElement, model: FlappyBirdGame
       expandParent: false,
     },
     scene,
-  });
+  };
+}
+
+/** The view's size in CSS pixels: the game's logical pixels. */
+function viewSize(parent: HTMLElement): { width: number; height: number } {
+  return {
+    width: Math.max(1, Math.round(parent.clientWidth)),
+    height: Math.max(1, Math.round(parent.clientHeight)),
+  };
+}
+
+export interface FlappyEngine extends EngineGame {
+  /** Frames, input and sounds go on only while running (the page shown and in front). */
+  setRunning(running: boolean): void;
+}
+
+export function createFlappyEngine(parent: HTMLDivElement, model: FlappyBirdGame): FlappyEngine {
+  const scene = new FlappyScene(model, viewSize(parent), canvasScale);
+  const game = new Phaser.Game(flappyEngineConfig(parent, scene));
   let running = true;
   return {
     setRunning(next) {

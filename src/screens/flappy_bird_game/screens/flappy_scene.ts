@@ -12,13 +12,20 @@ import {
   silentAudio,
   sounds,
   type FlappyAudio,
+  type FlappySound,
 } from '../game/assets';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { gameFont } from '../../../style/fonts';
+import { listenForTaps } from './tap_input';
 
 // A long stall (a slow frame, a debugger) advances the game by at most this much at once, so the
 // bird cannot jump through a pipe.
 const maxStep = 0.05;
+
+// Each sound is made ready this many times over, so a tap only starts one that is ready instead
+// of building a new one (building one cost a slowed-down phone most of a frame). Two is more
+// than these short sounds ever need at once; a third starts over the one that began first.
+const voicesPerSound = 2;
 
 const birdImage: Record<BirdMovement, string> = {
   [BirdMovement.middle]: images.birdMidflap,
@@ -34,20 +41,27 @@ export interface ViewSize {
 
 export class FlappyScene extends Phaser.Scene {
   private attached = true;
-  private ground: Phaser.GameObjects.TileSprite | null = null;
+  private ground: Phaser.GameObjects.Image | null = null;
   private groundTileWidth = 1;
   private bird: Phaser.GameObjects.Image | null = null;
   private score: Phaser.GameObjects.Text | null = null;
   private readonly pipeImages = new Map<Pipe, Phaser.GameObjects.Image>();
   private readonly sparePipes: Phaser.GameObjects.Image[] = [];
-  private readonly pressed = new Set<number>();
+  private stopTaps: () => void = () => {};
+  private readonly voices = new Map<FlappySound, Phaser.Sound.BaseSound[]>();
   private readonly audio: FlappyAudio = {
     play: (file) => {
       if (!this.attached) return;
+      const voices = this.voices.get(file);
+      if (!voices || voices.length === 0) return;
+      const voice = voices.find((v) => !v.isPlaying) ?? voices[0]!;
+      // Oldest first: the next sound goes to the voice that has waited longest.
+      voices.splice(voices.indexOf(voice), 1);
+      voices.push(voice);
       try {
-        this.sound.play(file);
+        voice.play();
       } catch {
-        // A sound that did not load (or cannot play) is simply not heard.
+        // A sound that cannot play is simply not heard.
       }
     },
   };
@@ -55,6 +69,8 @@ export class FlappyScene extends Phaser.Scene {
   constructor(
     private readonly model: FlappyBirdGame,
     private readonly view: ViewSize,
+    /** Canvas pixels per logical pixel. */
+    private readonly pixelScale = 1,
   ) {
     super('flappy');
   }
@@ -79,6 +95,8 @@ export class FlappyScene extends Phaser.Scene {
     model.onLoad({ width: this.view.width, height: this.view.height });
     // A rebuilt view keeps the size the game was first laid out in.
     const { width, height } = model.size;
+    // The camera maps the model's logical pixels onto the canvas.
+    this.cameras.main.setOrigin(0, 0).setZoom(this.pixelScale);
 
     // Drawn in the order the model added its parts; pipes come last, over everything.
     // The still backdrop covers the whole view (the model's background is W by H at the
@@ -90,11 +108,27 @@ export class FlappyScene extends Phaser.Scene {
       backgroundRepeat: 'no-repeat',
       backgroundSize: '100% 100%',
     });
-    const groundTexture = this.textures.get(images.ground).getSourceImage();
-    this.groundTileWidth = groundTexture.width;
-    this.ground = this.add
-      .tileSprite(0, height - groundTexture.height, width, groundTexture.height, images.ground)
-      .setOrigin(0, 0);
+    // The strip is the tile repeated once across the view and one tile more, drawn once; each
+    // frame only slides it left by the scroll within one tile. A tile sprite would fill its own
+    // canvas with the pattern again every frame and copy it over.
+    const tile = this.textures.get(images.ground).getSourceImage() as CanvasImageSource & {
+      width: number;
+      height: number;
+    };
+    this.groundTileWidth = tile.width;
+    const stripKey = `${images.ground}#strip`;
+    if (!this.textures.exists(stripKey)) {
+      const strip = this.textures.createCanvas(
+        stripKey,
+        (Math.ceil(width / tile.width) + 1) * tile.width,
+        tile.height,
+      );
+      if (strip) {
+        for (let x = 0; x < strip.width; x += tile.width) strip.context.drawImage(tile, x, 0);
+        strip.refresh();
+      }
+    }
+    this.ground = this.add.image(0, height - tile.height, stripKey).setOrigin(0, 0);
     this.bird = this.add.image(0, 0, birdImage[model.bird.current]).setOrigin(0, 0);
     this.bird.setDisplaySize(model.bird.width, model.bird.height);
     const score = model.score;
@@ -107,6 +141,8 @@ export class FlappyScene extends Phaser.Scene {
         rtl: score.style.direction === 'rtl',
         align: 'center',
         wordWrap: { width },
+        // Drawn straight at the canvas's own density.
+        resolution: this.pixelScale,
       })
       .setOrigin(0.5, 0.5);
     // The score font may arrive after the first frame; measure the text again once it has.
@@ -117,17 +153,21 @@ export class FlappyScene extends Phaser.Scene {
       })
       .catch(() => {});
 
+    for (const file of sounds) {
+      const voices: Phaser.Sound.BaseSound[] = [];
+      try {
+        for (let i = 0; i < voicesPerSound; i++) voices.push(this.sound.add(file));
+      } catch {
+        // A sound that did not load is simply not heard.
+      }
+      this.voices.set(file, voices);
+    }
     model.audio = this.audio;
 
     // A tap is a finger that went down on the game and came up on it.
-    this.input.on(Phaser.Input.Events.POINTER_DOWN, (pointer: Phaser.Input.Pointer) => {
-      this.pressed.add(pointer.id);
-    });
-    this.input.on(Phaser.Input.Events.POINTER_UP, (pointer: Phaser.Input.Pointer) => {
-      if (this.pressed.delete(pointer.id) && this.attached) model.onTap();
-    });
-    this.input.on(Phaser.Input.Events.POINTER_UP_OUTSIDE, (pointer: Phaser.Input.Pointer) => {
-      this.pressed.delete(pointer.id);
+    const view = this.game.canvas.parentElement ?? this.game.canvas;
+    this.stopTaps = listenForTaps(view, () => {
+      if (this.attached) model.onTap();
     });
 
     this.events.once(Phaser.Scenes.Events.DESTROY, () => this.detach());
@@ -144,6 +184,7 @@ export class FlappyScene extends Phaser.Scene {
   detach(): void {
     if (!this.attached) return;
     this.attached = false;
+    this.stopTaps();
     // A later view of the same game may have plugged in its own sounds already.
     if (this.model.audio === this.audio) this.model.audio = silentAudio;
   }
@@ -155,7 +196,7 @@ export class FlappyScene extends Phaser.Scene {
     const score = this.score;
     if (!ground || !bird || !score) return;
 
-    ground.tilePositionX = model.ground.scrollX % this.groundTileWidth;
+    ground.x = -(model.ground.scrollX % this.groundTileWidth);
 
     const sprite = birdImage[model.bird.current];
     if (bird.texture.key !== sprite) {

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { appLifecycle } from '../../../platform/app_lifecycle';
-import { usePage } from '../../../platform/ui/navigation_context';
+import { consoleLines } from '../../../platform/console_lines';
+import { usePageShown } from '../../../platform/ui/use_page_shown';
 import { Sound } from '../material/sound';
 import { GameControl, type GameSounds, type GameState } from './gamer';
 
@@ -30,7 +30,9 @@ function controlOwner(sound: GameSounds) {
   let control: GameControl | null = null;
   return {
     subscribe: () => {
-      const made = new GameControl({ sound });
+      // Its "game states : " line comes with every snapshot; written in idle moments, it never
+      // holds up the frame that shows the snapshot.
+      const made = new GameControl({ sound, log: consoleLines.log });
       control = made;
       return () => {
         if (control === made) control = null;
@@ -45,18 +47,12 @@ export function Game({ children }: { children: ReactNode }) {
   const sound = Sound.of();
   const owner = useMemo(() => controlOwner(sound), [sound]);
   const control = useSyncExternalStore(owner.subscribe, owner.get, owner.get);
-  const { isTop } = usePage();
+  const shown = usePageShown();
 
-  // A game left in the background, or covered by another page, waits paused.
+  // A game left in the background, or covered by another page, waits paused with no timer.
   useEffect(() => {
-    if (!control) return;
-    return appLifecycle.subscribe((state) => {
-      if (state === 'paused') control.pause();
-    });
-  }, [control]);
-  useEffect(() => {
-    if (control && !isTop) control.pause();
-  }, [control, isTop]);
+    control?.setShown(shown);
+  }, [control, shown]);
 
   return control ? <GameProvider control={control}>{children}</GameProvider> : null;
 }

@@ -438,6 +438,22 @@ describe('publishing', () => {
     ]);
   });
 
+  it('keeps the rows that did not change from one snapshot to the next', () => {
+    const { control, snap } = setup('O');
+    control.pauseOrResume();
+    const before = snap().data;
+    control.down();
+    const after = snap().data;
+    // The O piece went from rows 0 (and -1) to rows 0 and 1.
+    expect(after.map((row, i) => row === before[i])).toEqual([
+      true,
+      false,
+      ...Array<boolean>(18).fill(true),
+    ]);
+    control.rotate();
+    expect(snap().data.every((row, i) => row === after[i])).toBe(true);
+  });
+
   it('tells listeners about commands that change nothing too', () => {
     const { control } = setup();
     let calls = 0;
@@ -474,6 +490,46 @@ describe('closing the page', () => {
     control.dispose();
     await clock.advance(5000);
     expect(snap().states).toBe(GameStates.reset);
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('a page that is covered or in the background', () => {
+  it('pauses the game with no timer running, and leaves the resume to the player', async () => {
+    const { control, clock, snap } = running([]);
+    const y = control.current!.position.y;
+    control.setShown(false);
+    expect(snap().states).toBe(GameStates.paused);
+    expect(clock.pending).toBe(0);
+    await clock.advance(5000);
+    expect(control.current?.position.y).toBe(y);
+    control.setShown(true);
+    expect(snap().states).toBe(GameStates.paused);
+    expect(clock.pending).toBe(0);
+    control.pauseOrResume();
+    await clock.advance(800);
+    expect(control.current?.position.y).toBe(y + 1);
+  });
+
+  it.each([
+    ['a lock flash', []],
+    ['a line blink', ['####..####']],
+  ])('lets %s finish, then waits paused with the next piece', async (_, rows) => {
+    const { control, clock, snap } = running(rows, placed('O', 0, 4, 18), 'O', 'T');
+    control.down();
+    control.setShown(false);
+    await clock.advance(1000);
+    expect(snap().states).toBe(GameStates.paused);
+    expect(control.current?.type).toBe('T');
+    expect(clock.pending).toBe(0);
+  });
+
+  it('lets the reset sequence end on the idle screen', async () => {
+    const { control, clock, snap } = running([]);
+    control.reset();
+    control.setShown(false);
+    await clock.advance(2000);
+    expect(snap().states).toBe(GameStates.none);
     expect(clock.pending).toBe(0);
   });
 });

@@ -64,6 +64,11 @@ export interface GameControlOptions {
   log?: (line: string) => void;
 }
 
+function sameCells(a: readonly number[], b: readonly number[]): boolean {
+  for (let j = 0; j < boardColumns; j += 1) if (a[j] !== b[j]) return false;
+  return true;
+}
+
 function emptyMatrix(): number[][] {
   return Array.from({ length: boardRows }, () => Array<number>(boardColumns).fill(0));
 }
@@ -87,6 +92,8 @@ export class GameControl extends ChangeNotifier {
   /** Moves on at every reset: a lock or drop sequence that wakes up in a later epoch stops. */
   private epoch = 0;
   private closed = false;
+  /** The page is covered or the app is in the background. */
+  private hidden = false;
   private published: GameState;
 
   constructor({ sound, clock = systemClock, random = Math.random, log }: GameControlOptions) {
@@ -225,6 +232,19 @@ export class GameControl extends ChangeNotifier {
     this.refresh();
   }
 
+  /**
+   * While the page is not shown the game waits paused with no timer running; a lock or blink
+   * that ends meanwhile leaves the next piece paused too. The player resumes it.
+   */
+  setShown(shown: boolean): void {
+    if (this.closed || shown === !this.hidden) return;
+    this.hidden = !shown;
+    if (!this.hidden) return;
+    if (this.state === GameStates.running) this.state = GameStates.paused;
+    this._autoFall(false);
+    this.refresh();
+  }
+
   /** Stops every timer and waiting sequence; nothing touches the state or publishes afterwards. */
   override dispose(): void {
     if (this.closed) return;
@@ -239,8 +259,13 @@ export class GameControl extends ChangeNotifier {
   // Internal operations
 
   _startGame(): void {
-    this.state = GameStates.running;
-    this._autoFall(true);
+    if (this.hidden) {
+      this.state = GameStates.paused;
+      this.current ??= this._getNext();
+    } else {
+      this.state = GameStates.running;
+      this._autoFall(true);
+    }
     this.refresh();
   }
 
@@ -376,6 +401,9 @@ export class GameControl extends ChangeNotifier {
   }
 
   private publish(): GameState {
+    // A row that reads as it did in the last snapshot is that snapshot's row, so whoever draws
+    // the board can tell unchanged rows apart without looking at their cells.
+    const previous = this.published as GameState | undefined;
     const data: (readonly number[])[] = [];
     for (let i = 0; i < boardRows; i += 1) {
       const row: number[] = [];
@@ -386,7 +414,8 @@ export class GameControl extends ChangeNotifier {
         else if (mask === 1) value = 2;
         row.push(value);
       }
-      data.push(Object.freeze(row));
+      const before = previous?.data[i];
+      data.push(before && sameCells(before, row) ? before : Object.freeze(row));
     }
     this.log(`game states : ${printGameState(this.state)}`);
     return new GameState(

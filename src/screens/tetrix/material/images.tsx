@@ -1,6 +1,7 @@
 // Digits and icons cut from the sprite sheet, and the idle screen's dragon.
 import { useEffect, useState } from 'react';
 
+import { usePageShown } from '../../../platform/ui/use_page_shown';
 import { _Material } from './material';
 import {
   colonSprite,
@@ -58,16 +59,20 @@ export function IconSound({ enable }: { enable: boolean }) {
 
 export const dragonTick = 200;
 
-/** The dragon walks through its 31 frames, one every 200 ms, for as long as it is shown. */
+/**
+ * The dragon walks through its 31 frames, one every 200 ms, for as long as it is shown; it
+ * stands still while its page is covered or the app is in the background.
+ */
 export function IconDragon({ animate = true }: { animate?: boolean }) {
   const [frame, setFrame] = useState(0);
+  const walking = usePageShown() && animate;
 
   useEffect(() => {
     // _initAnimation: a fresh timer whenever the dragon is shown or rebuilt.
-    if (!animate) return;
+    if (!walking) return;
     const timer = window.setInterval(() => setFrame(nextDragonFrame), dragonTick);
     return () => window.clearInterval(timer);
-  }, [animate]);
+  }, [walking]);
 
   return (
     <span className="tetrix-dragon" aria-hidden="true" data-frame={frame}>

@@ -1,18 +1,27 @@
-// The sprite sheet holder and the drawing of one of its rectangles on a canvas. Until the sheet
-// is decoded the holder draws nothing, so the board and the status column appear together.
+// The sprite sheet holder and the drawing of one of its rectangles. Until the sheet is decoded
+// the holder draws nothing, so the board and the status column appear together. A rectangle is
+// drawn as the sheet scaled behind a box of the drawn size: a canvas per sprite would make each
+// of the screen's twenty-odd digits and marks a compositor layer of its own, which every frame
+// that changes anything would have to update.
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 
 import { materialPath, type Offset, type Size } from './sprites';
 
-export type SheetImage = CanvasImageSource;
+/** The decoded sheet: where it is and its size in pixels. */
+export interface SheetImage {
+  readonly src: string;
+  readonly width: number;
+  readonly height: number;
+}
 
 /** Reads and decodes the sheet; rejects when it cannot. */
 export type SheetLoader = () => Promise<SheetImage>;
@@ -21,7 +30,11 @@ async function loadSheet(): Promise<SheetImage> {
   const image = new Image();
   image.src = materialPath;
   await image.decode();
-  return image;
+  return {
+    src: image.currentSrc || image.src,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+  };
 }
 
 const MaterialScope = createContext<SheetImage | null>(null);
@@ -70,41 +83,20 @@ export class _MaterialPainter {
     readonly material: SheetImage,
   ) {}
 
-  paint(context: CanvasRenderingContext2D, drawn: Size, pixelRatio: number): void {
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, context.canvas.width, context.canvas.height);
-    context.setTransform(
-      (pixelRatio * drawn.width) / this.source.width,
-      0,
-      0,
-      (pixelRatio * drawn.height) / this.source.height,
-      0,
-      0,
-    );
-    // Pixel art stays sharp when it grows on the device's pixels; shrunk, it keeps its smoothing.
-    context.imageSmoothingEnabled = pixelRatio * drawn.width < this.source.width;
-    context.drawImage(
-      this.material,
-      this.offset.left,
-      this.offset.top,
-      this.source.width,
-      this.source.height,
-      0,
-      0,
-      this.source.width,
-      this.source.height,
-    );
-  }
-
-  shouldRepaint(old: _MaterialPainter | null): boolean {
-    return (
-      old === null ||
-      old.material !== this.material ||
-      old.offset.left !== this.offset.left ||
-      old.offset.top !== this.offset.top ||
-      old.source.width !== this.source.width ||
-      old.source.height !== this.source.height
-    );
+  /** The box's look: the whole sheet scaled by drawn / source and moved so the rectangle shows. */
+  paint(drawn: Size, pixelRatio: number): CSSProperties {
+    const scaleX = drawn.width / this.source.width;
+    const scaleY = drawn.height / this.source.height;
+    return {
+      width: drawn.width,
+      height: drawn.height,
+      backgroundImage: `url("${this.material.src.replaceAll('"', '%22')}")`,
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: `${this.material.width * scaleX}px ${this.material.height * scaleY}px`,
+      backgroundPosition: `${-this.offset.left * scaleX}px ${-this.offset.top * scaleY}px`,
+      // Pixel art stays sharp when it grows on the device's pixels; shrunk, it keeps its smoothing.
+      imageRendering: pixelRatio * drawn.width < this.source.width ? 'auto' : 'pixelated',
+    };
   }
 }
 
@@ -114,35 +106,19 @@ interface MaterialProps {
   srcOffset: Offset;
 }
 
-export const _Material = function Material({ size, srcSize, srcOffset }: MaterialProps) {
-  const material = GameMaterial.getMaterial();
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const painted = useRef<_MaterialPainter | null>(null);
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const width = Math.round(size.width * ratio);
-  const height = Math.round(size.height * ratio);
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
 
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    const painter = new _MaterialPainter(srcOffset, srcSize, material);
-    const resized = element.width !== width || element.height !== height;
-    if (!resized && !painter.shouldRepaint(painted.current)) return;
-    element.width = width;
-    element.height = height;
-    painter.paint(context, size, ratio);
-    painted.current = painter;
-  });
-
-  return (
-    <canvas
-      ref={canvas}
-      className="tetrix-material"
-      width={width}
-      height={height}
-      style={{ width: size.width, height: size.height }}
-      aria-hidden="true"
-    />
-  );
-};
+export const _Material = memo(
+  function Material({ size, srcSize, srcOffset }: MaterialProps) {
+    const material = GameMaterial.getMaterial();
+    const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    const style = new _MaterialPainter(srcOffset, srcSize, material).paint(size, ratio);
+    return <span className="tetrix-material" style={style} aria-hidden="true" />;
+  },
+  // A new painter only when the source rectangle or the drawn size changes.
+  (a, b) =>
+    sameSize(a.size, b.size) &&
+    sameSize(a.srcSize, b.srcSize) &&
+    a.srcOffset.left === b.srcOffset.left &&
+    a.srcOffset.top === b.srcOffset.top,
+);

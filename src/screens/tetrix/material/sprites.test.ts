@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { _getOffset, nextDragonFrame, numberCells } from './sprites';
+import { _MaterialPainter } from './material';
+import { _getOffset, digitSprite, dragonSprite, nextDragonFrame, numberCells } from './sprites';
 
 describe('numbers in cells', () => {
   it.each<[number, number, string]>([
@@ -35,4 +36,44 @@ describe('dragon', () => {
     expect(poses.slice(10)).toEqual(Array.from({ length: 22 }, (_, i) => (i % 2 === 0 ? 2 : 3)));
     expect(_getOffset(7)).toEqual({ left: 100, top: 100 });
   });
+});
+
+describe('drawing a sprite from the sheet', () => {
+  const sheet = { src: 'assets/material.png', width: 380, height: 186 };
+
+  it.each([
+    // Digit 3, shrunk from 14 x 24 to 10 x 17: the whole sheet shrinks with it.
+    [
+      digitSprite(3),
+      2.625,
+      '271.42857142857144px 131.75px',
+      '-83.57142857142857px -17.708333333333336px',
+      'pixelated',
+    ],
+    [
+      digitSprite(3),
+      1,
+      '271.42857142857144px 131.75px',
+      '-83.57142857142857px -17.708333333333336px',
+      'auto',
+    ],
+    // Dragon pose 2, drawn at its own size.
+    [dragonSprite(2), 2.625, '380px 186px', '-200px -100px', 'pixelated'],
+  ])(
+    'shows only its rectangle, scaled to the drawn size',
+    (sprite, ratio, size, position, rendering) => {
+      const style = new _MaterialPainter(sprite.offset, sprite.source, sheet).paint(
+        sprite.drawn,
+        ratio,
+      );
+      expect(style).toMatchObject({
+        width: sprite.drawn.width,
+        height: sprite.drawn.height,
+        backgroundImage: 'url("assets/material.png")',
+        backgroundSize: size,
+        backgroundPosition: position,
+        imageRendering: rendering,
+      });
+    },
+  );
 });

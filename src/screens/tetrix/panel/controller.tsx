@@ -1,12 +1,13 @@
 // The on-screen buttons. Each is a real button with an accessible name; the direction buttons
 // repeat while held, the others act once per press.
 import { mdiMenuDown, mdiMenuLeft, mdiMenuRight, mdiMenuUp } from '@mdi/js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { Icon } from '../../../widgets/icon';
 import { S } from '../generated/l10n';
 import { Game } from '../gamer/game';
 import { ButtonState } from './button_state';
+import { ButtonPress } from './button_press';
 
 const padColor = '#6849EF';
 const pauseColor = '#2DC421';
@@ -24,12 +25,6 @@ interface ButtonProps {
   label: string;
 }
 
-/** '#rrggbb' at half opacity, for a held button. */
-function pressedColor(color: string): string {
-  const channel = (i: number) => parseInt(color.slice(i, i + 2), 16);
-  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, 0.5)`;
-}
-
 export const _Button = function Button({
   size,
   onTap,
@@ -37,55 +32,42 @@ export const _Button = function Button({
   enableLongPress = false,
   label,
 }: ButtonProps) {
-  const [pressed, setPressed] = useState(false);
   const [state] = useState(() => new ButtonState(onTap, enableLongPress));
+  const [press] = useState(() => new ButtonPress(state));
+  const button = useRef<HTMLButtonElement | null>(null);
 
   useEffect(() => {
     state.configure(onTap, enableLongPress);
   });
-
   // Removed while held: the repeat stops with it.
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    const element = button.current;
+    const stop = element ? press.listen(element) : undefined;
+    return () => {
+      stop?.();
+      press.dispose();
+    };
+  }, [press]);
 
-  const down = () => {
-    setPressed(true);
-    state.onTapDown();
-  };
-  const up = () => {
-    state.onTapUp();
-    setPressed(false);
-  };
+  const face = useCallback((element: HTMLSpanElement | null) => press.setFace(element), [press]);
 
   return (
     <button
+      ref={button}
       type="button"
       className="tetrix-button"
       aria-label={label}
       style={{ width: size.width, height: size.height }}
-      onPointerDown={(event) => {
-        // No focus ring, no text selection and no emulated mouse events for a game pad.
-        event.preventDefault();
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        down();
-      }}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onLostPointerCapture={() => {
-        if (pressed) up();
-      }}
-      onContextMenu={(event) => event.preventDefault()}
       onClick={(event) => {
         // A click with no pointer behind it comes from the keyboard or a screen reader.
         if (event.detail === 0) {
-          down();
-          up();
+          press.down();
+          press.up();
         }
       }}
     >
-      <span
-        className="tetrix-button__face"
-        style={{ background: pressed ? pressedColor(color) : color }}
-      />
+      <span className="tetrix-button__shadow" />
+      <span ref={face} className="tetrix-button__face" style={{ background: color }} />
     </button>
   );
 };

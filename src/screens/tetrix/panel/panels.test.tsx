@@ -11,12 +11,14 @@ import { KeyboardController } from '../gamer/keyboard';
 import { FakeClock } from '../gamer/testing/fake_clock';
 import { dealing } from '../gamer/testing/pieces';
 import { BrikSize, brikColors } from '../material/briks';
+import { IconDragon } from '../material/images';
 import { GameMaterial } from '../material/material';
 import { Sound } from '../material/sound';
 import { Tetrispage } from '../tetrispage';
 import { DirectionController, DropButton, SystemButtonGroup } from './controller';
 import { PlayerPanel } from './player_panel';
-import { StatusPanel } from './status_panel';
+import { Screen } from './screen';
+import { StatusPanel, _GameStatus } from './status_panel';
 
 const silent: GameSounds = {
   muted: false,
@@ -38,14 +40,22 @@ function game(...pieces: BlockType[]) {
   return { clock, control };
 }
 
-const sheet = () => Promise.resolve(document.createElement('canvas'));
+const sheet = () => Promise.resolve({ src: 'sheet.png', width: 380, height: 186 });
 
-function Scope({ control, children }: { control: GameControl; children: ReactNode }) {
+function Scope({
+  control,
+  brik = 18,
+  children,
+}: {
+  control: GameControl;
+  brik?: number;
+  children: ReactNode;
+}) {
   return (
     <LocaleScopeProvider value={S.load({ languageCode: 'en' })}>
       <GameProvider control={control}>
         <GameMaterial load={sheet}>
-          <BrikSize size={{ width: 18, height: 18 }}>{children}</BrikSize>
+          <BrikSize size={{ width: brik, height: brik }}>{children}</BrikSize>
         </GameMaterial>
       </GameProvider>
     </LocaleScopeProvider>
@@ -58,8 +68,6 @@ async function loaded(): Promise<void> {
 }
 
 beforeEach(() => {
-  // jsdom draws nothing; the sprites only need a canvas element to exist.
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -70,7 +78,7 @@ afterEach(() => {
 });
 
 describe('board', () => {
-  it('redraws and touches only the cells that changed on a gravity step', async () => {
+  it('recolours only the cells that changed on a gravity step, with no render', async () => {
     const { control, clock } = game('O');
     const view = render(
       <Scope control={control}>
@@ -89,7 +97,7 @@ describe('board', () => {
       }
     });
     observer.observe(pad, { attributes: true, childList: true, subtree: true });
-    // Every brick that draws asks for its size.
+    // Every brick that React draws asks for its size.
     const drawn = vi.spyOn(BrikSize, 'of');
 
     // The O piece falls from rows -1 and 0 to rows 0 and 1: two cells of row 1 light up.
@@ -98,10 +106,37 @@ describe('board', () => {
     observer.disconnect();
     const bricks = [...touched].filter((node) => (node as Element).classList?.contains('brik'));
     expect(bricks).toHaveLength(2);
-    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(drawn).not.toHaveBeenCalled();
     expect(added).toBe(0);
     const row1 = pad.querySelector('[data-row="1"]')!;
     expect(bricks.every((brik) => brik.parentNode === row1)).toBe(true);
+    const lit = [...row1.children].map((brik) =>
+      (brik as HTMLElement).style.backgroundColor === brikColors.filled ? 1 : 0,
+    );
+    expect(lit).toEqual([0, 0, 0, 0, 1, 1, 0, 0, 0, 0]);
+  });
+
+  it('keeps the cells it recoloured when the bricks change size', async () => {
+    const { control, clock } = game('O');
+    const panel = (brik: number) => (
+      <Scope control={control} brik={brik}>
+        <PlayerPanel width={186} height={372} />
+      </Scope>
+    );
+    const view = render(panel(18));
+    await loaded();
+    act(() => control.pauseOrResume());
+    await act(() => clock.advance(800));
+    view.rerender(panel(20));
+    const row1 = [...view.container.querySelectorAll<HTMLElement>('[data-row="1"] .brik')];
+    expect(row1.map((brik) => (brik.style.backgroundColor === brikColors.filled ? 1 : 0))).toEqual([
+      0, 0, 0, 0, 1, 1, 0, 0, 0, 0,
+    ]);
+    expect(row1[0]!.style.width).toBe('18px');
+    // Then on from there.
+    await act(() => clock.advance(800));
+    const row2 = [...view.container.querySelectorAll<HTMLElement>('[data-row="2"] .brik')];
+    expect(row2.filter((brik) => brik.style.backgroundColor === brikColors.filled)).toHaveLength(2);
   });
 
   it('shows the dragon and "tetrix" only while idle', async () => {
@@ -145,6 +180,41 @@ describe('board', () => {
     expect(view.queryByText('inside')).toBeNull();
     await loaded();
     expect(view.queryByText('inside')).toBeNull();
+  });
+});
+
+describe('screen', () => {
+  it('dips once on a hard drop, from the start again when redrawn while the piece lands', async () => {
+    const dips: { currentTime: number; playState: string; cancel: () => void }[] = [];
+    const animate = vi.fn(() => {
+      const dip = { currentTime: 40, playState: 'running', cancel: () => undefined };
+      dips.push(dip);
+      return dip as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const { control, clock } = game('O');
+      render(
+        <Scope control={control}>
+          <Screen width={320} />
+        </Scope>,
+      );
+      act(() => control.pauseOrResume());
+      await act(() => clock.advance(800));
+      act(() => control.left());
+      expect(dips).toHaveLength(0);
+      act(() => void control.drop());
+      expect(dips).toHaveLength(1);
+      // Any redraw in the 100 ms of the landing: here the sound switch.
+      act(() => control.soundSwitch());
+      expect(dips).toHaveLength(1);
+      expect(dips[0]!.currentTime).toBe(0);
+      await act(() => clock.advance(300));
+      expect(control.state).toBe(GameStates.running);
+      expect(dips).toHaveLength(1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });
 
@@ -365,6 +435,66 @@ describe('host', () => {
     expect(live).toHaveLength(1);
     view.unmount();
     expect(() => live[0]!.addListener(() => undefined)).toThrow();
+  });
+});
+
+describe('a covered page', () => {
+  const platform = {
+    createPool: () => null,
+    readBytes: () => Promise.reject(new Error('unused')),
+    userInput: null,
+  };
+
+  it('pauses its game and stops it ticking', () => {
+    let control: GameControl | null = null;
+    function Probe() {
+      control = Game.of();
+      return null;
+    }
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ isTop }}>
+        <Sound platform={platform}>
+          <Game>
+            <Probe />
+          </Game>
+        </Sound>
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    act(() => control!.pauseOrResume());
+    expect(control!.state).toBe(GameStates.running);
+    view.rerender(page(false));
+    expect(control!.state).toBe(GameStates.paused);
+    expect(control!.autoFallTimer).toBeNull();
+    view.rerender(page(true));
+    expect(control!.state).toBe(GameStates.paused);
+  });
+
+  it('holds the dragon and the clock still until it is shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2024, 5, 1, 9, 5));
+    const { control } = game();
+    const page = (isTop: boolean) => (
+      <PageContext.Provider value={{ isTop }}>
+        <Scope control={control}>
+          <IconDragon />
+          <_GameStatus />
+        </Scope>
+      </PageContext.Provider>
+    );
+    const view = render(page(true));
+    await loaded();
+    const dragon = () => view.container.querySelector('.tetrix-dragon')!.getAttribute('data-frame');
+    const clock = () => view.container.querySelector('.tetrix-clock')!.getAttribute('aria-label');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([dragon(), clock()]).toEqual(['5', '09:05']);
+    view.rerender(page(false));
+    vi.setSystemTime(new Date(2024, 5, 1, 10, 30));
+    act(() => void vi.advanceTimersByTime(3000));
+    expect([dragon(), clock()]).toEqual(['5', '09:05']);
+    view.rerender(page(true));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([dragon(), clock()]).toEqual(['10', '10:30']);
   });
 });
 

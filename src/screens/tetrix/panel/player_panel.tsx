@@ -1,8 +1,8 @@
-// The board: twenty rows of ten cells, each row redrawn only when one of its cells changes,
+// The board: twenty rows of ten cells, each brick recoloured only when its cell changes,
 // and over it the idle screen's dragon.
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useGameState } from '../gamer/game';
+import { Game, useGameState } from '../gamer/game';
 import { GameStates, type GameState } from '../gamer/gamer';
 import { boardColumns, boardRows } from '../gamer/block';
 import { Brik, brikColorOf } from '../material/briks';
@@ -34,25 +34,57 @@ export const PlayerPanel = memo(function PlayerPanel({
 
 const rows = Array.from({ length: boardRows }, (_, i) => i);
 
-export const _PlayerPad = memo(function _PlayerPad() {
+/**
+ * Twenty rows of ten bricks. React draws them once; after that every snapshot recolours only
+ * the bricks whose cell changed, straight on the page, so a gravity step or a move costs a few
+ * style writes and no render. A new brick size still redraws them through React.
+ */
+export const _PlayerPad = memo(function PlayerPad() {
+  const control = Game.of();
+  const pad = useRef<HTMLDivElement | null>(null);
+  // What the bricks show: the rows of the snapshot they were drawn from, then of each
+  // recolouring. An unchanged row is the same array from one snapshot to the next.
+  const [drawn] = useState(() => [...control.snapshot.data]);
+
+  useLayoutEffect(() => {
+    const element = pad.current;
+    if (!element) return;
+    const apply = () => {
+      const { data } = control.snapshot;
+      for (const row of rows) {
+        const cells = data[row]!;
+        const before = drawn[row]!;
+        if (cells === before) continue;
+        const bricks = element.children[row]!.children;
+        for (let column = 0; column < boardColumns; column += 1) {
+          if (cells[column] === before[column]) continue;
+          const color = brikColorOf(cells[column]!);
+          const brick = bricks[column] as HTMLElement;
+          brick.style.borderColor = color;
+          brick.style.backgroundColor = color;
+        }
+        drawn[row] = cells;
+      }
+    };
+    apply();
+    return control.subscribe(apply);
+  }, [control, drawn]);
+
   return (
-    <div className="tetrix-pad">
+    <div className="tetrix-pad" ref={pad}>
       {rows.map((row) => (
-        <PadRow key={row} row={row} />
+        <PadRow key={row} row={row} cells={drawn[row]!} />
       ))}
     </div>
   );
 });
 
-const rowSelectors = rows.map((row) => (state: GameState) => state.data[row]!.join(''));
-
-const PadRow = memo(function PadRow({ row }: { row: number }) {
-  const cells = useGameState(rowSelectors[row]!);
+const PadRow = memo(function PadRow({ row, cells }: { row: number; cells: readonly number[] }) {
   const bricks = [];
   for (let column = 0; column < boardColumns; column += 1)
-    bricks.push(<Brik key={column} color={brikColorOf(cells.charCodeAt(column) - 48)} />);
+    bricks.push(<Brik key={column} color={brikColorOf(cells[column]!)} />);
   return (
-    <div className="tetrix-pad__row" data-row={row} data-cells={cells}>
+    <div className="tetrix-pad__row" data-row={row}>
       {bricks}
     </div>
   );

@@ -70,14 +70,14 @@ const ScreenContent = memo(function ScreenContent({ width }: { width: number }) 
   );
 });
 
-const whole = (state: GameState) => state;
+// The snapshot itself while a hard drop lands, so each redraw in `drop` restarts the dip; one
+// unchanging value otherwise, so moves and gravity do not redraw the screen's frame at all.
+const whileDropping = (state: GameState) => (state.states === GameStates.drop ? state : null);
 
 export function Screen({ width }: { width: number }) {
-  // Every snapshot redraws the screen's frame (so a redraw in `drop` restarts the dip); what is
-  // inside redraws only for the parts of the snapshot it reads.
-  const state = useGameState(whole);
+  const dropping = useGameState(whileDropping);
   return (
-    <Shake shake={state.states === GameStates.drop}>
+    <Shake shake={dropping !== null}>
       <ScreenContent width={width} />
     </Shake>
   );

@@ -2,6 +2,7 @@
 // and pause marks and the clock.
 import { memo, useEffect, useState } from 'react';
 
+import { usePageShown } from '../../../platform/ui/use_page_shown';
 import { S } from '../generated/l10n';
 import { useGameState } from '../gamer/game';
 import { GameStates, type GameState } from '../gamer/gamer';
@@ -66,8 +67,11 @@ export const _GameStatus = memo(function GameStatus() {
   const soundMuted = useGameState(muted);
   const isPaused = useGameState(paused);
   const [clock, setClock] = useState({ colon: true, hour: 0, minute: 0 });
+  // Nobody sees the clock while the page is covered or the app is in the background.
+  const ticking = usePageShown();
 
   useEffect(() => {
+    if (!ticking) return;
     const timer = window.setInterval(() => {
       const now = new Date();
       setClock((shown) => ({
@@ -77,7 +81,7 @@ export const _GameStatus = memo(function GameStatus() {
       }));
     }, clockTick);
     return () => window.clearInterval(timer);
-  }, []);
+  }, [ticking]);
 
   return (
     <div className="tetrix-game-status">

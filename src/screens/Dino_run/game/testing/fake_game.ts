@@ -38,6 +38,10 @@ export class RecordingBackend implements AudioBackend {
   playEffect(file: string): void {
     this.calls.push(`effect ${file}`);
   }
+  close(): void {
+    this.calls.push('close');
+    this.music = 'stopped';
+  }
   /** The calls since the last look, then forgets them. */
   take(): string[] {
     return this.calls.splice(0);
