@@ -73,6 +73,9 @@ function startApp(): Promise<AppNavigator> {
       console.log(`local object store: ${error instanceof Error ? error.message : String(error)}`);
     });
     await getValidationData();
+    // The first screen's code is on its way already (index.html asks for it); waiting for it
+    // here lets it replace the splash in one commit, without a fallback in between.
+    await (appGlobals.storedSpecialityId !== 0 ? Home : First).preload();
     return createNavigator();
   })();
   return startOnce;
