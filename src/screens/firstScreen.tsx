@@ -3,7 +3,6 @@ import { useRef, useState, type ReactNode } from 'react';
 
 import { LoginField, type TextController } from '../constants/login_field';
 import { prefKeys } from '../models/global';
-import { postRegistration } from '../models/registration';
 import { specialiteList } from '../models/specialite';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
@@ -20,6 +19,8 @@ const LAST_PAGE = 2;
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
   try {
+    // Its request code (JSON, charsets) is not needed to draw the registration: it comes on submit.
+    const { postRegistration } = await import('../models/registration');
     const answer = await postRegistration(name, phone);
     if (answer.status === 200) {
       console.log('Data sent successfully');
