@@ -111,18 +111,15 @@ export function startHints(
     return [
       ...styles.map((file): Hint => ['preload', base + file, 'style', 'high']),
       ...scripts.map((file): Hint => ['modulepreload', base + file, 'script', 'high']),
-      ...screen.pictures.map((file, index): Hint => [
-        'preload',
-        base + file,
-        'image',
-        index === 0 ? 'high' : 'auto',
-      ]),
+      ...screen.pictures.slice(0, 1).map((file): Hint => ['preload', base + file, 'image', 'high']),
       ...screen.fonts.map((file): Hint => [
         'preload',
         base + fontFile(bundle, file),
         'font',
         'high',
       ]),
+      // Last: over HTTP/1.1 a page has six connections, and what the first paint needs goes first.
+      ...screen.pictures.slice(1).map((file): Hint => ['preload', base + file, 'image', 'auto']),
     ];
   };
   return { registration: hints(options.registration), home: hints(options.home) };
