@@ -96,7 +96,7 @@ interface PageFigures {
   paints: Record<string, number>;
   shifts: (Shift & { moved: string })[];
   firstScreen: number | null;
-  resources: ScriptResource[];
+  resources: (ScriptResource & { responseStart: number; responseEnd: number })[];
   controlled: boolean;
 }
 
@@ -148,6 +148,8 @@ function readFigures(): Promise<PageFigures> {
       (entry) => ({
         name: entry.name,
         startTime: entry.startTime,
+        responseStart: entry.responseStart,
+        responseEnd: entry.responseEnd,
         transferSize: entry.transferSize,
       }),
     ),
@@ -252,6 +254,12 @@ async function measure(
     if (process.env.BENCH_SHIFTS)
       for (const shift of figures.shifts)
         console.log(`  shift ${shift.value.toFixed(3)} at ${s(shift.startTime)}: ${shift.moved}`);
+    // The waterfall: when each file was asked for, began to arrive and had arrived.
+    if (process.env.BENCH_RESOURCES)
+      for (const file of figures.resources)
+        console.log(
+          `  ${s(file.startTime)} ${s(file.responseStart)} ${s(file.responseEnd)}  ${kib(file.transferSize / 1024).padStart(9)}  ${new URL(file.name).pathname}`,
+        );
     const last = figures.lcp.at(-1);
     if (!last) throw new Error(`No largest contentful paint on ${url}`);
     const until = figures.firstScreen ?? last.startTime;
