@@ -132,6 +132,8 @@ describe('the precache list', () => {
 
   it.each<[string, boolean]>([
     ['index.html', true],
+    // Another page built beside the app's (the readers' test page) opens offline too.
+    ['e2e/reader_page/index.html', true],
     ['manifest.webmanifest', true],
     ['assets/index-1.js', true],
     ['assets/index-1.css', true],

@@ -197,7 +197,8 @@ export function precacheFilter(
   const chunks = appChunks(bundle, options.gameLaunchers);
   const pictures = new Set(options.offlinePictures);
   return (url) => {
-    if (url === 'index.html' || url.endsWith('.webmanifest')) return true;
+    // Every page of the build (the app's, and the readers' test page beside it).
+    if (url.endsWith('.html') || url.endsWith('.webmanifest')) return true;
     if (/\.(js|css)$/.test(url)) return chunks.has(url);
     if (url.endsWith('.woff2')) return options.appFonts.test(path.basename(url));
     return pictures.has(url);
