@@ -82,6 +82,30 @@ async function pinchOut(page: Page) {
   await cdp.detach();
 }
 
+/** The reader on top of the stack (one being left may still be in the page). */
+const shownReader = (page: Page) => page.locator('.nav-page:not([inert]) [role=document]');
+
+/** The page that fills most of the reader's view. */
+const pageInView = (page: Page) =>
+  shownReader(page).evaluate((container) => {
+    const view = container.getBoundingClientRect();
+    let best = { number: 0, shown: 0 };
+    for (const pageView of container.querySelectorAll<HTMLElement>('.page')) {
+      const box = pageView.getBoundingClientRect();
+      const shown = Math.max(0, Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top));
+      if (shown > best.shown) best = { number: Number(pageView.dataset.pageNumber), shown };
+    }
+    return best.number;
+  });
+
+const zoomOf = (page: Page) =>
+  shownReader(page)
+    .locator('.pdfViewer')
+    .evaluate((viewer) => Number(getComputedStyle(viewer).getPropertyValue('--scale-factor')));
+
+const storedPositions = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('reader_positions') ?? '[]') as string[]);
+
 describe('reading from the lists', () => {
   it('opens a lesson as a PDF with its first page and readable Arabic, zooms with two fingers, and goes back to the list', async () => {
     const phone = await home();
@@ -107,6 +131,40 @@ describe('reading from the lists', () => {
     await shows(page, 'النهايات والاستمرارية والاشتقاق');
     // The list is shown as it was, not asked for again.
     expect(phone.requestsTo('/doc/')).toHaveLength(1);
+  });
+
+  it('reopens a document at the page and zoom it was left at; another starts at its first page', async () => {
+    const phone = await home();
+    const { page } = phone;
+    await openLessons(page);
+    await tap(page, /^درس: الدوال العددية/);
+    await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
+    expect(await pageInView(page)).toBe(1);
+    const fit = await zoomOf(page);
+    await pinchOut(page);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(fit * 1.5);
+    const zoomed = await zoomOf(page);
+    await shownReader(page).evaluate((container) => {
+      const third = container.querySelector<HTMLElement>('.page[data-page-number="3"]')!;
+      container.scrollTop = third.offsetTop;
+    });
+    await expect.poll(() => pageInView(page)).toBe(3);
+    await expect
+      .poll(async () => (await storedPositions(page))[0])
+      .toMatch(/^3 \d+(\.\d+)? http:\/\/.+\/media\/docs\/mathematiques-1-lesson\.pdf$/);
+
+    await page.goBack();
+    await shows(page, 'النهايات والاستمرارية والاشتقاق');
+    await tap(page, /^درس: الدوال العددية/);
+    await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
+    await expect.poll(() => pageInView(page)).toBe(3);
+    expect(await zoomOf(page)).toBeCloseTo(zoomed, 3);
+
+    await page.goBack();
+    await shows(page, 'النهايات والاستمرارية والاشتقاق');
+    await tap(page, /^ملخص: الدوال العددية/);
+    await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
+    expect(await pageInView(page)).toBe(1);
   });
 
   it('plays the sample video for a document that is not a PDF, and stops it on leaving', async () => {

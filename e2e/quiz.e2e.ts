@@ -168,6 +168,67 @@ describe('the quiz', () => {
     expect(await secondsShown(page)).toBe(30);
   });
 
+  it('reviews a finished quiz: a right pick, a wrong one and a time-out; back returns to the score', async () => {
+    const three: Question[] = [
+      { id: 1, question_text: 'one?', options: ['a1', 'b1', 'c1'], correct_index: 0 },
+      { id: 2, question_text: 'two?', options: ['a2', 'b2', 'c2'], correct_index: 2 },
+      { id: 3, question_text: 'three?', options: ['a3', 'b3', 'c3'], correct_index: 1 },
+    ];
+    const phone = await openPhone(browser(), { stored: registered });
+    await phone.page.clock.install();
+    await answerQuizWith(phone, { body: JSON.stringify(three) });
+    await phone.page.goto(appUrl);
+    await phone.page.locator('.category-card').first().waitFor();
+    await phone.page.getByRole('tab', { name: 'quiz' }).tap();
+    const { page } = phone;
+    await startQuiz(page);
+    await header(page).waitFor();
+    await option(page, 0).tap();
+    await expect.poll(() => header(page).innerText()).toBe('Question 2/3');
+    await option(page, 1).tap();
+    await expect.poll(() => header(page).innerText()).toBe('Question 3/3');
+    await shownQuestion(page).getByText('three?').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.clock.runFor(32_000);
+    await top(page).getByText('33 /100').waitFor();
+    // Time runs again, as on a phone: the review's code loads on first opening, and React waits
+    // on a timer before it shows a screen that was loading.
+    await page.clock.resume();
+
+    await top(page).getByRole('button', { name: 'مراجعة الأجوبة' }).tap();
+    await top(page).getByRole('heading', { name: 'مراجعة الأجوبة', level: 1 }).waitFor();
+    const cards = top(page).getByRole('article');
+    expect(await cards.count()).toBe(3);
+    const read = (index: number) =>
+      cards.nth(index).evaluate((card) => ({
+        title: card.querySelector('h2')!.textContent,
+        verdict: card.querySelector('.review-card__verdict')!.textContent,
+        question: card.querySelector('.review-card__question')!.textContent,
+        answers: [...card.querySelectorAll('dd')].map((dd) => dd.textContent),
+      }));
+    expect(await read(0)).toEqual({
+      title: 'السؤال 1',
+      verdict: 'إجابة صحيحة',
+      question: 'one?',
+      answers: ['a1', 'a1'],
+    });
+    expect(await read(1)).toEqual({
+      title: 'السؤال 2',
+      verdict: 'إجابة خاطئة',
+      question: 'two?',
+      answers: ['b2', 'c2'],
+    });
+    expect(await read(2)).toEqual({
+      title: 'السؤال 3',
+      verdict: 'لم تُجب',
+      question: 'three?',
+      answers: ['لم تُجب عن هذا السؤال', 'b3'],
+    });
+    await top(page).getByRole('button', { name: 'رجوع' }).tap();
+    await top(page).getByText('33 /100').waitFor();
+    expect(await top(page).getByText('Congratulation').count()).toBe(1);
+  });
+
   it('"Start Again" shows the start screen alone, whose close button opens a new home', async () => {
     const phone = await quizTab(twoQuestions);
     const { page } = phone;

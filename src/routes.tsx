@@ -32,6 +32,11 @@ const GamesScreen = lazyScreen(() =>
   import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen),
 );
 
+// Opened only from a quiz's result.
+const ReviewScreen = lazyScreen(() =>
+  import('./screens/result_screen/review_screen').then((m) => m.ReviewScreen),
+);
+
 /**
  * The screens the app opens by name (names and arguments in `models/app_routes.ts`). A screen
  * goes through `lazyScreen`, so its code loads only when it is needed:
@@ -61,4 +66,5 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
     <QuizScreen subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId} />
   ),
   '/result_screen': () => <ResultScreen />,
+  '/quiz_review': () => <ReviewScreen />,
 };

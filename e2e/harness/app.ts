@@ -84,10 +84,18 @@ export interface Phone {
 export interface PhoneOptions {
   /** Preference values already stored, as the app stores them (JSON text per key). */
   stored?: Record<string, unknown>;
+  /**
+   * Lets the app's service worker run (blocked by default, so that page.route sees every
+   * request). context.route still sees the worker's own requests in Chromium.
+   */
+  serviceWorker?: boolean;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    ...phone,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  });
   if (options.stored) {
     // Written once per context, before the app's first script runs.
     await context.addInitScript((stored: Record<string, unknown>) => {

@@ -262,6 +262,46 @@ describe('the end of a quiz', () => {
   });
 });
 
+describe('the review of a finished quiz', () => {
+  it('holds each question with its pick, a time-out as none, in quiz order', async () => {
+    await startQuiz(questionsOf(3));
+    controller.checkAnswer(question(0), 0); // right
+    vi.advanceTimersByTime(500);
+    controller.checkAnswer(question(1), 3); // wrong: the right one is 1
+    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(31_000); // the last one times out
+    expect(navigation.replaced).toEqual(['/result_screen']);
+    expect(
+      controller.review.map(({ question, picked }) => [question.questionText, picked]),
+    ).toEqual([
+      ['q1', 0],
+      ['q2', 3],
+      ['q3', null],
+    ]);
+  });
+
+  it('keeps the picks of questions that share an id apart', async () => {
+    const twins = questionsOf(2).map((q) => ({ ...q, id: 7 }));
+    await startQuiz(twins);
+    controller.checkAnswer(question(0), 2);
+    vi.advanceTimersByTime(500);
+    // The twin shows as answered, so it can only be left to time out.
+    vi.advanceTimersByTime(31_000);
+    expect(controller.review.map((item) => item.picked)).toEqual([2, null]);
+  });
+
+  it('starts empty for the next quiz', async () => {
+    await startQuiz(questionsOf(2));
+    controller.checkAnswer(question(0), 1);
+    vi.advanceTimersByTime(500);
+    controller.onInit();
+    expect(controller.review.map((item) => item.picked)).toEqual([null, null]);
+    answerWith(questionsOf(2));
+    await controller.fetchquiz(4);
+    expect(controller.review.map((item) => item.picked)).toEqual([null, null]);
+  });
+});
+
 describe('after the quiz screen is gone', () => {
   it.each([
     ['during a countdown', () => {}],

@@ -16,6 +16,13 @@ export const optionColors = {
 
 export type OptionColor = (typeof optionColors)[keyof typeof optionColors];
 
+/** One question of a finished quiz as the review shows it. */
+export interface ReviewedQuestion {
+  readonly question: QuestionModel;
+  /** The option picked, or null for a question left to time out (or skipped with "Next"). */
+  readonly picked: number | null;
+}
+
 const TICK_MS = 1000;
 const FOLLOW_UP_MS = 500;
 const PAGE_MOVE_MS = 500;
@@ -33,6 +40,8 @@ export class QuizController extends ChangeNotifier {
   private _rightIndex: number | null = null;
   private _correctCount = 0;
   private readonly _answeredById = new Map<number, boolean>();
+  // The pick per question, by position: two questions may share an id.
+  private picks: (number | null)[] = [];
   private _pageController = new PagePositionController();
   private _countdownTimer: ReturnType<typeof setInterval> | null = null;
   readonly secondsLimit = 30;
@@ -87,12 +96,21 @@ export class QuizController extends ChangeNotifier {
     return this._countdownTimer;
   }
 
+  /** Each question of the quiz in order, with what was picked for it. */
+  get review(): ReviewedQuestion[] {
+    return this._questionsList.map((question, at) => ({
+      question,
+      picked: this.picks[at] ?? null,
+    }));
+  }
+
   /** A fresh quiz: no score, the first page, nothing answered. */
   onInit(): void {
     this.run += 1;
     this._correctCount = 0;
     this._questionNumber = 1;
     this._pageController = new PagePositionController(0);
+    this.picks = [];
     this.resetAnswer();
     this._answerRevealed = false;
   }
@@ -107,6 +125,7 @@ export class QuizController extends ChangeNotifier {
     // A newer quiz has begun, or this one's screen is gone: its questions are no one's now.
     if (run !== this.run) return questions;
     this._questionsList = [...questions];
+    this.picks = [];
     this.resetAnswer();
     return questions;
   }
@@ -116,6 +135,8 @@ export class QuizController extends ChangeNotifier {
     this._chosenIndex = index;
     this._rightIndex = question.correctIndex;
     if (index === question.correctIndex) this._correctCount += 1;
+    const at = this._questionsList.indexOf(question);
+    if (at >= 0) this.picks[at] = index;
     this.stopTimer();
     this._answeredById.set(question.id, true);
     this.cancelFollowUp();

@@ -24,5 +24,7 @@ declare module '../platform/navigation/app_routes' {
     // Opened by name alone, for the subject last chosen on the quiz start screen.
     '/quiz_screen': { subjectId: number } | undefined;
     '/result_screen': undefined;
+    // The answers of the quiz just finished, over its result.
+    '/quiz_review': undefined;
   }
 }

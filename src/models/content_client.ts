@@ -116,8 +116,21 @@ export async function fetchAnswer(path: string): Promise<{ url: string; answer: 
   }
 }
 
+// Lists that the service worker answered from its store, with the time they were fetched.
+const storedLists = new WeakMap<readonly unknown[], number>();
+
+/**
+ * When a list shown without a connection was fetched (milliseconds since the epoch), or null for
+ * a list that came from the server just now.
+ */
+export function listStoredAt(list: readonly unknown[]): number | null {
+  return storedLists.get(list) ?? null;
+}
+
 /** GETs a server path and decodes the answer, whatever its status, into a list of records. */
 export async function fetchList<T>(path: string, fromJson: FromJson<T>): Promise<T[]> {
   const { url, answer } = await fetchAnswer(path);
-  return decodeList(url, answer, fromJson);
+  const records = decodeList(url, answer, fromJson);
+  if (answer.storedAt !== undefined) storedLists.set(records, answer.storedAt);
+  return records;
 }

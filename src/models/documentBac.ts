@@ -1,3 +1,4 @@
+import { mediaBaseAddress } from '../config';
 import { fetchList, pathId } from './content_client';
 import { decodeRecord, requiredString, type JsonObject } from './json_fields';
 
@@ -21,6 +22,11 @@ export class DocBac {
       return new DocBac({ name, file });
     });
   }
+}
+
+/** The address of a paper's PDF. */
+export function paperAddressOf(paper: DocBac): string {
+  return mediaBaseAddress + paper.file;
 }
 
 export async function fetchdocbac(year: number, subjectId: number): Promise<DocBac[]> {

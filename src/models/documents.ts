@@ -1,3 +1,4 @@
+import { mediaBaseAddress } from '../config';
 import { fetchList, pathId } from './content_client';
 import { decodeRecord, requiredInt, requiredString, type JsonObject } from './json_fields';
 
@@ -40,6 +41,11 @@ export class Doc {
   static fromJson(this: void, json: JsonObject): Doc {
     return decodeRecord('Doc', json, (obj) => new Doc(documentFields(obj)));
   }
+}
+
+/** The address of the PDF the reader shows for `doc`; none for other kinds, which play the sample video. */
+export function pdfAddressOf(doc: Doc): string | null {
+  return doc.filetype === 'pdf' ? mediaBaseAddress + doc.filedoc : null;
 }
 
 /** Documents of one course kind (1, 2 or 3) in a unit. The course id comes first here but last in the path. */

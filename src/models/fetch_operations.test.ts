@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { serverAuthority, serverScheme } from '../config';
 import { resetPreferencesForTests, type KeyValueBackend } from '../platform/preferences';
 import { fetchcati } from './category';
-import { ContentError } from './content_client';
+import { ContentError, listStoredAt } from './content_client';
 import { fetchdocbac } from './documentBac';
 import { fetchdoc, fetchdocsearch } from './documents';
 import { fetchdocexam } from './exams';
@@ -168,6 +168,21 @@ describe('outcomes', () => {
     await expect(result).rejects.toBeInstanceOf(ContentError);
     await expect(result).rejects.toThrow(`bad answer from ${base}exam/7/`);
     await expect(result).rejects.toThrow(problem);
+  });
+
+  it('marks a list the service worker answered from its store with the time it was fetched', async () => {
+    fetchMock.mockImplementation(() =>
+      Promise.resolve(
+        new Response(`[${unit}]`, {
+          headers: { 'Content-Type': 'application/json', 'X-Bac-Stored-At': '1715520300000' },
+        }),
+      ),
+    );
+    const stored = await fetchunit(1);
+    expect(stored).toHaveLength(1);
+    expect(listStoredAt(stored)).toBe(1715520300000);
+    answerWith(`[${unit}]`);
+    expect(listStoredAt(await fetchunit(1))).toBeNull();
   });
 
   it('fails a document without "id" but takes a subject without one', async () => {

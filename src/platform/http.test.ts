@@ -74,6 +74,16 @@ describe('answers', () => {
     expect((await httpGet('http://example.test/bare/')).contentType).toBeNull();
   });
 
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['an answer from the network', {}, undefined],
+    ['an answer the service worker kept', { 'x-bac-stored-at': '1715520300000' }, 1715520300000],
+    ['a fetch time that is not a number', { 'x-bac-stored-at': 'yesterday' }, undefined],
+    ['a negative fetch time', { 'x-bac-stored-at': '-5' }, undefined],
+  ])('tells %s by its fetch time', async (_label, headers, storedAt) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('[]', { headers })));
+    expect((await httpGet('http://example.test/unit/1/')).storedAt).toBe(storedAt);
+  });
+
   it('posts JSON with its content type and reads the answer text', async () => {
     const fetchMock = vi.fn((_url: string, _init: RequestInit) =>
       Promise.resolve(new Response('مرحبا', { status: 201 })),

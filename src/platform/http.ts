@@ -1,13 +1,27 @@
 // The HTTP transport over fetch. Every request has a time limit (a build setting); there are no
-// retries, and nothing is cached, so a screen built again always asks the server again.
+// retries, and nothing is cached here, so a screen built again always asks the server again (only
+// when the network fails may the service worker answer with a list it kept).
 
 import { requestTimeoutSeconds } from '../config';
+import { storedAtHeader } from '../sw/store_names';
 
 export interface HttpGetResult {
   readonly status: number;
   /** The raw Content-Type header, or null when the answer has none. */
   readonly contentType: string | null;
   readonly body: Uint8Array;
+  /**
+   * Set when the network failed and the service worker answered with what it kept: when that
+   * answer was fetched, in milliseconds since the epoch.
+   */
+  readonly storedAt?: number;
+}
+
+/** The fetch time a stored answer carries; anything but a plain count of milliseconds is none. */
+export function storedAtOf(headers: Headers): number | undefined {
+  const value = headers.get(storedAtHeader);
+  if (value === null || !/^\d{1,15}$/.test(value)) return undefined;
+  return Number(value);
 }
 
 export interface HttpPostResult {
@@ -103,10 +117,12 @@ export async function httpGet(url: string, timeoutMs = defaultTimeoutMs): Promis
     (answer) => answer.arrayBuffer(),
     timeoutMs,
   );
+  const storedAt = storedAtOf(response.headers);
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
     body: new Uint8Array(body),
+    ...(storedAt === undefined ? {} : { storedAt }),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Category } from '../models/category';
-import { fetchdocbac, type DocBac } from '../models/documentBac';
+import { fetchdocbac, paperAddressOf, type DocBac } from '../models/documentBac';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { PaperTile } from '../widgets/document_tile';
 import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
@@ -22,6 +22,7 @@ export function DocContainer({ item }: { item: DocBac }) {
     <PaperTile
       name={item.name}
       filetype="pdf"
+      file={paperAddressOf(item)}
       onTap={() => void navigator.pushNamed('/reader_bac', { doc: item })}
     />
   );

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -7,6 +7,8 @@ import { Doc } from '../models/documents';
 import { DocBac } from '../models/documentBac';
 import { Unit } from '../models/unit';
 import { resetPreferencesForTests } from '../platform/preferences';
+import { MessageBarToaster, resetMessageBarsForTests } from '../platform/ui/message_bar';
+import { storedListText } from '../widgets/stored_list_notice';
 import { BacdocuemntScreen } from './bacdocumnt_screen';
 import { document as DocumentScreen } from './document_screen';
 import { ExamsScreen } from './examsScreen';
@@ -179,6 +181,42 @@ describe('what a list shows instead of its tiles', () => {
     fetch.mockReturnValueOnce(new Promise(() => {}));
     renderRecordingRoutes(<NotificationScreen />);
     expect(screen.getByRole('progressbar').className).toBe('circular-progress');
+  });
+});
+
+describe('a list from the last connection', () => {
+  afterEach(() => {
+    act(() => resetMessageBarsForTests());
+  });
+
+  it.each<[string, ReactElement]>([
+    ['a document list', <DocumentScreen item={unit} courseId={1} />],
+    ['the favourites', <Favorite />],
+  ])('shows %s and says when it was fetched', async (_name, element) => {
+    const fetchedAt = Date.UTC(2025, 4, 12, 13, 5);
+    const stored = answer([doc(12)]);
+    stored.headers.set('X-Bac-Stored-At', String(fetchedAt));
+    fetch.mockResolvedValueOnce(stored);
+    render(<MessageBarToaster />);
+    renderRecordingRoutes(element);
+    await screen.findByText('درس 12');
+    const notice = await screen.findByText(storedListText(fetchedAt));
+    expect(notice.textContent).toContain('هذه القائمة من آخر اتصال لك');
+  });
+
+  it('says nothing over a list fresh from the server', async () => {
+    fetch.mockResolvedValueOnce(answer([doc(12)]));
+    render(<MessageBarToaster />);
+    renderRecordingRoutes(<DocumentScreen item={unit} courseId={1} />);
+    await screen.findByText('درس 12');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/آخر اتصال/)).toBeNull();
+  });
+
+  it('names the day and time in Arabic', () => {
+    expect(storedListText(Date.UTC(2025, 4, 12, 13, 5), 'Africa/Algiers')).toBe(
+      'تعذّر الاتصال بالخادم. هذه القائمة من آخر اتصال لك، بتاريخ 12 ماي 2025 في 2:05 م',
+    );
   });
 });
 

@@ -1,9 +1,11 @@
-import { mediaBaseAddress, sampleVideoUrl } from '../config';
-import type { Doc } from '../models/documents';
+import { sampleVideoUrl } from '../config';
+import { pdfAddressOf, type Doc } from '../models/documents';
+import { readingPositionOf } from '../models/reading_positions';
 import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { CustomVideoPlayer } from '../widgets/custom_video_player';
+import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
 /**
@@ -17,11 +19,13 @@ export function reader({ doc }: { doc: Doc }) {
 
 function ReaderState({ doc }: { doc: Doc }) {
   useStatusBarIcons('dark');
+  const file = pdfAddressOf(doc);
+  useTileMarksAfterReading();
   return (
     <div className="reader">
-      <TopBar title={doc.nom} />
-      {doc.filetype === 'pdf' ? (
-        <PdfViewer url={mediaBaseAddress + doc.filedoc} label={doc.nom} />
+      <TopBar title={doc.nom} actions={file !== null && <ReaderMenu file={file} />} />
+      {file !== null ? (
+        <PdfViewer url={file} label={doc.nom} resume={readingPositionOf(file)} />
       ) : (
         <CustomVideoPlayer videoUrl={sampleVideoUrl} />
       )}

@@ -1,5 +1,5 @@
 import type { Category } from '../models/category';
-import { Doc } from '../models/documents';
+import { Doc, pdfAddressOf } from '../models/documents';
 import { fetchdocexam, type Exam } from '../models/exams';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { PaperTile } from '../widgets/document_tile';
@@ -29,6 +29,7 @@ export function DocContainer({ item }: { item: Exam }) {
     <PaperTile
       name={item.nom}
       filetype="pdf"
+      file={pdfAddressOf(doc)}
       onTap={() => void navigator.pushNamed('/reader', { doc })}
     />
   );

@@ -8,6 +8,7 @@ import { arabicFont } from '../style/fonts';
 import { decouvrire } from '../style/typo';
 import { AppBar } from '../widgets/app_bar';
 import { ChasingDots } from '../widgets/chasing_dots';
+import { useStoredListNotice } from '../widgets/stored_list_notice';
 import '../style/tile_card.css';
 import './featuerd_screen.css';
 
@@ -25,6 +26,7 @@ export function FeaturedScreen() {
 export function Body() {
   const navigator = useNavigator();
   const subjects = useFuture(fetchSubjectsForGrid);
+  useStoredListNotice(subjects.status === 'done' ? subjects.data : null);
 
   return (
     <div className="featured-body">

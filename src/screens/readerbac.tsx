@@ -1,8 +1,9 @@
-import { mediaBaseAddress } from '../config';
-import type { DocBac } from '../models/documentBac';
+import { paperAddressOf, type DocBac } from '../models/documentBac';
+import { readingPositionOf } from '../models/reading_positions';
 import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
 /**
@@ -15,10 +16,12 @@ export function readerBac({ doc }: { doc: DocBac }) {
 
 function ReaderBacState({ doc }: { doc: DocBac }) {
   useStatusBarIcons('dark');
+  useTileMarksAfterReading();
+  const file = paperAddressOf(doc);
   return (
     <div className="reader">
-      <TopBar title={doc.name} />
-      <PdfViewer url={mediaBaseAddress + doc.file} label={doc.name} />
+      <TopBar title={doc.name} actions={<ReaderMenu file={file} />} />
+      <PdfViewer url={file} label={doc.name} resume={readingPositionOf(file)} />
     </div>
   );
 }

@@ -8,44 +8,8 @@ vi.hoisted(() => {
   (globalThis as { self?: unknown }).self ??= globalThis;
 });
 
-import {
-  evictionsFor,
-  isReadingFile,
-  ReadingCache,
-  type UsageEntry,
-  type UsageIndex,
-} from './reading_cache';
-
-class MemoryCache {
-  readonly files = new Map<string, { body: Bytes; init: ResponseInit }>();
-
-  match(request: RequestInfo): Promise<Response | undefined> {
-    const file = this.files.get(typeof request === 'string' ? request : request.url);
-    return Promise.resolve(file && new Response(file.body.slice(), file.init));
-  }
-  async put(request: RequestInfo, response: Response): Promise<void> {
-    const body = new Uint8Array(await response.arrayBuffer());
-    const init = { status: response.status, headers: [...response.headers] };
-    this.files.set(typeof request === 'string' ? request : request.url, { body, init });
-  }
-  delete(request: RequestInfo): Promise<boolean> {
-    return Promise.resolve(this.files.delete(typeof request === 'string' ? request : request.url));
-  }
-  keys(): Promise<Request[]> {
-    return Promise.resolve([...this.files.keys()].map((url) => new Request(url)));
-  }
-}
-
-function memoryIndex(): UsageIndex & { entries: Map<string, UsageEntry> } {
-  const entries = new Map<string, UsageEntry>();
-  return {
-    entries,
-    get: (url) => Promise.resolve(entries.get(url)),
-    all: () => Promise.resolve([...entries.values()]),
-    put: (entry) => Promise.resolve(void entries.set(entry.url, entry)),
-    delete: (url) => Promise.resolve(void entries.delete(url)),
-  };
-}
+import { isReadingFile, ReadingCache } from './reading_cache';
+import { MemoryCache, memoryIndex } from './testing/memory_store';
 
 const media = 'http://content.test/media/';
 const pdf = (name: string) => `${media}docs/${name}.pdf`;
@@ -114,30 +78,6 @@ describe('isReadingFile', () => {
     ['http://elsewhere.test/media/docs/lesson.pdf', false],
   ])('%s → %s', (url, expected) => {
     expect(isReadingFile(new URL(url), media)).toBe(expected);
-  });
-});
-
-describe('evictionsFor', () => {
-  const entry = (url: string, bytes: number, usedAt: number) => ({ url, bytes, usedAt });
-
-  it.each<[string, UsageEntry[], number, string, string[]]>([
-    ['nothing while everything fits', [entry('a', 400, 1), entry('b', 500, 2)], 1000, 'b', []],
-    [
-      'the least recently used first, until the rest fits',
-      [entry('new', 300, 9), entry('b', 400, 5), entry('a', 400, 1), entry('c', 200, 7)],
-      700,
-      'new',
-      ['a', 'b'],
-    ],
-    [
-      'never the file just stored',
-      [entry('old', 10, 1), entry('new', 990, 2)],
-      500,
-      'new',
-      ['old'],
-    ],
-  ])('%s', (_name, entries, maxBytes, keep, expected) => {
-    expect(evictionsFor(entries, maxBytes, keep)).toEqual(expected);
   });
 });
 

@@ -5,22 +5,8 @@
 // page, a partial (206) body, a body cut short, or an answer that forbids storing.
 import { createPartialResponse } from 'workbox-range-requests';
 
+import { keyOf, UsageStore, type UsageIndex } from './usage_store';
 import { isWholeFile } from './whole_file';
-
-export interface UsageEntry {
-  url: string;
-  bytes: number;
-  /** Milliseconds since the epoch of the last time the file was stored or answered. */
-  usedAt: number;
-}
-
-/** Where the sizes and last uses of stored files are kept (IndexedDB in the worker). */
-export interface UsageIndex {
-  get(url: string): Promise<UsageEntry | undefined>;
-  all(): Promise<UsageEntry[]>;
-  put(entry: UsageEntry): Promise<void>;
-  delete(url: string): Promise<void>;
-}
 
 export interface ReadingCacheOptions {
   cacheName: string;
@@ -39,42 +25,17 @@ export function isReadingFile(url: URL, mediaBase: string): boolean {
   return url.href.startsWith(mediaBase) && storedKinds.test(url.pathname);
 }
 
-/** Oldest first, the files to drop so the rest fit in `maxBytes`; `keep` is never dropped. */
-export function evictionsFor(
-  entries: readonly UsageEntry[],
-  maxBytes: number,
-  keep: string,
-): string[] {
-  let total = entries.reduce((sum, entry) => sum + entry.bytes, 0);
-  const out: string[] = [];
-  const oldestFirst = entries
-    .filter((entry) => entry.url !== keep)
-    .sort((a, b) => a.usedAt - b.usedAt);
-  for (const entry of oldestFirst) {
-    if (total <= maxBytes) break;
-    out.push(entry.url);
-    total -= entry.bytes;
-  }
-  return out;
-}
-
 function declaredLength(response: Response): number | null {
   const header = response.headers.get('content-length');
   return header !== null && /^\d+$/.test(header.trim()) ? Number(header) : null;
 }
 
-/** The address a file is stored under: the fragment never reaches the server. */
-function keyOf(url: string): string {
-  const parsed = new URL(url);
-  parsed.hash = '';
-  return parsed.href;
-}
-
 export class ReadingCache {
-  // Index updates run one after another, so two files stored at once both count.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly usage: UsageStore;
 
-  constructor(private readonly options: ReadingCacheOptions) {}
+  constructor(private readonly options: ReadingCacheOptions) {
+    this.usage = new UsageStore(options);
+  }
 
   /**
    * Answers a GET for a reading file. `keepAlive` is given the work that goes on after the answer
@@ -89,7 +50,7 @@ export class ReadingCache {
       // A CORS request, so the answer's status can be read (a picture's own request is opaque).
       response = await this.options.fetch(new Request(key, { mode: 'cors', credentials: 'omit' }));
     } catch (error) {
-      const stored = await this.stored(key, keepAlive);
+      const stored = await this.usage.stored(key, keepAlive);
       if (stored) return stored;
       // A server without CORS still answers the page's own request, which is just not stored.
       if (request.mode === 'no-cors') return this.options.fetch(request);
@@ -100,16 +61,8 @@ export class ReadingCache {
   }
 
   /** Drops index entries whose file is gone and files the index does not know. */
-  async reconcile(): Promise<void> {
-    await this.serialised(async () => {
-      const cache = await this.options.caches.open(this.options.cacheName);
-      const keys = new Set((await cache.keys()).map((request) => request.url));
-      const entries = await this.options.index.all();
-      const known = new Set(entries.map((entry) => entry.url));
-      for (const entry of entries)
-        if (!keys.has(entry.url)) await this.options.index.delete(entry.url);
-      for (const url of keys) if (!known.has(url)) await cache.delete(url);
-    });
+  reconcile(): Promise<void> {
+    return this.usage.reconcile();
   }
 
   private async answerRange(
@@ -120,27 +73,10 @@ export class ReadingCache {
     try {
       return await this.options.fetch(request);
     } catch (error) {
-      const stored = await this.stored(key, keepAlive);
+      const stored = await this.usage.stored(key, keepAlive);
       if (stored) return createPartialResponse(request, stored);
       throw error;
     }
-  }
-
-  private async stored(
-    key: string,
-    keepAlive: (work: Promise<unknown>) => void,
-  ): Promise<Response | undefined> {
-    const cache = await this.options.caches.open(this.options.cacheName);
-    const stored = await cache.match(key);
-    if (stored) {
-      keepAlive(
-        this.serialised(async () => {
-          const entry = await this.options.index.get(key);
-          if (entry) await this.options.index.put({ ...entry, usedAt: this.options.now() });
-        }),
-      );
-    }
-    return stored;
   }
 
   private async store(key: string, response: Response): Promise<void> {
@@ -164,7 +100,7 @@ export class ReadingCache {
     // byte ranges, which only the network could answer.
     const headers = new Headers(response.headers);
     headers.delete('accept-ranges');
-    const cache = await this.options.caches.open(this.options.cacheName);
+    const cache = await this.usage.open();
     try {
       await cache.put(
         key,
@@ -180,19 +116,8 @@ export class ReadingCache {
       await cache.delete(key);
       return;
     }
-    await this.serialised(async () => {
-      const { index } = this.options;
-      await index.put({ url: key, bytes, usedAt: this.options.now() });
-      for (const url of evictionsFor(await index.all(), maxBytes, key)) {
-        await cache.delete(url);
-        await index.delete(url);
-      }
-    });
-  }
-
-  private serialised<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
-    return run;
+    await this.usage.serialised(() =>
+      this.usage.record(cache, { url: key, bytes, usedAt: this.options.now() }, maxBytes),
+    );
   }
 }

@@ -8,9 +8,11 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
-import { mediaBaseAddress } from '../config';
+import { mediaBaseAddress, requestTimeoutSeconds } from '../config';
 import { AppFiles } from './app_files';
+import { isListRequest, ListCache } from './list_cache';
 import { isReadingFile, ReadingCache } from './reading_cache';
+import { listAnswersCache, listUsageDatabase } from './store_names';
 import { indexedUsage } from './usage_index';
 import { WorkerScripts } from './worker_scripts';
 
@@ -39,6 +41,24 @@ registerRoute(
   ({ url, request }) => request.method === 'GET' && isReadingFile(url, mediaBaseAddress),
   ({ request, event }) => reading.handle(request, (work) => event.waitUntil(work)),
 );
+
+// The content server's lists, shown from the last answer when the network fails.
+const lists = new ListCache({
+  cacheName: listAnswersCache,
+  maxEntries: 300,
+  maxBytes: 5 * 1024 * 1024,
+  timeoutMs: requestTimeoutSeconds * 1000,
+  caches: self.caches,
+  index: indexedUsage(listUsageDatabase),
+  fetch: (request) => fetch(request),
+  now: () => Date.now(),
+});
+const contentServer = new URL(mediaBaseAddress).origin;
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isListRequest(url, contentServer),
+  ({ request, event }) => lists.handle(request, (work) => event.waitUntil(work)),
+);
+self.addEventListener('activate', (event) => event.waitUntil(lists.reconcile()));
 
 // The PDF worker's script is not in the precache (which lists .js files only); it is kept the
 // first time a document is opened.

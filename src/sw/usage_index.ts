@@ -2,7 +2,7 @@
 // fetches (a service worker is stopped whenever it is idle).
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import type { UsageEntry, UsageIndex } from './reading_cache';
+import type { UsageEntry, UsageIndex } from './usage_store';
 
 interface UsageSchema extends DBSchema {
   files: { key: string; value: UsageEntry };

@@ -1,6 +1,7 @@
-import type { Doc } from '../models/documents';
+import { pdfAddressOf, type Doc } from '../models/documents';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { HeartButton } from './heart_button';
+import { OfflineMark, openIfReadable, useKeptOffline } from './offline_mark';
 import { TileFrame, TileName } from './tile_frame';
 import { TilePicture } from './tile_picture';
 
@@ -16,21 +17,26 @@ export function FileKindPicture({ filetype }: { filetype: string }) {
   );
 }
 
-/** A paper tile without a heart: its name and the file-kind icon. */
+/** A paper tile without a heart: its name and the file-kind icon, marked when kept offline. */
 export function PaperTile({
   name,
   filetype,
+  file,
   onTap,
 }: {
   name: string;
   filetype: string;
+  /** Address of the PDF the tile opens. */
+  file: string | null;
   onTap: () => void;
 }) {
+  const kept = useKeptOffline(file);
   return (
     <TileFrame
       text={<TileName>{name}</TileName>}
       picture={<FileKindPicture filetype={filetype} />}
-      onTap={onTap}
+      mark={kept && <OfflineMark />}
+      onTap={() => openIfReadable(file, kept, onTap)}
     />
   );
 }
@@ -38,12 +44,15 @@ export function PaperTile({
 /** A lesson or exercise tile: heart, name and file-kind icon; a tap outside the heart opens it. */
 export function DocumentTile({ doc }: { doc: Doc }) {
   const navigator = useNavigator();
+  const file = pdfAddressOf(doc);
+  const kept = useKeptOffline(file);
   return (
     <TileFrame
       leading={<HeartButton doc={doc} />}
       text={<TileName>{doc.nom}</TileName>}
       picture={<FileKindPicture filetype={doc.filetype} />}
-      onTap={() => void navigator.pushNamed('/reader', { doc })}
+      mark={kept && <OfflineMark />}
+      onTap={() => openIfReadable(file, kept, () => void navigator.pushNamed('/reader', { doc }))}
     />
   );
 }

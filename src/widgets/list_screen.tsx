@@ -5,6 +5,7 @@ import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { textTheme } from '../style/theme';
 import { BackButton } from './back_button';
+import { useStoredListNotice } from './stored_list_notice';
 import './list_screen.css';
 
 /** The frame of the content list screens: the title over its back button, then the list. */
@@ -51,9 +52,13 @@ interface FetchedProps<T> {
   failed?: (error: unknown) => ReactNode;
 }
 
-/** A fetched list in one of its four outcomes: waiting, failed, empty, or the tiles. */
+/**
+ * A fetched list in one of its four outcomes: waiting, failed, empty, or the tiles. A list shown
+ * from the last connection says so once in a message bar.
+ */
 export function FetchedTiles<T>({ load, tile, empty, failed }: FetchedProps<T>) {
   const result = useFuture(load);
+  useStoredListNotice(result.status === 'done' ? result.data : null);
   switch (result.status) {
     case 'pending':
       return (

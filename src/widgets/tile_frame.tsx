@@ -7,6 +7,8 @@ interface Props {
   text: ReactNode;
   /** The picture at the right end. */
   picture: ReactNode;
+  /** A small mark over the picture's corner (a file kept offline). */
+  mark?: ReactNode;
   /** A control before the text part, at the left end (the heart). */
   leading?: ReactNode;
   /** What a tap anywhere on the tile does (outside `leading`); none for a tile that opens nothing. */
@@ -17,11 +19,14 @@ interface Props {
  * The white rounded tile of every content list: one row aligned to the top, the text part, 10
  * pixels, then the picture. The whole tile is the tap target; a leading control sits above it.
  */
-export function TileFrame({ text, picture, leading, onTap }: Props) {
+export function TileFrame({ text, picture, mark, leading, onTap }: Props) {
   const body = (
     <>
       <span className="tile__text">{text}</span>
-      <span className="tile__picture">{picture}</span>
+      <span className="tile__picture">
+        {picture}
+        {mark}
+      </span>
     </>
   );
   return (

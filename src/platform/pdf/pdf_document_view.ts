@@ -12,6 +12,7 @@ import {
   RenderingStates,
 } from './pdf_viewer_component';
 import { pageLabels } from './page_labels';
+import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pagesToRelease } from './render_window';
 import { TapTracker } from './tap_tracker';
@@ -44,6 +45,8 @@ interface ViewElements {
   container: HTMLDivElement;
   /** The element that receives the pages, inside the container. */
   viewer: HTMLDivElement;
+  /** Told of every change of page or zoom once the document is shown. */
+  onPosition?: (position: PdfPosition) => void;
 }
 
 export class PdfDocumentView extends ChangeNotifier {
@@ -61,10 +64,13 @@ export class PdfDocumentView extends ChangeNotifier {
   // Touch points come as screen coordinates; the viewer zooms about client coordinates.
   private screenToClient = { x: 0, y: 0 };
   private destroyed = false;
+  private start: PdfPosition | null = null;
+  // Changes made while putting the document at its starting position are not the student's.
+  private positioned = false;
 
   constructor(elements: ViewElements) {
     super();
-    const { container, viewer } = elements;
+    const { container, viewer, onPosition } = elements;
     const signal = this.lifetime.signal;
     const linkService = new PDFLinkService({
       eventBus: this.eventBus,
@@ -85,11 +91,15 @@ export class PdfDocumentView extends ChangeNotifier {
     linkService.setViewer(this.viewer);
 
     this.eventBus.on('pagesinit', () => {
-      this.viewer.currentScaleValue = fitScaleValue;
+      this.moveToStart();
       void pageLabels.translate(viewer);
     });
     this.eventBus.on('scalechanging', (event: { scale: number; presetValue?: string }) => {
       if (event.presetValue === fitScaleValue) this.fitScale = event.scale;
+      if (this.positioned) onPosition?.(this.position);
+    });
+    this.eventBus.on('pagechanging', () => {
+      if (this.positioned) onPosition?.(this.position);
     });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
       if (this.current.kind === 'shown' && !this.current.firstPageRendered && !event.error) {
@@ -125,6 +135,10 @@ export class PdfDocumentView extends ChangeNotifier {
     signal.addEventListener('abort', () => resize.disconnect(), { once: true });
   }
 
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
   get status(): PdfViewStatus {
     return this.current;
   }
@@ -134,9 +148,19 @@ export class PdfDocumentView extends ChangeNotifier {
     return this.viewer.currentScale;
   }
 
-  open(url: string): void {
+  /** The page in view and the zoom. */
+  get position(): PdfPosition {
+    return {
+      page: this.viewer.currentPageNumber,
+      scale: this.viewer.currentScaleValue === fitScaleValue ? 'fit' : this.viewer.currentScale,
+    };
+  }
+
+  /** Loads `url` and shows it at `start`, or at its first page fitted to the width. */
+  open(url: string, start: PdfPosition | null = null): void {
     if (this.opened) throw new Error('PdfDocumentView.open may be called once');
     this.opened = true;
+    this.start = start;
     void workerTurns.next().then(() => {
       if (!this.destroyed) this.load(url);
     });
@@ -164,6 +188,18 @@ export class PdfDocumentView extends ChangeNotifier {
         this.setStatus({ kind: 'failed', failure });
       },
     );
+  }
+
+  private moveToStart(): void {
+    this.viewer.currentScaleValue = fitScaleValue;
+    const start = this.start;
+    if (start) {
+      if (start.scale !== 'fit') this.viewer.currentScale = start.scale;
+      // A document that has lost pages since opens at its last one.
+      const page = Math.min(start.page, this.viewer.pagesCount);
+      if (page > 1) this.viewer.currentPageNumber = page;
+    }
+    this.positioned = true;
   }
 
   /** Zoom in around a point of the screen (client coordinates), or back to the fitted width. */

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import 'pdfjs-dist/web/pdf_viewer.css';
 
 import { PdfDocumentView, type PdfViewStatus } from '../pdf/pdf_document_view';
+import type { PositionKeeper } from '../pdf/pdf_position';
 import { useNavigator } from './navigation_context';
 import './pdf_viewer.css';
 
@@ -10,20 +11,31 @@ interface Props {
   url: string;
   /** What the document is, for screen readers. */
   label: string;
+  /** Opens the document where it was left, and keeps where it is left now. */
+  resume?: PositionKeeper;
 }
 
 /**
  * A PDF loaded from a network address: every page in one vertical scroll, pinch and double-tap
  * zoom. A file that cannot be opened is replaced by a short explanation and a way back.
  */
-export function PdfViewer({ url, label }: Props) {
+export function PdfViewer({ url, label, resume }: Props) {
   const container = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<PdfDocumentView | null>(null);
+  // The keeper of the first drawing serves the document for as long as it is open.
+  const keeper = useRef(resume);
 
   useEffect(() => {
-    const created = new PdfDocumentView({ container: container.current!, viewer: pages.current! });
-    created.open(url);
+    const created = new PdfDocumentView({
+      container: container.current!,
+      viewer: pages.current!,
+      onPosition: (position) => keeper.current?.save(position),
+    });
+    const start = keeper.current?.start().catch(() => null) ?? Promise.resolve(null);
+    void start.then((position) => {
+      if (!created.isDestroyed) created.open(url, position);
+    });
     setView(created);
     return () => created.destroy();
   }, [url]);

@@ -1,10 +1,14 @@
 import { mdiArrowLeft } from '@mdi/js';
+import type { ReactNode } from 'react';
 
 import { useNavigator } from './navigation_context';
 import './top_bar.css';
 
-/** The toolkit's standard bar of a pushed screen: a back arrow and the screen's title. */
-export function TopBar({ title }: { title: string }) {
+/**
+ * The toolkit's standard bar of a pushed screen: a back arrow, the screen's title, and the
+ * screen's own buttons at the far end.
+ */
+export function TopBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <header className="top-bar">
@@ -22,6 +26,7 @@ export function TopBar({ title }: { title: string }) {
       <h1 className="top-bar__title" dir="auto">
         {title}
       </h1>
+      {actions}
     </header>
   );
 }

@@ -4,7 +4,7 @@ import { quizController, scoreOutOf100 } from '../../controllers/quiz_controller
 import { useNotifier } from '../../platform/react/use_notifier';
 import { useNavigator } from '../../platform/ui/navigation_context';
 import { accent, accentPale, white } from '../../style/color';
-import { poppins } from '../../style/fonts';
+import { arabicFont, poppins } from '../../style/fonts';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import './result_screen.css';
@@ -48,6 +48,15 @@ export function ResultScreen() {
             icon={<Icon path={mdiExitToApp} color={white} />}
           />
         </div>
+        <button
+          type="button"
+          className="result-screen__review"
+          style={{ fontFamily: arabicFont }}
+          lang="ar"
+          onClick={() => void navigator.pushNamed('/quiz_review')}
+        >
+          مراجعة الأجوبة
+        </button>
       </div>
     </div>
   );
