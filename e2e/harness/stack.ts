@@ -17,7 +17,14 @@ export const readerPagePath = 'e2e/reader_page/index.html';
 export interface Stack {
   appUrl: string;
   serverUrl: string;
+  /** The folder the app is served from; files written there are served too. */
+  outDir: string;
   close(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Also build the readers' test page (the browser tests need it; a benchmark of the app not). */
+  readerPage?: boolean;
 }
 
 function freePort(): Promise<number> {
@@ -63,7 +70,7 @@ async function withEnvironment<T>(
   }
 }
 
-export async function startStack(): Promise<Stack> {
+export async function startStack({ readerPage = true }: StackOptions = {}): Promise<Stack> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-e2e-'));
   const serverPort = await freePort();
   const authority = `127.0.0.1:${serverPort}`;
@@ -93,9 +100,9 @@ export async function startStack(): Promise<Stack> {
   };
 
   let app: PreviewServer;
+  const outDir = path.join(work, 'dist');
   try {
     await waitForServer(`http://${authority}/notif//`, server, () => output);
-    const outDir = path.join(work, 'dist');
     // Vite reads build settings from the environment; keep the change to this build alone. The
     // test runner's NODE_ENV ("test") would otherwise give React's development build, which is not
     // what phones run.
@@ -109,7 +116,7 @@ export async function startStack(): Promise<Stack> {
           rolldownOptions: {
             input: {
               index: path.join(root, 'index.html'),
-              reader: path.join(root, readerPagePath),
+              ...(readerPage ? { reader: path.join(root, readerPagePath) } : {}),
             },
           },
         },
@@ -135,6 +142,7 @@ export async function startStack(): Promise<Stack> {
   return {
     appUrl,
     serverUrl: `http://${authority}`,
+    outDir,
     async close() {
       await app.close();
       stopServer();
