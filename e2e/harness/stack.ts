@@ -3,11 +3,12 @@
 // page (e2e/reader_page), which the app itself never links to.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build, preview, type PreviewServer } from 'vite';
+
+import { freePort } from './free_port';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -25,18 +26,6 @@ export interface Stack {
 export interface StackOptions {
   /** Also build the readers' test page (the browser tests need it; a benchmark of the app not). */
   readerPage?: boolean;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
