@@ -12,7 +12,12 @@ import { mediaBaseAddress, requestTimeoutSeconds } from '../config';
 import { AppFiles } from './app_files';
 import { isListRequest, ListCache } from './list_cache';
 import { isReadingFile, ReadingCache } from './reading_cache';
-import { listAnswersCache, listUsageDatabase } from './store_names';
+import {
+  listAnswersCache,
+  listUsageDatabase,
+  readingFilesCache,
+  readingUsageDatabase,
+} from './store_names';
 import { indexedUsage } from './usage_index';
 import { WorkerScripts } from './worker_scripts';
 
@@ -29,10 +34,10 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 const reading = new ReadingCache({
-  cacheName: 'reading-files',
+  cacheName: readingFilesCache,
   maxBytes: 200 * 1024 * 1024,
   caches: self.caches,
-  index: indexedUsage(),
+  index: indexedUsage(readingUsageDatabase),
   fetch: (request) => fetch(request),
   now: () => Date.now(),
 });
