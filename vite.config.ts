@@ -2,9 +2,64 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { startFiles } from './scripts/build/start_files';
+
+const registrationPictures = [
+  'assets/icons/hard3.png',
+  'assets/icons/main_top.png',
+  'assets/icons/login.webp',
+  'assets/icons/math.PNG',
+  'assets/icons/science2.png',
+  'assets/icons/technique.png',
+  'assets/icons/languages.png',
+  'assets/icons/arabe.png',
+  'assets/icons/comptable.png',
+];
+const barPictures = ['star', 'settings', 'quiz', 'heart'].flatMap((name) => [
+  `assets/icons/${name}.png`,
+  `assets/icons/${name}_outlined.png`,
+]);
+
+const start = startFiles({
+  root: import.meta.dirname,
+  splashStyles: ['src/widgets/splash.css', 'src/widgets/chasing_dots.css'],
+  // The welcome page: its two pictures and the faces of its slogan, text and "Next".
+  registration: {
+    module: 'src/screens/firstScreen.tsx',
+    pictures: ['assets/icons/hard3.png', 'assets/icons/main_top.png'],
+    fonts: [
+      'caveat-slogans-700-0.woff2',
+      // Its full stop's face is small enough to come inside the stylesheet.
+      'noto-naskh-arabic-welcome-500-0.woff2',
+      'poppins-latin-800-normal.woff2',
+    ],
+  },
+  // The subjects tab: the bottom bar as it first shows, the header's and the tiles' faces. The
+  // subjects' own pictures depend on the server's answer.
+  home: {
+    module: 'src/screens/base_screen.tsx',
+    pictures: [
+      'assets/icons/star.png',
+      'assets/icons/settings_outlined.png',
+      'assets/icons/quiz.png',
+      'assets/icons/heart_outlined.png',
+    ],
+    fonts: [
+      'poppins-latin-500-normal.woff2',
+      'noto-naskh-arabic-arabic-700-normal.woff2',
+      'noto-naskh-arabic-arabic-500-normal.woff2',
+    ],
+  },
+  gameLaunchers: /\/src\/screens\/gamesScreen\//,
+  appFonts:
+    /^(?:(?:poppins|noto-naskh-arabic)-(?:latin|latin-ext|arabic)-\d00-normal|caveat-slogans|noto-naskh-arabic-welcome)-/,
+  offlinePictures: ['assets/images/nobg.png', ...registrationPictures, ...barPictures],
+});
+
 export default defineConfig({
   plugins: [
     react(),
+    start.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/service_worker.ts registers it, outside the Android and iOS shell only.
@@ -32,18 +87,17 @@ export default defineConfig({
       srcDir: 'src/sw',
       filename: 'sw.ts',
       injectManifest: {
-        // The shell and its own pictures; study files are kept by the reading cache only once
-        // they have been opened.
-        globPatterns: [
-          '**/*.{js,css,html,png,jpg,webp,svg,PNG}',
-          // Only the scripts the screens use; browsers that read woff2 never ask for the rest.
-          'assets/*-{latin,latin-ext,arabic}-*.woff2',
-        ],
+        // What an offline start needs: the app's code (not the games'), its fonts, and the
+        // pictures of the splash, the registration and the bottom bar. Other pictures and the
+        // games are kept as they are first shown; study files by the reading cache.
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,PNG,woff2}'],
+        manifestTransforms: [start.precache],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  // Every phone the app supports knows modulepreload: no polyfill in the main script.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: true },
   preview: { host: true },
 });

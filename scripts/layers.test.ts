@@ -107,9 +107,7 @@ function findCycle(graph: Map<string, string[]>): string[] | null {
 describe('the import graph', () => {
   it('has no circle: screens open other screens by route name', () => {
     const graph = importGraph();
-    expect(graph.get(path.join('src', 'routes.tsx'))).toContain(
-      path.join('src', 'screens', 'base_screen.tsx'),
-    );
+    expect(graph.get(path.join('src', 'main.tsx'))).toContain(path.join('src', 'routes.tsx'));
     expect(findCycle(graph)).toBeNull();
   });
 

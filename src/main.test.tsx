@@ -40,7 +40,8 @@ describe('start-up under StrictMode', () => {
     expect(vi.mocked(console.log).mock.calls.filter(([line]) => line === 'hrmmp')).toHaveLength(1);
 
     fireEvent.click(change);
-    await screen.findByRole('heading', { name: 'تغيير الشعبة' });
+    // Its screen's code is fetched on the first tap if start-up has not fetched it yet.
+    await screen.findByRole('heading', { name: 'تغيير الشعبة' }, { timeout: 10_000 });
     expect((history.state as { depth: number }).depth).toBe(1);
 
     history.back();

@@ -4,24 +4,33 @@ import { appGlobals } from './models/global';
 import type { AppRoutes } from './platform/navigation/app_routes';
 import type { RouteTable } from './platform/navigation/navigator';
 import { lazyScreen } from './platform/ui/lazy_screen';
-import { BaseScreen } from './screens/base_screen';
-import { Changespec } from './screens/changespec_screen';
-import { CourseScreen } from './screens/course_screen';
-import { bacScreen as BacScreen } from './screens/bac_screen';
-import { BacdocuemntScreen } from './screens/bacdocumnt_screen';
-import { document as DocumentScreen } from './screens/document_screen';
-import { ExamsScreen } from './screens/examsScreen';
-import { NotificationScreen } from './screens/notification_screen';
-import { ReaderBacPage, ReaderPage } from './screens/reader_pages';
-import { SearchScreen } from './screens/search_screen';
-import { unit as UnitScreen } from './screens/unit_screen';
 
+// Every screen loads on its own, outside the main script. The home screen is one chunk (a
+// registered student's first screen, asked for by index.html), the screens reached from it
+// another (loaded once the first screen is up), each game and the readers' engines their own.
+
+export const loadHomeScreen = () => import('./screens/base_screen').then((m) => m.BaseScreen);
+export const loadOtherScreens = () => import('./screens/app_screens');
+
+const BaseScreen = lazyScreen(loadHomeScreen);
+const Changespec = lazyScreen(() => loadOtherScreens().then((m) => m.Changespec));
+const CourseScreen = lazyScreen(() => loadOtherScreens().then((m) => m.CourseScreen));
+const UnitScreen = lazyScreen(() => loadOtherScreens().then((m) => m.unit));
+const BacScreen = lazyScreen(() => loadOtherScreens().then((m) => m.bacScreen));
+const DocumentScreen = lazyScreen(() => loadOtherScreens().then((m) => m.document));
+const ExamsScreen = lazyScreen(() => loadOtherScreens().then((m) => m.ExamsScreen));
+const BacdocuemntScreen = lazyScreen(() => loadOtherScreens().then((m) => m.BacdocuemntScreen));
+const SearchScreen = lazyScreen(() => loadOtherScreens().then((m) => m.SearchScreen));
+const NotificationScreen = lazyScreen(() => loadOtherScreens().then((m) => m.NotificationScreen));
+// These pages load the readers, and pdf.js with them, only when first opened.
+const ReaderPage = lazyScreen(() => loadOtherScreens().then((m) => m.ReaderPage));
+const ReaderBacPage = lazyScreen(() => loadOtherScreens().then((m) => m.ReaderBacPage));
+const WelcomeScreen = lazyScreen(() => loadOtherScreens().then((m) => m.WelcomeScreen));
+const QuizScreen = lazyScreen(() => loadOtherScreens().then((m) => m.QuizScreen));
+const ResultScreen = lazyScreen(() => loadOtherScreens().then((m) => m.ResultScreen));
 const GamesScreen = lazyScreen(() =>
   import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen),
 );
-import { QuizScreen } from './screens/quiz_screen/quiz_screen';
-import { ResultScreen } from './screens/result_screen/result_screen';
-import { WelcomeScreen } from './screens/welcome_screen';
 
 // Opened only from a quiz's result.
 const ReviewScreen = lazyScreen(() =>
@@ -30,7 +39,7 @@ const ReviewScreen = lazyScreen(() =>
 
 /**
  * The screens the app opens by name (names and arguments in `models/app_routes.ts`). A screen
- * whose code should load only when opened goes through `lazyScreen`:
+ * goes through `lazyScreen`, so its code loads only when it is needed:
  * `const Games = lazyScreen(() => import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen));`
  * then `'/games_screen': () => <Games />`.
  */
@@ -50,7 +59,6 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   ),
   '/search_screen': ({ query }) => <SearchScreen query={query} />,
   '/notification_screen': () => <NotificationScreen />,
-  // These pages load the readers, and pdf.js with them, only when first opened.
   '/reader': ({ doc }) => <ReaderPage doc={doc} />,
   '/reader_bac': ({ doc }) => <ReaderBacPage doc={doc} />,
   '/games_screen': () => <GamesScreen />,

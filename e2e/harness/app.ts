@@ -142,8 +142,11 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
 export async function loadedPictureWidths(images: Locator): Promise<number[]> {
   await expect
     .poll(() =>
-      images.evaluateAll((elements) =>
-        elements.every((element) => (element as HTMLImageElement).complete),
+      // None there yet is not "all loaded": the screen may still be waiting for its code.
+      images.evaluateAll(
+        (elements) =>
+          elements.length > 0 &&
+          elements.every((element) => (element as HTMLImageElement).complete),
       ),
     )
     .toBe(true);

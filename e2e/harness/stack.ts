@@ -3,11 +3,12 @@
 // page (e2e/reader_page), which the app itself never links to.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build, preview, type PreviewServer } from 'vite';
+
+import { freePort } from './free_port';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -17,19 +18,14 @@ export const readerPagePath = 'e2e/reader_page/index.html';
 export interface Stack {
   appUrl: string;
   serverUrl: string;
+  /** The folder the app is served from; files written there are served too. */
+  outDir: string;
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+export interface StackOptions {
+  /** Also build the readers' test page (the browser tests need it; a benchmark of the app not). */
+  readerPage?: boolean;
 }
 
 async function waitForServer(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -63,7 +59,7 @@ async function withEnvironment<T>(
   }
 }
 
-export async function startStack(): Promise<Stack> {
+export async function startStack({ readerPage = true }: StackOptions = {}): Promise<Stack> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-e2e-'));
   const serverPort = await freePort();
   const authority = `127.0.0.1:${serverPort}`;
@@ -93,9 +89,9 @@ export async function startStack(): Promise<Stack> {
   };
 
   let app: PreviewServer;
+  const outDir = path.join(work, 'dist');
   try {
     await waitForServer(`http://${authority}/notif//`, server, () => output);
-    const outDir = path.join(work, 'dist');
     // Vite reads build settings from the environment; keep the change to this build alone. The
     // test runner's NODE_ENV ("test") would otherwise give React's development build, which is not
     // what phones run.
@@ -109,7 +105,7 @@ export async function startStack(): Promise<Stack> {
           rolldownOptions: {
             input: {
               index: path.join(root, 'index.html'),
-              reader: path.join(root, readerPagePath),
+              ...(readerPage ? { reader: path.join(root, readerPagePath) } : {}),
             },
           },
         },
@@ -135,6 +131,7 @@ export async function startStack(): Promise<Stack> {
   return {
     appUrl,
     serverUrl: `http://${authority}`,
+    outDir,
     async close() {
       await app.close();
       stopServer();

@@ -48,9 +48,12 @@ const pic = (
   draw,
 });
 
+// Pictures on the way to the first screen are drawn at twice the size they are shown at (CSS
+// pixels): sharp on a mid-range phone (1.75 to 2 device pixels per CSS pixel), and no bigger.
+// The bar's are shown 24 high.
 const bar: Picture[] = (['settings', 'quiz', 'heart', 'star'] as BarIcon[]).flatMap((k) => [
-  pic(`assets/icons/${k}.png`, 96, 96, true, () => barIcon(k, true)),
-  pic(`assets/icons/${k}_outlined.png`, 96, 96, true, () => barIcon(k, false)),
+  pic(`assets/icons/${k}.png`, 48, 48, true, () => barIcon(k, true)),
+  pic(`assets/icons/${k}_outlined.png`, 48, 48, true, () => barIcon(k, false)),
 ]);
 
 const brand: Picture[] = [
@@ -64,9 +67,10 @@ const brand: Picture[] = [
   pic('favicon.png', 64, 64, true, () => appIcon({ bleed: false, zoom: 0.86 })),
 ];
 
+// The corner is shown 120 wide; the student at the desk across the width of a 412 phone less 60.
 const registration: Picture[] = [
-  pic('assets/icons/main_top.png', 360, 300, true, cornerOrnament),
-  pic('assets/icons/hard3.png', 900, 700, true, studentAtDesk),
+  pic('assets/icons/main_top.png', 240, 200, true, cornerOrnament),
+  pic('assets/icons/hard3.png', 720, 560, true, studentAtDesk),
   pic('assets/icons/login.webp', 720, 660, true, signupPhone),
   pic('assets/icons/math.PNG', 360, 360, true, streamIcons.math),
   pic('assets/icons/science2.png', 360, 360, true, streamIcons.science),

@@ -2,47 +2,14 @@
 // Chromium with the CPU slowed 4×, as on a mid-range phone. Each tap's latency is read from the
 // Event Timing API (the longest event of the interaction, up to the next paint); taps under the
 // API's 16 ms floor are timed in the page from the touch to the frame after the click.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
 import { findChromium } from '../../e2e/harness/chromium.ts';
+import { startStack } from '../../e2e/harness/stack.ts';
 
 const QUIZZES = 3;
 const GOAL_MS = 100;
 const SLOWDOWN = Number(process.env.SLOWDOWN ?? 4);
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitFor(url: string, exited: () => boolean): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (exited()) throw new Error('The content server exited before answering');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No answer from ${url}`);
-}
 
 interface Tap {
   /** Longest Event Timing duration of the tap's interaction (pointerdown, pointerup, click). */
@@ -166,43 +133,9 @@ function percentile(values: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-bench-quiz-'));
-  const serverPort = await freePort();
-  const authority = `127.0.0.1:${serverPort}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(serverPort),
-      CONTENT_DB: path.join(work, 'content.sqlite'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const stopped = () => server.exitCode !== null;
-  const cleanUp: (() => Promise<void> | void)[] = [
-    () => {
-      server.kill('SIGTERM');
-      fs.rmSync(work, { recursive: true, force: true });
-    },
-  ];
+  const stack = await startStack({ readerPage: false });
+  const cleanUp: (() => Promise<void> | void)[] = [() => stack.close()];
   try {
-    await waitFor(`http://${authority}/notif//`, stopped);
-    process.env.VITE_SERVER_AUTHORITY = authority;
-    process.env.NODE_ENV = 'production';
-    const outDir = path.join(work, 'dist');
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const app = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    });
-    cleanUp.unshift(() => app.close());
-    const appUrl = app.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('The preview server has no address');
-
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -223,7 +156,7 @@ async function main(): Promise<void> {
     });
     await context.addInitScript(watchTaps);
     const page = await context.newPage();
-    await page.goto(appUrl);
+    await page.goto(stack.appUrl);
     await page.locator('.category-card').first().waitFor();
     await page.getByRole('tab', { name: 'quiz' }).tap();
 
@@ -231,7 +164,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
     // Stream 2 offers subject 1, الرياضيات.
-    const questions = (await (await fetch(`http://${authority}/quize/1/`)).json()) as unknown[];
+    const questions = (await (await fetch(`${stack.serverUrl}/quize/1/`)).json()) as unknown[];
     const taps: Tap[] = [];
     for (let quiz = 0; quiz < QUIZZES; quiz += 1) {
       const top = page.locator('.nav-page:not([inert])');

@@ -1,4 +1,4 @@
-import { requestQuestions, type QuestionModel } from '../models/question_model';
+import type { QuestionModel } from '../models/question_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { DependencyKey, find } from '../platform/dependencies';
 import { appNavigator } from '../platform/navigation/app_navigator';
@@ -119,6 +119,8 @@ export class QuizController extends ChangeNotifier {
   async fetchquiz(subjectId: number): Promise<QuestionModel[]> {
     const run = this.run;
     console.log(String(subjectId));
+    // The content client comes with the screens; start-up binds this controller without it.
+    const { requestQuestions } = await import('../models/question_model');
     const questions = await requestQuestions(subjectId);
     // A newer quiz has begun, or this one's screen is gone: its questions are no one's now.
     if (run !== this.run) return questions;

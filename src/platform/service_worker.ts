@@ -8,11 +8,14 @@ export interface ServiceWorkerOptions {
   win?: Window;
   /** The worker exists only in a production build; the dev server has none to serve. */
   production?: boolean;
+  /** Registration waits for this too: the worker's precache must not compete with the first screen. */
+  after?: Promise<unknown>;
 }
 
 export function registerServiceWorker({
   win = window,
   production = import.meta.env.PROD,
+  after = Promise.resolve(),
 }: ServiceWorkerOptions = {}): void {
   if (!production || nativePlatform(win) !== null || !('serviceWorker' in win.navigator)) return;
   const base = import.meta.env.BASE_URL;
@@ -21,7 +24,12 @@ export function registerServiceWorker({
       .register(`${base}sw.js`, { scope: base })
       .catch((error: unknown) => console.log(`service worker: ${String(error)}`));
   };
-  // After the page has loaded, so the worker's precache does not compete with the first screen.
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  // Once the page has loaded too: the precache downloads whatever the page has not yet.
+  const loaded =
+    win.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) =>
+          win.addEventListener('load', () => resolve(), { once: true }),
+        );
+  void Promise.all([loaded, after]).then(register, register);
 }

@@ -1,10 +1,15 @@
 import { useState, type ReactElement } from 'react';
 
-import { Favorite } from './fav_screen';
+import { lazyScreen } from '../platform/ui/lazy_screen';
 import { FeaturedScreen } from './featuerd_screen';
-import { WelcomeScreen } from './welcome_screen';
-import { setting as Setting } from './setting/setting';
 import './base_screen.css';
+
+// The subjects tab is what the home opens on; the other three come with the screens reached from
+// the home, which load once the first screen is up.
+const loadOtherScreens = () => import('./app_screens');
+const Setting = lazyScreen(() => loadOtherScreens().then((m) => m.setting));
+const WelcomeScreen = lazyScreen(() => loadOtherScreens().then((m) => m.WelcomeScreen));
+const Favorite = lazyScreen(() => loadOtherScreens().then((m) => m.Favorite));
 
 interface BarItem {
   label: string;

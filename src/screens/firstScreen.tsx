@@ -3,12 +3,12 @@ import { useRef, useState, type ReactNode } from 'react';
 
 import { LoginField, type TextController } from '../constants/login_field';
 import { prefKeys } from '../models/global';
-import { postRegistration } from '../models/registration';
 import { specialiteList } from '../models/specialite';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
 import { black } from '../style/color';
-import { caveat, poppins } from '../style/fonts';
+import { caveat, poppins, welcomeFont } from '../style/fonts';
+import { chooseSpeciality, slogan, welcomeText } from './first_screen_texts';
 import { specialiteCard as SpecialiteCard } from './specialite_card';
 import './firstScreen.css';
 
@@ -19,6 +19,8 @@ const LAST_PAGE = 2;
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
   try {
+    // Its request code (JSON, charsets) is not needed to draw the registration: it comes on submit.
+    const { postRegistration } = await import('../models/registration');
     const answer = await postRegistration(name, phone);
     if (answer.status === 200) {
       console.log('Data sent successfully');
@@ -121,13 +123,17 @@ function WelcomePage() {
       <CornerPicture />
       <div className="first-page__column">
         <p className="first-page__slogan" style={{ fontFamily: caveat }}>
-          Don&apos;t expect a results without a work !!
+          {slogan}
         </p>
-        <img className="first-page__hard" src="assets/icons/hard3.png" alt="طالب يراجع دروسه" />
-        <p className="first-page__welcome" lang="ar" dir="rtl">
-          {
-            'مرحبًا بك في أول تطبيق في الجزائر للتحضير امتحان البكالوريا، حيث النجاح يبدأ. نحن هنا لمساعدتك في تحقيق أهدافك والتفوق في امتحان البكالوريا '
-          }
+        <img
+          className="first-page__hard"
+          src="assets/icons/hard3.png"
+          width={720}
+          height={560}
+          alt="طالب يراجع دروسه"
+        />
+        <p className="first-page__welcome" style={{ fontFamily: welcomeFont }} lang="ar" dir="rtl">
+          {welcomeText}
         </p>
       </div>
     </section>
@@ -180,7 +186,7 @@ function SpecialityPage() {
   return (
     <section className="first-page first-page--speciality">
       <p className="first-page__choose" style={{ fontFamily: caveat }}>
-        Sélectionnez votre spécialité !!
+        {chooseSpeciality}
       </p>
       <div className="first-page__grid-area">
         <div className="speciality-grid">

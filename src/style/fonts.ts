@@ -4,3 +4,6 @@ export const poppins = `'Poppins', ${arabicFont}`;
 export const caveat = `'Caveat', ${arabicFont}`;
 export const audiowide = `'Audiowide', ${arabicFont}`;
 export const gameFont = `'Game', ${arabicFont}`;
+// The registration's welcome text has a face of its own, cut to its letters, so the first screen
+// needs no whole Arabic font; its letters are Noto Naskh Arabic's.
+export const welcomeFont = `'Noto Naskh Arabic Welcome', ${arabicFont}`;

@@ -1,6 +1,6 @@
-// The app's service worker: the shell precached as vite-plugin-pwa lists it (unchanged from the
-// generated worker it replaces), and the study files a student has opened kept for reading
-// without a connection.
+// The app's service worker: what an offline start needs precached (the list is made at build
+// time, see vite.config.ts), the app's other files kept as they load, and the study files a
+// student has opened kept for reading without a connection.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -9,9 +9,15 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { mediaBaseAddress, requestTimeoutSeconds } from '../config';
+import { AppFiles } from './app_files';
 import { isListRequest, ListCache } from './list_cache';
 import { isReadingFile, ReadingCache } from './reading_cache';
-import { listAnswersCache, listUsageDatabase } from './store_names';
+import {
+  listAnswersCache,
+  listUsageDatabase,
+  readingFilesCache,
+  readingUsageDatabase,
+} from './store_names';
 import { indexedUsage } from './usage_index';
 import { WorkerScripts } from './worker_scripts';
 
@@ -28,10 +34,10 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 const reading = new ReadingCache({
-  cacheName: 'reading-files',
+  cacheName: readingFilesCache,
   maxBytes: 200 * 1024 * 1024,
   caches: self.caches,
-  index: indexedUsage(),
+  index: indexedUsage(readingUsageDatabase),
   fetch: (request) => fetch(request),
   now: () => Date.now(),
 });
@@ -69,3 +75,10 @@ registerRoute(
 );
 
 self.addEventListener('activate', (event) => event.waitUntil(reading.reconcile()));
+
+// What the precache leaves out (later screens' pictures, the games) is kept once it has loaded.
+const appFiles = new AppFiles('app-files', self.caches, (request) => fetch(request));
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && AppFiles.matches(url, self.location.origin),
+  ({ request, event }) => appFiles.handle(request, (work) => event.waitUntil(work)),
+);

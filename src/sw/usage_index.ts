@@ -1,4 +1,4 @@
-// The reading cache's sizes and last uses, in IndexedDB so they outlive the worker between
+// A store's sizes and last uses, in IndexedDB so they outlive the worker between
 // fetches (a service worker is stopped whenever it is idle).
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
@@ -8,7 +8,7 @@ interface UsageSchema extends DBSchema {
   files: { key: string; value: UsageEntry };
 }
 
-export function indexedUsage(name = 'reading-cache'): UsageIndex {
+export function indexedUsage(name: string): UsageIndex {
   let db: Promise<IDBPDatabase<UsageSchema>> | null = null;
   const open = () =>
     (db ??= openDB<UsageSchema>(name, 1, {

@@ -2,6 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useState,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
@@ -14,29 +15,42 @@ interface Options {
   fallback?: ReactNode;
 }
 
+/** A lazily loaded screen; `preload()` fetches its code ahead of its first showing. */
+export type LazyScreen<T extends object> = ComponentType<T> & {
+  /** Settles once the code is there (or has failed: the screen reports that when shown). */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code is fetched the first time it is shown (games, readers, the registration
  * carousel), so it stays out of the start bundle. If the code cannot be fetched (no connection),
- * the page says so instead of taking the app down, and the next opening tries again.
+ * the page says so instead of taking the app down, and the next opening tries again. Once the code
+ * is there, a screen mounted afterwards shows at once: no fallback, so none of React's holding
+ * back of content that replaces a fallback.
  */
 export function lazyScreen<T extends object>(
   load: () => Promise<ComponentType<T>>,
   options: Options = {},
-): ComponentType<T> {
-  const fresh = () =>
-    lazy(() =>
-      load().then(
-        (screen) => ({ default: screen }),
-        (error: unknown) => {
-          Loaded = fresh();
-          throw error;
-        },
-      ),
+): LazyScreen<T> {
+  let ready: ComponentType<T> | null = null;
+  let pending: Promise<ComponentType<T>> | null = null;
+  const loadOnce = () => {
+    pending ??= load().then(
+      (screen) => (ready = screen),
+      (error: unknown) => {
+        pending = null;
+        Loaded = fresh();
+        throw error;
+      },
     );
+    return pending;
+  };
+  const fresh = () => lazy(() => loadOnce().then((screen) => ({ default: screen })));
   let Loaded = fresh();
 
   function LazyScreen(props: T) {
-    const Screen = Loaded;
+    // Chosen once per mount: changing it later would remount the screen and lose its state.
+    const [Screen] = useState<ComponentType<T>>(() => ready ?? Loaded);
     return (
       <LoadFailure>
         <Suspense fallback={options.fallback ?? null}>
@@ -45,6 +59,11 @@ export function lazyScreen<T extends object>(
       </LoadFailure>
     );
   }
+  LazyScreen.preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
 

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Swiper as SwiperCore } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Swiper } from 'swiper';
 import 'swiper/css';
 
 import { snapToDevicePixels } from './device_pixels';
 import { ShownPage } from './shown_page';
 
 /** Moves a page view: `slideTo(index, durationMs)`, `activeIndex`, … */
-export type PageController = SwiperCore;
+export type PageController = Swiper;
 
 interface Props {
   pages: readonly ReactNode[];
@@ -23,7 +22,8 @@ interface Props {
 /**
  * Full-width pages side by side, the first at the left. Only the page shown is reachable (pages off
  * screen are inert and focus follows the page shown), and pages are laid out whole device pixels
- * wide so that no edge of a neighbour shows.
+ * wide so that no edge of a neighbour shows. The slider's core drives markup React keeps: its
+ * React wrapper would be a third of the registration's code.
  */
 export function PageView({
   pages,
@@ -33,40 +33,56 @@ export function PageView({
   className,
 }: Props) {
   const [shown, setShown] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
   const controller = useRef<PageController | null>(null);
+  const callbacks = useRef({ onPageChanged, onController });
+  const initialSwipeable = useRef(swipeable);
+
+  useLayoutEffect(() => {
+    callbacks.current = { onPageChanged, onController };
+  });
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const swiper = new Swiper(element, {
+      slidesPerView: 1,
+      allowTouchMove: initialSwipeable.current,
+      on: {
+        beforeInit: snapPageWidth,
+        beforeResize: snapPageWidth,
+        slideChange: (changed) => {
+          setShown(changed.activeIndex);
+          callbacks.current.onPageChanged?.(changed.activeIndex);
+        },
+      },
+    });
+    controller.current = swiper;
+    callbacks.current.onController?.(swiper);
+    return () => {
+      controller.current = null;
+      swiper.destroy(true, true);
+    };
+  }, []);
 
   useEffect(() => {
     if (controller.current) controller.current.allowTouchMove = swipeable;
   }, [swipeable]);
 
   return (
-    <Swiper
-      className={className}
-      dir="ltr"
-      slidesPerView={1}
-      onSwiper={(swiper) => {
-        controller.current = swiper;
-        swiper.allowTouchMove = swipeable;
-        snapPageWidth(swiper);
-        swiper.update();
-        swiper.on('beforeResize', snapPageWidth);
-        onController?.(swiper);
-      }}
-      onSlideChange={(swiper) => {
-        setShown(swiper.activeIndex);
-        onPageChanged?.(swiper.activeIndex);
-      }}
-    >
-      {pages.map((page, index) => (
-        <SwiperSlide key={index}>
-          <ShownPage shown={index === shown}>{page}</ShownPage>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <div ref={root} className={className ? `swiper ${className}` : 'swiper'} dir="ltr">
+      <div className="swiper-wrapper">
+        {pages.map((page, index) => (
+          <div className="swiper-slide" key={index}>
+            <ShownPage shown={index === shown}>{page}</ShownPage>
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 
-function snapPageWidth(swiper: SwiperCore): void {
+function snapPageWidth(swiper: PageController): void {
   const width = swiper.el.getBoundingClientRect().width;
   if (width > 0) swiper.params.width = snapToDevicePixels(width, window.devicePixelRatio);
 }

@@ -1,0 +1,24 @@
+// index.html loads the app's stylesheet without holding up the first paint (media="print" until
+// it has loaded), so the splash shows before it arrives. What is drawn after the splash waits here.
+
+function pending(link: HTMLLinkElement): boolean {
+  return link.sheet === null || link.media === 'print';
+}
+
+/** Settles once every stylesheet of the page applies, or has failed to load. */
+export function stylesApplied(doc: Document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+  return Promise.all(
+    links.filter(pending).map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            if (link.media === 'print') link.media = 'all';
+            resolve();
+          };
+          link.addEventListener('load', done, { once: true });
+          link.addEventListener('error', done, { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
