@@ -268,6 +268,43 @@ describe('document reader', () => {
       expect(largest).toBeLessThanOrEqual(5 * 1024 * 1024);
     });
   });
+  it('lets a read booklet go when it closes: no page, text layer or document listener stays', async () => {
+    await withReader('', async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const held = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+          objectId: result.objectId!,
+        });
+        return {
+          nodes: metrics.find((metric) => metric.name === 'Nodes')!.value,
+          onDocument: listeners.map((listener) => listener.type).sort(),
+        };
+      };
+      await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+      const before = await held();
+
+      await page.evaluate((file) => window.harness.open(`#pdf=${file}`), booklet);
+      await firstPageShown(page);
+      const scroller = page.locator('.pdf-viewer__scroll');
+      for (let step = 1; step <= 6; step++) {
+        await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        await page.waitForTimeout(150);
+      }
+      await page.locator('.textLayer span').first().waitFor({ state: 'attached' });
+      expect((await held()).nodes).toBeGreaterThan(before.nodes + 500);
+
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.locator('.pdf-viewer').count()).toBe(0);
+      await page.waitForTimeout(500);
+      const after = await held();
+      expect(after.onDocument).toEqual(before.onDocument);
+      expect(after.nodes).toBeLessThan(before.nodes + 50);
+    });
+  });
 });
 
 describe('video player', () => {

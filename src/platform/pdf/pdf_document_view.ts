@@ -217,7 +217,9 @@ export class PdfDocumentView extends ChangeNotifier {
     this.destroyed = true;
     this.lifetime.abort();
     this.touch.destroy();
-    this.viewer.cleanup();
+    // Drops the pages and the listeners pdf.js put on the document for this file (copy, text
+    // selection), which would otherwise keep every page's text layer alive after the reader closed.
+    if (this.document) this.viewer.setDocument(null as unknown as PDFDocumentProxy);
     // Ends the worker's work on this file and frees the document.
     if (this.loadingTask) workerTurns.closing(this.loadingTask.destroy());
     this.dispose();
