@@ -43,12 +43,22 @@ type TouchStep = {
   points: { x: number; y: number }[];
 };
 
+/** Milliseconds between two steps of one gesture, as the page's events are stamped. */
+const stepMs = 30;
+
+/**
+ * Sends the steps as one gesture. Each event carries its own time, a step after the one before,
+ * so a page busy drawing (which holds up the next event's delivery) does not pull a double tap's
+ * two taps apart.
+ */
 async function touch(page: Page, steps: TouchStep[]) {
   const cdp = await page.context().newCDPSession(page);
-  for (const { type, points } of steps) {
+  const start = Date.now();
+  for (const [at, { type, points }] of steps.entries()) {
     await cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((point, id) => ({ ...point, id })),
+      timestamp: (start + at * stepMs) / 1000,
     });
   }
   await cdp.detach();
