@@ -182,6 +182,13 @@ export const probeSource = `(() => {
   };
 
   const alive = (list) => list.filter((entry) => entry.cycle === cycle && entry.ref.deref() !== undefined);
+  // The probe's own records of collected canvases and contexts go, so that its bookkeeping does not
+  // grow with the run in the heap it helps to measure.
+  const prune = (list) => {
+    let kept = 0;
+    for (const entry of list) if (entry.ref.deref() !== undefined) list[kept++] = entry;
+    list.length = kept;
+  };
   w.__soak = {
     begin(n) {
       cycle = n;
@@ -190,6 +197,8 @@ export const probeSource = `(() => {
       framesAtMark = frames;
     },
     count() {
+      prune(canvases);
+      prune(webgl);
       for (const canvas of document.querySelectorAll('canvas')) trackCanvas(canvas);
       return {
         pending: [...pending.values()].filter((call) => call.cycle === cycle),
