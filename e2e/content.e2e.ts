@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { appUrl, loadedPictureWidths, openPhone, type Phone, useBrowser } from './harness/app';
+import {
+  appUrl,
+  loadedPictureWidths,
+  openPhone,
+  type Phone,
+  useBrowser,
+  tapButton as tap,
+} from './harness/app';
 
 const browser = useBrowser();
 
@@ -26,12 +33,6 @@ async function openSubject(phone: Phone): Promise<void> {
 async function shows(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title, exact: true }).waitFor();
 }
-
-const tap = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
-    .first()
-    .tap();
 
 /** The texts of the tiles of the screen on top, once it has some. */
 async function tileTexts(page: Page): Promise<string[]> {

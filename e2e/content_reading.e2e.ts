@@ -2,7 +2,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { appUrl, openPhone, type Phone, useBrowser } from './harness/app';
+import {
+  appUrl,
+  openPhone,
+  type Phone,
+  useBrowser,
+  tapButton as tap,
+  firstPageShown,
+} from './harness/app';
 
 const browser = useBrowser();
 
@@ -15,12 +22,6 @@ async function home(stored: Record<string, unknown> = {}): Promise<Phone> {
   return phone;
 }
 
-const tap = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
-    .first()
-    .tap();
-
 const shows = (page: Page, title: string) =>
   page.getByRole('heading', { name: title, exact: true }).waitFor();
 
@@ -30,9 +31,6 @@ async function openLessons(page: Page) {
   await tap(page, /^الدوال العددية/);
   await shows(page, 'النهايات والاستمرارية والاشتقاق');
 }
-
-const firstPageShown = (page: Page) =>
-  page.locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
 
 /** The top line of the first page's text, read right to left, and where it starts. */
 function firstLine(page: Page) {

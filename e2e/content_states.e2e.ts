@@ -10,6 +10,7 @@ import {
   serverUrl,
   type Phone,
   useBrowser,
+  tapButton as tap,
 } from './harness/app';
 
 const browser = useBrowser();
@@ -45,12 +46,6 @@ async function homeWith(path: string, fixture: Fixture, stored = {}): Promise<Ph
   await phone.page.locator('.category-card').first().waitFor();
   return phone;
 }
-
-const tap = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
-    .first()
-    .tap();
 
 async function openSubject(page: Page) {
   await tap(page, 'الرياضيات');

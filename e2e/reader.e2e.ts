@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, type Phone } from './harness/app';
+import { appUrl, launchBrowser, openPhone, type Phone, firstPageShown } from './harness/app';
 import { readerPagePath } from './harness/stack';
 import './harness/reader_page_api';
 
@@ -28,9 +28,6 @@ async function withReader(fragment: string, test: (phone: Phone) => Promise<void
     await phone.close();
   }
 }
-
-const firstPageShown = (page: Page) =>
-  page.locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
 
 /** The scale the pages are drawn at, as pdf.js sets it on the viewer. */
 const scaleOf = (page: Page) =>

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, phone, serverUrl } from './harness/app';
+import { appUrl, launchBrowser, phone, serverUrl, firstPageShown } from './harness/app';
 import { readerPagePath } from './harness/stack';
 import './harness/reader_page_api';
 
@@ -16,9 +16,6 @@ afterAll(async () => {
 });
 
 const testPage = `${appUrl}${readerPagePath}`;
-
-const firstPageShown = (page: Page) =>
-  page.locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
 
 /** Opens `fragment` from the test page's home, as a tile tap would. */
 async function open(page: Page, fragment: string): Promise<void> {

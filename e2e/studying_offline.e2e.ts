@@ -5,7 +5,15 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { appUrl, openPhone, serverUrl, type Phone, useBrowser } from './harness/app';
+import {
+  appUrl,
+  openPhone,
+  serverUrl,
+  type Phone,
+  useBrowser,
+  tapButton,
+  firstPageShown as readerFirstPage,
+} from './harness/app';
 
 const browser = useBrowser();
 
@@ -16,11 +24,7 @@ const offlineMark = 'متوفر دون اتصال';
 /** The page on top of the stack: covered and leaving pages are inert. */
 const top = (page: Page) => page.locator('.nav-page:not([inert])');
 
-const tap = (page: Page, name: string | RegExp) =>
-  top(page)
-    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
-    .first()
-    .tap();
+const tap = (page: Page, name: string | RegExp) => tapButton(top(page), name);
 
 const shows = (page: Page, title: string) =>
   top(page).getByRole('heading', { name: title, exact: true }).waitFor();
@@ -104,8 +108,7 @@ async function openLessons(page: Page): Promise<void> {
   await shows(page, 'النهايات والاستمرارية والاشتقاق');
 }
 
-const firstPageShown = (page: Page) =>
-  top(page).locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
+const firstPageShown = (page: Page) => readerFirstPage(top(page));
 
 const tileOf = (page: Page, name: RegExp) =>
   top(page).getByRole('listitem').filter({ hasText: name });

@@ -209,3 +209,14 @@ export async function touchDrag(
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+/** Taps the first button of that name (the whole name when given as text). */
+export const tapButton = (scope: Page | Locator, name: string | RegExp) =>
+  scope
+    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
+    .first()
+    .tap();
+
+/** Waits until a document reader has drawn its first page. */
+export const firstPageShown = (scope: Page | Locator) =>
+  scope.locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
