@@ -19,7 +19,7 @@ export function ReviewScreen() {
   const review = quizController().review;
   return (
     <ListScreenFrame title="مراجعة الأجوبة">
-      <ol className="review-list" lang="ar" dir="rtl" style={{ fontFamily: arabicFont }}>
+      <ol className="tile-list" lang="ar" dir="rtl" style={{ fontFamily: arabicFont }}>
         {review.map((item, at) => (
           <li key={at}>
             <ReviewCard item={item} number={at + 1} />
