@@ -155,7 +155,8 @@ describe('the quiz', () => {
     await header(page).waitFor();
 
     // From here on time moves only when the test says so, one second at a time.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Far enough ahead that the page's clock cannot pass it before the call lands.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     let seconds = await secondsShown(page);
     while (seconds > 0) {
       await page.clock.runFor(1000);
@@ -188,7 +189,8 @@ describe('the quiz', () => {
     await option(page, 1).tap();
     await expect.poll(() => header(page).innerText()).toBe('Question 3/3');
     await shownQuestion(page).getByText('three?').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Far enough ahead that the page's clock cannot pass it before the call lands.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await page.clock.runFor(32_000);
     await top(page).getByText('33 /100').waitFor();
     // Time runs again, as on a phone: the review's code loads on first opening, and React waits
@@ -314,7 +316,8 @@ describe('the quiz', () => {
     const { page } = phone;
     await header(page).waitFor();
 
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Far enough ahead that the page's clock cannot pass it before the call lands.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await before(page);
     const entries = await page.evaluate(() => history.length);
     await page.goBack();

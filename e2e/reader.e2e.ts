@@ -40,22 +40,22 @@ type TouchStep = {
   points: { x: number; y: number }[];
 };
 
-/** Milliseconds between two steps of one gesture, as the page's events are stamped. */
+/** Milliseconds between two steps of a stamped gesture, as the page's events are stamped. */
 const stepMs = 30;
 
 /**
- * Sends the steps as one gesture. Each event carries its own time, a step after the one before,
- * so a page busy drawing (which holds up the next event's delivery) does not pull a double tap's
- * two taps apart.
+ * Sends the steps as one gesture. `stamped` gives each event its own time, a step after the one
+ * before, so a page busy drawing (which holds up the next event's delivery) does not pull a double
+ * tap's two taps apart.
  */
-async function touch(page: Page, steps: TouchStep[]) {
+async function touch(page: Page, steps: TouchStep[], { stamped = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now();
   for (const [at, { type, points }] of steps.entries()) {
     await cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((point, id) => ({ ...point, id })),
-      timestamp: (start + at * stepMs) / 1000,
+      ...(stamped ? { timestamp: (start + at * stepMs) / 1000 } : {}),
     });
   }
   await cdp.detach();
@@ -195,14 +195,14 @@ describe('document reader', () => {
     await withReader(`pdf=${lesson}`, async ({ page }) => {
       await firstPageShown(page);
       const fit = await scaleOf(page);
-      await touch(page, [...tap(300, 300), ...tap(302, 301)]);
+      await touch(page, [...tap(300, 300), ...tap(302, 301)], { stamped: true });
       await expect.poll(() => scaleOf(page)).toBeCloseTo(fit * 2, 1);
       // The tapped point stays under the finger: the view scrolled towards the right side.
       expect(
         await page.locator('.pdf-viewer__scroll').evaluate((el) => el.scrollLeft),
       ).toBeGreaterThan(0);
       await page.waitForTimeout(400);
-      await touch(page, [...tap(200, 300), ...tap(200, 300)]);
+      await touch(page, [...tap(200, 300), ...tap(200, 300)], { stamped: true });
       await expect.poll(() => scaleOf(page)).toBeCloseTo(fit, 2);
       // Two taps too far apart in time are no double tap.
       await touch(page, tap(200, 300));
