@@ -50,6 +50,8 @@ const start = startFiles({
       'noto-naskh-arabic-arabic-500-normal.woff2',
     ],
   },
+  // Drawn by index.html on a fresh install until the registration's code has arrived.
+  firstPageCopy: { module: 'src/screens/first_page_copy.tsx', render: 'firstPageCopyMarkup' },
   gameLaunchers: /\/src\/screens\/gamesScreen\//,
   appFonts:
     /^(?:(?:poppins|noto-naskh-arabic)-(?:latin|latin-ext|arabic)-\d00-normal|caveat-slogans|noto-naskh-arabic-welcome)-/,

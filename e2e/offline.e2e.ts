@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { appUrl, loadedPictureWidths, phone, useBrowser } from './harness/app';
+import { appUrl, loadedPictureWidths, phone, useBrowser, welcomePageShown } from './harness/app';
 
 const browser = useBrowser();
 
@@ -26,7 +26,7 @@ describe('installed app', () => {
       });
       await context.setOffline(true);
       await page.reload();
-      await page.getByText("Don't expect a results without a work !!").waitFor();
+      await welcomePageShown(page);
       // The pictures came from the cache too.
       const [drawn] = await loadedPictureWidths(page.locator('img[src="assets/icons/hard3.png"]'));
       expect(drawn).toBeGreaterThan(0);

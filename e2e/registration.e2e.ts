@@ -8,6 +8,7 @@ import {
   swipe,
   type Phone,
   useBrowser,
+  welcomePageShown,
 } from './harness/app';
 
 const browser = useBrowser();
@@ -45,7 +46,7 @@ describe('first-run registration', () => {
     const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
-    await page.getByText(welcomeText).waitFor();
+    await welcomePageShown(page);
     expect(await pageInView(page)).toBe('welcome');
 
     // A swipe leaves the welcome page...
@@ -131,7 +132,7 @@ describe('first-run registration', () => {
     const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
-    await page.getByText(welcomeText).waitFor();
+    await welcomePageShown(page);
     await visibleNext(page).tap();
     expect(await pageInView(page)).toBe('form');
     await fillForm(phone, 'Yacine', '0661');
@@ -154,6 +155,7 @@ describe('first-run registration', () => {
       route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
     );
     await page.goto(appUrl);
+    await welcomePageShown(page);
     await visibleNext(page).tap();
     await fillForm(phone, 'Sara', '0770');
     await visibleNext(page).tap();
@@ -188,7 +190,7 @@ describe('registration pages off screen', () => {
     const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
-    await page.getByText(welcomeText).waitFor();
+    await welcomePageShown(page);
     expect(await page.getByRole('textbox', { name: 'Nom et Prénom' }).count()).toBe(0);
     for (let tab = 0; tab < 4; tab += 1) {
       await page.keyboard.press('Tab');
@@ -201,7 +203,7 @@ describe('registration pages off screen', () => {
 
     // The welcome page's "Next" from the keyboard: focus moves into the form page.
     await page.goto(appUrl);
-    await page.getByText(welcomeText).waitFor();
+    await welcomePageShown(page);
     await visibleNext(page).focus();
     await page.keyboard.press('Enter');
     expect(await pageInView(page)).toBe('form');
@@ -226,7 +228,7 @@ describe('registration pages off screen', () => {
     const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
-    await page.getByText(welcomeText).waitFor();
+    await welcomePageShown(page);
     // Device pixel edges of every page, and of the screen.
     const edges = () =>
       page.evaluate(() => {

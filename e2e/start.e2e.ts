@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { appUrl, openPhone, useBrowser } from './harness/app';
+import { appUrl, openPhone, useBrowser, welcomePageShown } from './harness/app';
 
 const browser = useBrowser();
 
@@ -27,7 +27,7 @@ describe('start-up', () => {
     const phone = await openPhone(browser());
     await phone.context.addInitScript(watchClasses);
     await phone.page.goto(appUrl);
-    await phone.page.getByText("Don't expect a results without a work !!").waitFor();
+    await welcomePageShown(phone.page);
     const seen = await phone.page.evaluate(() =>
       Array.from((window as unknown as { seenClasses: Set<string> }).seenClasses),
     );
@@ -45,17 +45,24 @@ describe('start-up', () => {
   ])('treats "username" stored as %s like a fresh install', async (_name, value) => {
     const phone = await openPhone(browser(), { stored: { username: value } });
     await phone.page.goto(appUrl);
-    await phone.page.getByText("Don't expect a results without a work !!").waitFor();
+    await welcomePageShown(phone.page);
     expect(await phone.page.getByRole('tablist').count()).toBe(0);
     await phone.close();
   });
 
   it('opens the home screen on the subjects tab for a registered student', async () => {
     const phone = await openPhone(browser(), { stored: { username: 2, filiere: 'شعبة رياضيات' } });
+    await phone.context.addInitScript(watchClasses);
     await phone.page.goto(appUrl);
     const subjects = phone.page.getByRole('tab', { name: 'المواد' });
     await subjects.waitFor();
     expect(await subjects.getAttribute('aria-selected')).toBe('true');
+    // The splash, and never the page's copy of the registration's welcome page.
+    const seen = await phone.page.evaluate(() =>
+      Array.from((window as unknown as { seenClasses: Set<string> }).seenClasses),
+    );
+    expect(seen).toContain('splash');
+    expect(seen).not.toContain('first-page');
     expect(await phone.page.getByRole('tab', { selected: true }).count()).toBe(1);
     await expect.poll(() => phone.logs.filter((line) => line === 'hrmmp').length).toBe(1);
     await phone.close();

@@ -220,3 +220,10 @@ export const tapButton = (scope: Page | Locator, name: string | RegExp) =>
 /** Waits until a document reader has drawn its first page. */
 export const firstPageShown = (scope: Page | Locator) =>
   scope.locator('[role=document][aria-busy=false]').waitFor({ timeout: 30_000 });
+
+/**
+ * Waits for the registration's welcome page as start-up draws it. The page may show its own copy
+ * of it first, which answers no tap.
+ */
+export const welcomePageShown = (page: Page) =>
+  page.locator('.swiper-slide-active .first-page--welcome').waitFor();

@@ -208,7 +208,15 @@ async function waitForPictures(page: Page, selector: string): Promise<void> {
 /** Waits until the screen the load is about has drawn its pictures, then a little more. */
 async function waitForFirstScreen(page: Page, kind: Kind): Promise<void> {
   if (kind === 'static') await waitForPictures(page, 'img');
-  else if (kind === 'fresh') await waitForPictures(page, 'img[src$="assets/icons/hard3.png"]');
+  else if (kind === 'fresh') {
+    await waitForPictures(page, 'img[src$="assets/icons/hard3.png"]');
+    // The page may draw a copy of the welcome page first; the screen itself is up at the mark.
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+      'first-screen',
+      { timeout: 60_000, polling: 100 },
+    );
+  }
   else {
     await page.getByRole('tablist').waitFor({ timeout: 60_000 });
     await page.waitForFunction(

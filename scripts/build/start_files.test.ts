@@ -5,9 +5,12 @@ import { describe, expect, it } from 'vitest';
 
 import {
   appChunks,
-  deferStylesheets,
   hintScript,
+  inlineStyles,
+  inlineStylesheets,
   precacheFilter,
+  startHints,
+  type StartFilesOptions,
   type StartHints,
 } from './start_files';
 
@@ -19,17 +22,25 @@ const hints: StartHints = {
   ],
 };
 
-/** Runs the page's hint script with `stored` as the stored "username", in a browser or a shell. */
-function hintsAsked(stored: string | null, shell: Record<string, unknown> = {}) {
+/**
+ * Runs the page's hint script with `stored` as the stored "username", in a browser or a shell:
+ * the links it adds, and the first screen it notes on the page's root.
+ */
+function runHints(stored: string | null, shell: Record<string, unknown> = {}) {
   const appended: Record<string, string>[] = [];
+  const attributes = new Map<string, string>();
   const document = {
     createElement: () => ({}),
     head: { appendChild: (link: Record<string, string>) => appended.push(link) },
+    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
   };
   const localStorage = { getItem: (key: string) => (key === 'username' ? stored : null) };
   vm.runInNewContext(hintScript(hints), { window: shell, document, localStorage });
-  return appended;
+  return { appended, firstScreen: attributes.get('data-first-screen') };
 }
+
+const hintsAsked = (stored: string | null, shell: Record<string, unknown> = {}) =>
+  runHints(stored, shell).appended;
 
 describe("index.html's start hints", () => {
   it.each<[string, string | null, string[]]>([
@@ -40,7 +51,10 @@ describe("index.html's start hints", () => {
     ['"username" a fraction', '2.5', ['/assets/firstScreen-1.js']],
     ['broken JSON', '{oops', ['/assets/firstScreen-1.js']],
   ])('ask for the first screen start-up will choose: %s', (_case, stored, asked) => {
-    expect(hintsAsked(stored).map((link) => link.href)).toEqual(asked);
+    const { appended, firstScreen } = runHints(stored);
+    expect(appended.map((link) => link.href)).toEqual(asked);
+    // The page draws its copy of the welcome page on the same choice.
+    expect(firstScreen).toBe(stored === '2' ? 'home' : 'registration');
   });
 
   it('ask scripts and fonts with CORS, as the page loads them, and pictures without', () => {
@@ -53,16 +67,39 @@ describe("index.html's start hints", () => {
   it.each([
     ['Android', { androidBridge: {} }],
     ['iOS', { webkit: { messageHandlers: { bridge: {} } } }],
-  ])('ask for nothing inside the %s shell', (_shell, window) => {
-    expect(hintsAsked('2', window)).toEqual([]);
+  ])('ask for nothing inside the %s shell, nor draw the copy there', (_shell, window) => {
+    // The preferences live in the shell's own store, which the page cannot read this early.
+    expect(runHints(null, window)).toEqual({ appended: [], firstScreen: undefined });
   });
 });
 
-describe("the page's stylesheet", () => {
-  it('is asked for early and applies once loaded, without holding up the first paint', () => {
-    expect(deferStylesheets('<link rel="stylesheet" crossorigin href="/assets/index-3.css">')).toBe(
-      '<link rel="preload" as="style" crossorigin href="/assets/index-3.css" fetchpriority="high">' +
-        '<link rel="stylesheet" crossorigin href="/assets/index-3.css" media="print" onload="this.media=\'all\'">',
+describe("the page's stylesheets", () => {
+  const sources: Record<string, string> = {
+    'assets/index-3.css': '.splash{display:flex}',
+    'assets/firstScreen-4.css': '.first-page{color:#fff}',
+    'assets/card-5.css': '.card::after{content:"</style>"}',
+  };
+  const page =
+    '<head><script type="module" src="/assets/index-3.js"></script>' +
+    '<link rel="stylesheet" crossorigin href="/assets/index-3.css"></head>';
+
+  it("come inside the page in place of its link, a screen's marked as there for its loader", () => {
+    const html = inlineStylesheets(page, Object.keys(sources), (file) => sources[file]!, '/');
+    expect(html).toBe(
+      '<head><script type="module" src="/assets/index-3.js"></script>' +
+        '<style>.splash{display:flex}\n.first-page{color:#fff}\n.card::after{content:"<\\/style>"}</style>' +
+        '<link rel="stylesheet" href="/assets/firstScreen-4.css" disabled>' +
+        '<link rel="stylesheet" href="/assets/card-5.css" disabled></head>',
+    );
+  });
+
+  it('leave other links alone, and fail loudly when the page links none of them', () => {
+    const other = '<link rel="stylesheet" href="/other.css">';
+    expect(
+      inlineStylesheets(page + other, ['assets/index-3.css'], (file) => sources[file]!, '/'),
+    ).toContain(other);
+    expect(() => inlineStylesheets(other, ['assets/index-3.css'], () => '', '/')).toThrow(
+      /links none/,
     );
   });
 });
@@ -81,6 +118,7 @@ function bundle(
         type: 'chunk',
         fileName,
         isEntry: chunk.entry ?? false,
+        facadeModuleId: chunk.modules[0],
         moduleIds: chunk.modules,
         imports: chunk.imports ?? [],
         dynamicImports: chunk.dynamic ?? [],
@@ -147,5 +185,73 @@ describe('the precache list', () => {
     ['assets/images/snake.png', false],
   ])('%s: %s', (url, kept) => {
     expect(precacheFilter(build, options)(url)).toBe(kept);
+  });
+});
+
+describe('the first screens, read from the build', () => {
+  const screens = bundle({
+    'assets/index-1.js': {
+      entry: true,
+      modules: ['/app/src/main.tsx'],
+      css: ['assets/index-1.css'],
+    },
+    'assets/firstScreen-6.js': {
+      modules: ['/app/src/screens/firstScreen.tsx'],
+      imports: ['assets/card-7.js', 'assets/index-1.js'],
+      css: ['assets/firstScreen-6.css'],
+    },
+    'assets/card-7.js': { modules: ['/app/src/screens/card.tsx'], css: ['assets/card-7.css'] },
+    'assets/base_screen-8.js': {
+      modules: ['/app/src/screens/base_screen.tsx'],
+      imports: ['assets/card-7.js'],
+      css: ['assets/base-8.css'],
+    },
+  });
+  for (const font of ['caveat-700.woff2', 'poppins-500.woff2'])
+    screens[`assets/${font}`] = {
+      type: 'asset',
+      fileName: `assets/${font.replace('.woff2', '-h.woff2')}`,
+      originalFileNames: [`/app/src/style/fonts/${font}`],
+    } as unknown as Rollup.OutputAsset;
+  const entry = screens['assets/index-1.js'] as Rollup.OutputChunk;
+  const startOptions = {
+    registration: {
+      module: 'src/screens/firstScreen.tsx',
+      pictures: ['assets/icons/hard3.png', 'assets/icons/main_top.png'],
+      fonts: ['caveat-700.woff2'],
+    },
+    home: {
+      module: 'src/screens/base_screen.tsx',
+      pictures: ['assets/icons/star.png'],
+      fonts: ['poppins-500.woff2'],
+    },
+  } as StartFilesOptions;
+
+  it("inline the page's own stylesheets and the registration's, not the home's", () => {
+    expect(inlineStyles(screens, entry, startOptions)).toEqual([
+      'assets/index-1.css',
+      'assets/firstScreen-6.css',
+      'assets/card-7.css',
+    ]);
+  });
+
+  it('ask for what the welcome page shows first, its code next; the home its code first', () => {
+    const inlined = new Set(inlineStyles(screens, entry, startOptions));
+    const hints = startHints(screens, entry, startOptions, '/', inlined);
+    expect(hints.registration.map(([rel, href]) => `${rel} ${href}`)).toEqual([
+      'preload /assets/caveat-700-h.woff2',
+      'preload /assets/icons/hard3.png',
+      'modulepreload /assets/firstScreen-6.js',
+      'modulepreload /assets/card-7.js',
+      'preload /assets/icons/main_top.png',
+    ]);
+    // The home's stylesheet is not in the page; the one it shares with the registration is.
+    expect(hints.home.map(([rel, href]) => `${rel} ${href}`)).toEqual([
+      'preload /assets/base-8.css',
+      'modulepreload /assets/base_screen-8.js',
+      'modulepreload /assets/card-7.js',
+      'preload /assets/icons/star.png',
+      'preload /assets/poppins-500-h.woff2',
+    ]);
   });
 });

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 
+import { renderFromModule } from './render_module';
+
 /** An entry of the precache list, as workbox hands it to `manifestTransforms`. */
 export interface PrecacheEntry {
   url: string;
@@ -21,13 +23,23 @@ export interface FirstScreenFiles {
   fonts: string[];
 }
 
+/** A copy of the registration's welcome page that index.html draws before the scripts arrive. */
+export interface FirstPageCopy {
+  /** The module that draws it, relative to the root. */
+  module: string;
+  /** Its export that returns the markup. */
+  render: string;
+}
+
 export interface StartFilesOptions {
   root: string;
-  /** Stylesheets copied into index.html, so the splash draws before any file arrives. */
+  /** The splash's stylesheets, copied into a page that does not carry the app's own (the dev server's). */
   splashStyles: string[];
   /** Chosen by the stored "username", as start-up chooses the first screen. */
   registration: FirstScreenFiles;
   home: FirstScreenFiles;
+  /** Drawn in place of the splash on a fresh install, once its picture and faces are there. */
+  firstPageCopy: FirstPageCopy;
   /** Modules whose dynamic imports load the games: the games' own files are not precached. */
   gameLaunchers: RegExp;
   /** Fonts the app's screens draw with, by file name: the precache keeps these. */
@@ -86,6 +98,12 @@ function entryFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Set
   return files;
 }
 
+function assetText(bundle: Rollup.OutputBundle, file: string): string {
+  const asset = bundle[file];
+  if (asset?.type !== 'asset') throw new Error(`No stylesheet ${file} in the build`);
+  return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+}
+
 function fontFile(bundle: Rollup.OutputBundle, original: string): string {
   const found = Object.values(bundle).find(
     (item) =>
@@ -96,39 +114,70 @@ function fontFile(bundle: Rollup.OutputBundle, original: string): string {
   return found.fileName;
 }
 
-/** What each first screen asks for, from the build. */
+/** The stylesheets index.html carries inside it: the page's own and the registration's. */
+export function inlineStyles(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk,
+  options: StartFilesOptions,
+): string[] {
+  const chunk = chunkOf(bundle, options.registration.module);
+  if (!chunk) throw new Error(`No chunk for ${options.registration.module}`);
+  const own = [...(entry.viteMetadata?.importedCss ?? [])];
+  const loaded = entryFiles(bundle, entry);
+  return [...new Set([...own, ...chunkFiles(bundle, chunk.fileName, loaded).styles])];
+}
+
+/** What each first screen asks for, from the build; `inlined` stylesheets are in the page. */
 export function startHints(
   bundle: Rollup.OutputBundle,
   entry: Rollup.OutputChunk,
   options: StartFilesOptions,
   base: string,
+  inlined: ReadonlySet<string> = new Set(),
 ): StartHints {
   const loaded = entryFiles(bundle, entry);
-  const hints = (screen: FirstScreenFiles): Hint[] => {
+  const hints = (screen: FirstScreenFiles, drawnByThePage: boolean): Hint[] => {
     const chunk = chunkOf(bundle, screen.module);
     if (!chunk) throw new Error(`No chunk for ${screen.module}: is it still loaded on its own?`);
     const { scripts, styles } = chunkFiles(bundle, chunk.fileName, loaded);
-    return [
-      ...styles.map((file): Hint => ['preload', base + file, 'style', 'high']),
+    const code = [
+      ...styles
+        .filter((file) => !inlined.has(file))
+        .map((file): Hint => ['preload', base + file, 'style', 'high']),
       ...scripts.map((file): Hint => ['modulepreload', base + file, 'script', 'high']),
-      ...screen.pictures.slice(0, 1).map((file): Hint => ['preload', base + file, 'image', 'high']),
-      ...screen.fonts.map((file): Hint => [
-        'preload',
-        base + fontFile(bundle, file),
-        'font',
-        'high',
-      ]),
-      // Last: over HTTP/1.1 a page has six connections, and what the first paint needs goes first.
-      ...screen.pictures.slice(1).map((file): Hint => ['preload', base + file, 'image', 'auto']),
     ];
+    const picture = screen.pictures
+      .slice(0, 1)
+      .map((file): Hint => ['preload', base + file, 'image', 'high']);
+    const fonts = screen.fonts.map((file): Hint => [
+      'preload',
+      base + fontFile(bundle, file),
+      'font',
+      'high',
+    ]);
+    // Last: over HTTP/1.1 a page has six connections, and what the first paint needs goes first.
+    const later = screen.pictures
+      .slice(1)
+      .map((file): Hint => ['preload', base + file, 'image', 'auto']);
+    // A screen the page draws itself needs only its faces and picture to show; its code comes next.
+    return drawnByThePage
+      ? [...fonts, ...picture, ...code, ...later]
+      : [...code, ...picture, ...fonts, ...later];
   };
-  return { registration: hints(options.registration), home: hints(options.home) };
+  return {
+    registration: hints(options.registration, true),
+    home: hints(options.home, false),
+  };
 }
+
+/** The attribute of the page's root that names the first screen the page is starting. */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
 /**
  * Runs in the page before anything else: asks for the files of the first screen that the stored
- * "username" calls for (read as the preference store reads it). Inside the Android or iOS shell
- * the files are on the phone, and the preferences elsewhere: it asks for nothing there.
+ * "username" calls for (read as the preference store reads it), and notes which screen that is.
+ * Inside the Android or iOS shell the files are on the phone, and the preferences elsewhere: it
+ * asks for nothing there.
  */
 export function hintScript(hints: StartHints): string {
   return `(function () {
@@ -139,6 +188,7 @@ export function hintScript(hints: StartHints): string {
     var id = JSON.parse(localStorage.getItem('username'));
     registered = Number.isSafeInteger(id) && id !== 0;
   } catch (e) {}
+  document.documentElement.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', registered ? 'home' : 'registration');
   var hints = ${JSON.stringify(hints)};
   (registered ? hints.home : hints.registration).forEach(function (hint) {
     var link = document.createElement('link');
@@ -152,21 +202,76 @@ export function hintScript(hints: StartHints): string {
 })();`;
 }
 
+export const COPY_TEMPLATE_ID = 'first-page-copy-template';
+
 /**
- * The page's stylesheets stop holding up the first paint: they apply once loaded (start-up waits
- * for that before it draws anything but the splash), and are asked for early and at high priority.
+ * Runs right after the copy's template, when the page is starting the registration: puts the copy
+ * on the page, hidden, and shows it in place of the splash once its picture is decoded and the
+ * faces of its texts are loaded, so it shows whole, where and as large as React will draw it.
+ * If start-up has drawn the screen first, the copy is gone and stays so; if a file fails, the
+ * splash stays until start-up draws the screen.
  */
-export function deferStylesheets(html: string): string {
-  return html.replace(
-    /<link rel="stylesheet"([^>]*?) href="([^"]+)"([^>]*)>/g,
-    (_tag, a, href, b) => {
-      const attributes = `${a}${b}`;
-      return (
-        `<link rel="preload" as="style"${attributes} href="${href}" fetchpriority="high">` +
-        `<link rel="stylesheet"${attributes} href="${href}" media="print" onload="this.media='all'">`
-      );
+export function copyScript(picture: string): string {
+  return `(function () {
+  var template = document.getElementById('${COPY_TEMPLATE_ID}');
+  if (!template) return;
+  template.remove();
+  if (document.documentElement.getAttribute('${FIRST_SCREEN_ATTRIBUTE}') !== 'registration') return;
+  var copy = template.content.firstElementChild;
+  document.body.appendChild(copy);
+  var waits = [copy.querySelector(${JSON.stringify(`img[src="${picture}"]`)}).decode()];
+  copy.querySelectorAll('*').forEach(function (element) {
+    var text = '';
+    element.childNodes.forEach(function (node) {
+      if (node.nodeType === 3) text += node.data;
+    });
+    if (!text.trim()) return;
+    // Its own face only: loading the whole list would fetch every fallback face for the text.
+    var style = getComputedStyle(element);
+    var family = style.fontFamily.split(',')[0];
+    waits.push(document.fonts.load([style.fontStyle, style.fontWeight, style.fontSize, family].join(' '), text));
+  });
+  Promise.all(waits).then(
+    function () {
+      if (!copy.isConnected) return;
+      copy.hidden = false;
+      var splash = document.getElementById('splash');
+      if (splash) splash.remove();
+    },
+    function () {}
+  );
+})();`;
+}
+
+/**
+ * The stylesheets `inlined` come inside the page, in place of the links to them, so nothing the
+ * page draws waits for a file. Each one that the page does not link (a screen's, which its code
+ * loads) keeps a link that is never fetched (`disabled`): the code's loader takes a stylesheet
+ * linked on the page for loaded, and does not ask for it again.
+ */
+export function inlineStylesheets(
+  html: string,
+  inlined: readonly string[],
+  source: (file: string) => string,
+  base: string,
+): string {
+  const css = inlined.map((file) => source(file).replaceAll('</style', '<\\/style')).join('\n');
+  const marks = inlined
+    .filter((file) => !html.includes(`href="${base + file}"`))
+    .map((file) => `<link rel="stylesheet" href="${base + file}" disabled>`)
+    .join('');
+  let placed = false;
+  const inside = html.replace(
+    /<link rel="stylesheet"[^>]*? href="([^"]+)"[^>]*>/g,
+    (tag, href: string) => {
+      if (!inlined.some((file) => base + file === href)) return tag;
+      if (placed) return '';
+      placed = true;
+      return `<style>${css}</style>${marks}`;
     },
   );
+  if (!placed) throw new Error("index.html links none of the page's stylesheets");
+  return inside;
 }
 
 /** The chunks the app can load without a game being opened: what an offline start may need. */
@@ -206,8 +311,8 @@ export function precacheFilter(
 }
 
 /**
- * The Vite plugin: the splash's styles into index.html, the first screen's files asked for from
- * its head, its stylesheet out of the first paint's way, and `precache` for vite-plugin-pwa's
+ * The Vite plugin: index.html carries its stylesheets and the welcome page's copy inside it and
+ * asks for the first screen's files from its head; `precache` is for vite-plugin-pwa's
  * `manifestTransforms`.
  */
 export function startFiles(options: StartFilesOptions): {
@@ -216,6 +321,7 @@ export function startFiles(options: StartFilesOptions): {
 } {
   let keep: ((url: string) => boolean) | null = null;
   let base = '/';
+  let mode = 'production';
 
   const splashStyle = (): HtmlTagDescriptor => ({
     tag: 'style',
@@ -229,22 +335,39 @@ export function startFiles(options: StartFilesOptions): {
     name: 'bac:start-files',
     configResolved(config) {
       base = config.base;
+      mode = config.mode;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html: string, context: IndexHtmlTransformContext) {
+      async handler(html: string, context: IndexHtmlTransformContext) {
         const { bundle, chunk } = context;
         // The dev server has no bundle, and pages other than the app's start no screen of its own:
         // the splash only.
         if (!bundle || !chunk || context.path !== '/index.html')
           return { html, tags: [splashStyle()] };
-        const hints = startHints(bundle, chunk, options, base);
+        // Inlined stylesheets keep their url()s, which must not be relative to the stylesheet.
+        if (!base.startsWith('/')) throw new Error(`index.html inlines its styles: base ${base}`);
+        const inlined = inlineStyles(bundle, chunk, options);
+        const hints = startHints(bundle, chunk, options, base, new Set(inlined));
+        const copy = await renderFromModule(
+          options.root,
+          options.firstPageCopy.module,
+          options.firstPageCopy.render,
+          mode,
+        );
+        const picture = options.registration.pictures[0];
+        if (!picture || !copy.includes(`src="${picture}"`))
+          throw new Error(`The welcome page's copy does not show ${picture}`);
         // Before the page's own tags, after its character set and viewport.
         const script = `<script>${hintScript(hints)}</script>\n    <title>`;
-        return {
-          html: deferStylesheets(html).replace('<title>', script),
-          tags: [splashStyle()],
-        };
+        const styled = inlineStylesheets(html, inlined, (file) => assetText(bundle, file), base);
+        // The splash's styles are among the page's own, inlined.
+        return styled
+          .replace('<title>', script)
+          .replace(
+            '</body>',
+            `<template id="${COPY_TEMPLATE_ID}">${copy}</template>\n    <script>${copyScript(picture)}</script>\n  </body>`,
+          );
       },
     },
     generateBundle(_output, bundle) {

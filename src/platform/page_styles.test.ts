@@ -42,4 +42,13 @@ describe('the page stylesheets', () => {
     await flush();
     expect(applied).toBe(true);
   });
+
+  it('are not held up by a link the page keeps disabled, which never loads', async () => {
+    document.head.innerHTML = '';
+    stylesheet('all', false).disabled = true;
+    let applied = false;
+    void stylesApplied(document).then(() => (applied = true));
+    await flush();
+    expect(applied).toBe(true);
+  });
 });

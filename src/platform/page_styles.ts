@@ -2,6 +2,8 @@
 // it has loaded), so the splash shows before it arrives. What is drawn after the splash waits here.
 
 function pending(link: HTMLLinkElement): boolean {
+  // A disabled link is never fetched (index.html keeps some to mark stylesheets it carries inline).
+  if (link.disabled) return false;
   return link.sheet === null || link.media === 'print';
 }
 

@@ -43,7 +43,15 @@ export function first() {
   return <FirstScreenState />;
 }
 
-function FirstScreenState() {
+/**
+ * The screen as it first shows, without the pages after the welcome page: the build draws it into
+ * index.html, which shows it before the scripts have arrived.
+ */
+export function firstPageCopy() {
+  return <FirstScreenState pagesDrawn={1} />;
+}
+
+function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) {
   const nameController = useTextController();
   const phoneController = useTextController();
   const pageController = useRef<PageController | null>(null);
@@ -96,7 +104,7 @@ function FirstScreenState() {
             }
           />,
           <SpecialityPage key="speciality" />,
-        ]}
+        ].slice(0, pagesDrawn)}
       />
       {!onFormPage && (
         <div className="first-screen__overlay-row">

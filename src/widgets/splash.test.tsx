@@ -26,9 +26,10 @@ const normalised = (element: Element): string =>
     .sort()
     .join(' ')}>${[...element.children].map(normalised).join('')}`;
 
-function installPageSplash(): HTMLElement {
-  document.body.insertAdjacentHTML('afterbegin', '<div class="splash" id="splash"></div>');
-  return document.getElementById('splash')!;
+/** What the page itself shows at start: its splash, or its copy of the welcome page. */
+function installPageStart(id: 'splash' | 'first-page-copy'): HTMLElement {
+  document.body.insertAdjacentHTML('afterbegin', `<div class="page-start" id="${id}"></div>`);
+  return document.getElementById(id)!;
 }
 
 describe('the splash', () => {
@@ -39,7 +40,7 @@ describe('the splash', () => {
   });
 
   it("keeps the page's own splash through a change of holder, and removes it with the last", async () => {
-    const page = installPageSplash();
+    const page = installPageStart('splash');
     let swap: (step: 'lazy' | 'screen') => void = () => {};
     function Root() {
       const [step, setStep] = useState<'root' | 'lazy' | 'screen'>('root');
@@ -61,6 +62,26 @@ describe('the splash', () => {
     expect(page.isConnected).toBe(false);
     expect(startUp.hasShownFirstScreen).toBe(true);
     expect(performance.getEntriesByName(FIRST_SCREEN_MARK)).toHaveLength(1);
+    view.unmount();
+  });
+
+  it('lets the page put its copy in place of its splash while start-up shows the splash', async () => {
+    const splash = installPageStart('splash');
+    let done: () => void = () => {};
+    function Root() {
+      const [up, setUp] = useState(false);
+      done = () => setUp(true);
+      return up ? <p>first screen</p> : <Splash />;
+    }
+    const view = render(<Root />);
+    // The page's own script swaps them before the scripts have drawn anything.
+    splash.remove();
+    const copy = installPageStart('first-page-copy');
+    view.rerender(<Root />);
+    expect(view.container.querySelector('.splash')).toBeNull();
+    act(() => done());
+    await Promise.resolve();
+    expect(copy.isConnected).toBe(false);
     view.unmount();
   });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { startUp } from '../platform/start_up';
 import { accent } from '../style/color';
@@ -6,20 +6,28 @@ import { ChasingDots } from './chasing_dots';
 import './splash.css';
 
 // index.html draws the same splash before any script has arrived (its copy of the markup below,
-// with the id). While a Splash is mounted that one stays up, so the handover keeps its place, its
-// size and the dots' phase; the commit that mounts the first screen without a Splash removes it.
+// with the id), and on a fresh install puts a copy of the registration's welcome page in its place
+// once that page's picture and faces are there. While a Splash is mounted whichever of the two
+// the page shows stays up, so the handover keeps its place, its size and the dots' phase; the
+// commit that mounts the first screen without a Splash removes both.
 const PAGE_SPLASH_ID = 'splash';
+export const FIRST_PAGE_COPY_ID = 'first-page-copy';
 
 let holders = 0;
 
+/** What the page itself shows until the first screen: its splash, or the welcome page's copy. */
+function pageStart(): HTMLElement | null {
+  return document.getElementById(PAGE_SPLASH_ID) ?? document.getElementById(FIRST_PAGE_COPY_ID);
+}
+
 function release(): void {
   document.getElementById(PAGE_SPLASH_ID)?.remove();
+  document.getElementById(FIRST_PAGE_COPY_ID)?.remove();
   startUp.firstScreenShown();
 }
 
 /** The start-up splash: the logo above the chasing dots, on white, over the whole screen. */
 export function Splash() {
-  const [pageSplash] = useState(() => document.getElementById(PAGE_SPLASH_ID));
   useLayoutEffect(() => {
     holders += 1;
     return () => {
@@ -31,7 +39,7 @@ export function Splash() {
       });
     };
   }, []);
-  if (pageSplash?.isConnected) return null;
+  if (pageStart() !== null) return null;
   return <SplashView />;
 }
 
