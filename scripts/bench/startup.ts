@@ -216,8 +216,7 @@ async function waitForFirstScreen(page: Page, kind: Kind): Promise<void> {
       'first-screen',
       { timeout: 60_000, polling: 100 },
     );
-  }
-  else {
+  } else {
     await page.getByRole('tablist').waitFor({ timeout: 60_000 });
     await page.waitForFunction(
       () =>
