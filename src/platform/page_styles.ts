@@ -1,5 +1,6 @@
-// index.html loads the app's stylesheet without holding up the first paint (media="print" until
-// it has loaded), so the splash shows before it arrives. What is drawn after the splash waits here.
+// A stylesheet the page links may still be on its way when start-up begins (one loaded as
+// media="print" until it arrives, so that it does not hold up the first paint). What is drawn
+// after the splash waits here; index.html itself carries the app's styles inline.
 
 function pending(link: HTMLLinkElement): boolean {
   // A disabled link is never fetched (index.html keeps some to mark stylesheets it carries inline).
