@@ -23,6 +23,7 @@ const barPictures = ['star', 'settings', 'quiz', 'heart'].flatMap((name) => [
 const start = startFiles({
   root: import.meta.dirname,
   splashStyles: ['src/widgets/splash.css', 'src/widgets/chasing_dots.css'],
+  splashPicture: 'assets/images/nobg.png',
   // The welcome page: its two pictures and the faces of its slogan, text and "Next".
   registration: {
     module: 'src/screens/firstScreen.tsx',

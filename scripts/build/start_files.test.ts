@@ -215,6 +215,7 @@ describe('the first screens, read from the build', () => {
     } as unknown as Rollup.OutputAsset;
   const entry = screens['assets/index-1.js'] as Rollup.OutputChunk;
   const startOptions = {
+    splashPicture: 'assets/images/nobg.png',
     registration: {
       module: 'src/screens/firstScreen.tsx',
       pictures: ['assets/icons/hard3.png', 'assets/icons/main_top.png'],
@@ -235,10 +236,13 @@ describe('the first screens, read from the build', () => {
     ]);
   });
 
-  it('ask for what the welcome page shows first, its code next; the home its code first', () => {
+  it("ask for the page's own files, then what the welcome page shows, its code next; the home its code first", () => {
     const inlined = new Set(inlineStyles(screens, entry, startOptions));
     const hints = startHints(screens, entry, startOptions, '/', inlined);
     expect(hints.registration.map(([rel, href]) => `${rel} ${href}`)).toEqual([
+      // The page's own, in the same order whatever finds them first.
+      'modulepreload /assets/index-1.js',
+      'preload /assets/images/nobg.png',
       'preload /assets/caveat-700-h.woff2',
       'preload /assets/icons/hard3.png',
       'modulepreload /assets/firstScreen-6.js',
@@ -247,6 +251,8 @@ describe('the first screens, read from the build', () => {
     ]);
     // The home's stylesheet is not in the page; the one it shares with the registration is.
     expect(hints.home.map(([rel, href]) => `${rel} ${href}`)).toEqual([
+      'modulepreload /assets/index-1.js',
+      'preload /assets/images/nobg.png',
       'preload /assets/base-8.css',
       'modulepreload /assets/base_screen-8.js',
       'modulepreload /assets/card-7.js',

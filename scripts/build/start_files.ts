@@ -35,6 +35,8 @@ export interface StartFilesOptions {
   root: string;
   /** The splash's stylesheets, copied into a page that does not carry the app's own (the dev server's). */
   splashStyles: string[];
+  /** The splash's picture, under public/. */
+  splashPicture: string;
   /** Chosen by the stored "username", as start-up chooses the first screen. */
   registration: FirstScreenFiles;
   home: FirstScreenFiles;
@@ -136,6 +138,12 @@ export function startHints(
   inlined: ReadonlySet<string> = new Set(),
 ): StartHints {
   const loaded = entryFiles(bundle, entry);
+  // The page's own first: the parser and the preload scanner find these in an order that varies,
+  // and over HTTP/1.1 the first six requests are the ones that do not wait for a connection.
+  const page: Hint[] = [
+    ['modulepreload', base + entry.fileName, 'script', 'high'],
+    ['preload', base + options.splashPicture, 'image', 'high'],
+  ];
   const hints = (screen: FirstScreenFiles, drawnByThePage: boolean): Hint[] => {
     const chunk = chunkOf(bundle, screen.module);
     if (!chunk) throw new Error(`No chunk for ${screen.module}: is it still loaded on its own?`);
@@ -161,8 +169,8 @@ export function startHints(
       .map((file): Hint => ['preload', base + file, 'image', 'auto']);
     // A screen the page draws itself needs only its faces and picture to show; its code comes next.
     return drawnByThePage
-      ? [...fonts, ...picture, ...code, ...later]
-      : [...code, ...picture, ...fonts, ...later];
+      ? [...page, ...fonts, ...picture, ...code, ...later]
+      : [...page, ...code, ...picture, ...fonts, ...later];
   };
   return {
     registration: hints(options.registration, true),
