@@ -2,6 +2,12 @@
 // touch screens, and a bounded number of page canvases. The React side only gives it two elements
 // and draws its status.
 import { ChangeNotifier } from '../change_notifier';
+import {
+  canDrawInWorker,
+  drawFirstPage,
+  FirstPageFailure,
+  type FirstPageDrawing,
+} from './first_page';
 import { describeLoadFailure, type LoadFailure } from './load_failure';
 import { pdfjsLib, TouchManager } from './pdfjs';
 import {
@@ -40,6 +46,11 @@ const fitScaleValue = 'auto';
 
 const workerTurns = new WorkerTurns(replacePdfWorker);
 
+// The page frame of pdf.js's stylesheet and of pdf_viewer.css, in CSS pixels.
+const pageBorder = 9;
+const pageMarginTop = 1;
+const viewerPaddingTop = 8;
+
 interface ViewElements {
   /** The scrolling box; pdf.js wants it absolutely positioned. */
   container: HTMLDivElement;
@@ -67,10 +78,14 @@ export class PdfDocumentView extends ChangeNotifier {
   private start: PdfPosition | null = null;
   // Changes made while putting the document at its starting position are not the student's.
   private positioned = false;
+  private readonly container: HTMLDivElement;
+  // The first page as the worker drew it, shown until the viewer has drawn its own.
+  private firstPage: { canvas: HTMLCanvasElement; drawing: FirstPageDrawing } | null = null;
 
   constructor(elements: ViewElements) {
     super();
     const { container, viewer, onPosition } = elements;
+    this.container = container;
     const signal = this.lifetime.signal;
     const linkService = new PDFLinkService({
       eventBus: this.eventBus,
@@ -102,7 +117,9 @@ export class PdfDocumentView extends ChangeNotifier {
       if (this.positioned) onPosition?.(this.position);
     });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
-      if (this.current.kind === 'shown' && !this.current.firstPageRendered && !event.error) {
+      if (event.error) return;
+      this.dropFirstPage();
+      if (this.current.kind === 'shown' && !this.current.firstPageRendered) {
         this.setStatus({ ...this.current, firstPageRendered: true });
       }
     });
@@ -161,33 +178,97 @@ export class PdfDocumentView extends ChangeNotifier {
     if (this.opened) throw new Error('PdfDocumentView.open may be called once');
     this.opened = true;
     this.start = start;
-    void workerTurns.next().then(() => {
-      if (!this.destroyed) this.load(url);
+    void workerTurns.next().then(async () => {
+      if (this.destroyed) return;
+      const file = await this.showFirstPage(url);
+      if (!this.destroyed && file !== 'failed') this.load(url, file);
     });
   }
 
-  private load(url: string): void {
-    pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
-    const task = pdfjsLib.getDocument({
+  /**
+   * Has the worker draw the first page, off the page's busy thread, and shows it. Settles with
+   * the whole file once it has arrived (null when the viewer should load it itself), or 'failed'
+   * when the file could not be opened.
+   */
+  private async showFirstPage(url: string): Promise<ArrayBuffer | null | 'failed'> {
+    const worker = pdfWorkerPort();
+    // Only a document opening at its first page, fitted, starts where the drawing is.
+    const atStart = !this.start || (this.start.page === 1 && this.start.scale === 'fit');
+    if (!worker || !atStart || !canDrawInWorker()) return null;
+    const canvas = document.createElement('canvas');
+    canvas.className = 'pdf-viewer__first-page';
+    canvas.hidden = true;
+    this.container.append(canvas);
+    const box = { width: this.container.clientWidth, height: this.container.clientHeight };
+    const drawing = drawFirstPage(worker, {
       url,
-      // Fonts are built without eval, so a crafted file runs no code of its own.
-      isEvalSupported: false,
+      canvas,
+      box,
+      pixelRatio: globalThis.devicePixelRatio || 1,
+      maxPixels: maxCanvasPixels,
     });
+    this.firstPage = { canvas, drawing };
+    try {
+      const shown = await drawing.drawn;
+      if (this.destroyed) return null;
+      // Where the viewer draws its first page: inside the page's box, centred below the
+      // viewer's padding, whose width and height include the page's border.
+      Object.assign(canvas.style, {
+        left: `${(box.width - shown.width) / 2 + pageBorder}px`,
+        top: `${viewerPaddingTop + pageMarginTop + pageBorder}px`,
+        width: `${shown.width - 2 * pageBorder}px`,
+        height: `${shown.height - 2 * pageBorder}px`,
+      });
+      canvas.hidden = false;
+      this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
+      return await drawing.file;
+    } catch (error) {
+      this.dropFirstPage();
+      if (this.destroyed || !(error instanceof FirstPageFailure) || error.stage === 'draw') {
+        return null;
+      }
+      this.fail(url, error.error);
+      return 'failed';
+    }
+  }
+
+  private dropFirstPage(): void {
+    if (!this.firstPage) return;
+    this.firstPage.canvas.remove();
+    this.firstPage.drawing.release();
+    this.firstPage = null;
+  }
+
+  private load(url: string, file: ArrayBuffer | null): void {
+    pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
+    // Fonts are built without eval, so a crafted file runs no code of its own.
+    const task = pdfjsLib.getDocument(
+      file
+        ? { data: file, docBaseUrl: url, isEvalSupported: false }
+        : { url, isEvalSupported: false },
+    );
     this.loadingTask = task;
     task.promise.then(
       (document) => {
         if (this.destroyed) return;
         this.document = document;
         this.viewer.setDocument(document);
-        this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: false });
+        // The worker's drawing stays until the viewer has drawn its own first page.
+        const drawn = this.current.kind === 'shown' && this.current.firstPageRendered;
+        this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: drawn });
       },
       (error: unknown) => {
         if (this.destroyed) return;
-        const failure = describeLoadFailure(error, navigator.onLine);
-        console.log(`PDF ${url}: ${failure.detail}`);
-        this.setStatus({ kind: 'failed', failure });
+        this.dropFirstPage();
+        this.fail(url, error);
       },
     );
+  }
+
+  private fail(url: string, error: unknown): void {
+    const failure = describeLoadFailure(error, navigator.onLine);
+    console.log(`PDF ${url}: ${failure.detail}`);
+    this.setStatus({ kind: 'failed', failure });
   }
 
   private moveToStart(): void {
@@ -217,6 +298,7 @@ export class PdfDocumentView extends ChangeNotifier {
     this.destroyed = true;
     this.lifetime.abort();
     this.touch.destroy();
+    this.dropFirstPage();
     // Drops the pages and the listeners pdf.js put on the document for this file (copy, text
     // selection), which would otherwise keep every page's text layer alive after the reader closed.
     if (this.document) this.viewer.setDocument(null as unknown as PDFDocumentProxy);
