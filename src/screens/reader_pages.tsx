@@ -32,12 +32,39 @@ function loadOnce<P>(load: () => Promise<ComponentType<P>>) {
 const readerScreen = loadOnce(() => import('./documentreader').then((m) => m.reader));
 const readerBacScreen = loadOnce(() => import('./readerbac').then((m) => m.readerBac));
 
-// The worker's script is the largest part of the reader; it starts loading beside the viewer.
+// The worker's script is the largest part of the reader; it starts loading beside the viewer,
+// or earlier, when a list warms the reader up.
 const startPdfWorker = () =>
   import('../platform/pdf/pdf_worker').then(
     (m) => m.pdfWorkerPort(),
     () => undefined,
   );
+
+/** How long a warm-up waits for an idle moment before going ahead anyway. */
+const warmUpTimeoutMs = 3000;
+
+/**
+ * Put in a screen that lists documents: once it has shown and the page is idle, loads the code of
+ * the reader its tiles open (`bac` for past papers) and starts the reader's worker, so that a tap
+ * on a document waits for neither. It costs only the reader's code, which the first document
+ * opened would fetch anyway; no document is fetched ahead.
+ */
+export function ReaderWarmUp({ kind = 'doc' }: { kind?: 'doc' | 'bac' }): null {
+  useEffect(() => {
+    const warm = () => {
+      // A failure here is met again, and shown, when a document is opened.
+      (kind === 'bac' ? readerBacScreen : readerScreen).load().catch(() => undefined);
+      void startPdfWorker();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: warmUpTimeoutMs });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 200);
+    return () => clearTimeout(timer);
+  }, [kind]);
+  return null;
+}
 
 /** `reader` for a document, loaded when first shown. */
 export function ReaderPage({ doc }: { doc: Doc }) {
