@@ -46,6 +46,10 @@ const fitScaleValue = 'auto';
 
 const workerTurns = new WorkerTurns(replacePdfWorker);
 
+/** Settles once the next frame has been drawn. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 // The page frame of pdf.js's stylesheet and of pdf_viewer.css, in CSS pixels.
 const pageBorder = 9;
 const pageMarginTop = 1;
@@ -64,8 +68,8 @@ export class PdfDocumentView extends ChangeNotifier {
   private current: PdfViewStatus = { kind: 'loading' };
   private readonly lifetime = new AbortController();
   private readonly eventBus = new EventBus();
-  private readonly viewer: PDFViewer;
-  private readonly touch: { destroy(): void };
+  private viewer: PDFViewer | null = null;
+  private touch: { destroy(): void } | null = null;
   private readonly taps = new TapTracker();
   private loadingTask: PDFDocumentLoadingTask | null = null;
   private opened = false;
@@ -82,10 +86,18 @@ export class PdfDocumentView extends ChangeNotifier {
   // The first page as the worker drew it, shown until the viewer has drawn its own.
   private firstPage: { canvas: HTMLCanvasElement; drawing: FirstPageDrawing } | null = null;
 
-  constructor(elements: ViewElements) {
+  constructor(private readonly elements: ViewElements) {
     super();
-    const { container, viewer, onPosition } = elements;
-    this.container = container;
+    this.container = elements.container;
+  }
+
+  /**
+   * pdf.js's viewer and the touch handling around it. Made once the first page shows (or when
+   * there is none to draw first): building it costs the page's thread a good moment.
+   */
+  private build(): PDFViewer {
+    if (this.viewer) return this.viewer;
+    const { container, viewer, onPosition } = this.elements;
     const signal = this.lifetime.signal;
     const linkService = new PDFLinkService({
       eventBus: this.eventBus,
@@ -102,8 +114,9 @@ export class PdfDocumentView extends ChangeNotifier {
       // Stops the viewer's resize observer and scroll listener with this view.
       abortSignal: signal,
     };
-    this.viewer = new PDFViewer(options);
-    linkService.setViewer(this.viewer);
+    const pdfViewer = new PDFViewer(options);
+    this.viewer = pdfViewer;
+    linkService.setViewer(pdfViewer);
 
     this.eventBus.on('pagesinit', () => {
       this.moveToStart();
@@ -130,7 +143,7 @@ export class PdfDocumentView extends ChangeNotifier {
       signal,
       onPinchStart: () => {
         this.taps.cancel();
-        this.pinchScale = this.viewer.currentScale;
+        this.pinchScale = pdfViewer.currentScale;
       },
       onPinching: (origin, previousDistance, distance) => {
         this.pinchScale *= distance / previousDistance;
@@ -144,12 +157,13 @@ export class PdfDocumentView extends ChangeNotifier {
 
     // A turned phone changes the width that "fit" means.
     const resize = new ResizeObserver(() => {
-      if (this.viewer.currentScaleValue === fitScaleValue && this.document) {
-        this.viewer.currentScaleValue = fitScaleValue;
+      if (pdfViewer.currentScaleValue === fitScaleValue && this.document) {
+        pdfViewer.currentScaleValue = fitScaleValue;
       }
     });
     resize.observe(container);
     signal.addEventListener('abort', () => resize.disconnect(), { once: true });
+    return pdfViewer;
   }
 
   get isDestroyed(): boolean {
@@ -162,14 +176,16 @@ export class PdfDocumentView extends ChangeNotifier {
 
   /** The viewer's scale: 1 is the page's own size. */
   get scale(): number {
-    return this.viewer.currentScale;
+    return this.viewer?.currentScale ?? 1;
   }
 
   /** The page in view and the zoom. */
   get position(): PdfPosition {
+    const viewer = this.viewer;
+    if (!viewer) return { page: 1, scale: 'fit' };
     return {
-      page: this.viewer.currentPageNumber,
-      scale: this.viewer.currentScaleValue === fitScaleValue ? 'fit' : this.viewer.currentScale,
+      page: viewer.currentPageNumber,
+      scale: viewer.currentScaleValue === fitScaleValue ? 'fit' : viewer.currentScale,
     };
   }
 
@@ -221,6 +237,8 @@ export class PdfDocumentView extends ChangeNotifier {
       });
       canvas.hidden = false;
       this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
+      // The page goes to the screen before the viewer's building holds the thread.
+      await nextFrame();
       return await drawing.file;
     } catch (error) {
       this.dropFirstPage();
@@ -240,6 +258,7 @@ export class PdfDocumentView extends ChangeNotifier {
   }
 
   private load(url: string, file: ArrayBuffer | null): void {
+    const viewer = this.build();
     pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
     // Fonts are built without eval, so a crafted file runs no code of its own.
     const task = pdfjsLib.getDocument(
@@ -252,7 +271,7 @@ export class PdfDocumentView extends ChangeNotifier {
       (document) => {
         if (this.destroyed) return;
         this.document = document;
-        this.viewer.setDocument(document);
+        viewer.setDocument(document);
         // The worker's drawing stays until the viewer has drawn its own first page.
         const drawn = this.current.kind === 'shown' && this.current.firstPageRendered;
         this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: drawn });
@@ -272,22 +291,25 @@ export class PdfDocumentView extends ChangeNotifier {
   }
 
   private moveToStart(): void {
-    this.viewer.currentScaleValue = fitScaleValue;
+    const viewer = this.viewer;
+    if (!viewer) return;
+    viewer.currentScaleValue = fitScaleValue;
     const start = this.start;
     if (start) {
-      if (start.scale !== 'fit') this.viewer.currentScale = start.scale;
+      if (start.scale !== 'fit') viewer.currentScale = start.scale;
       // A document that has lost pages since opens at its last one.
-      const page = Math.min(start.page, this.viewer.pagesCount);
-      if (page > 1) this.viewer.currentPageNumber = page;
+      const page = Math.min(start.page, viewer.pagesCount);
+      if (page > 1) viewer.currentPageNumber = page;
     }
     this.positioned = true;
   }
 
   /** Zoom in around a point of the screen (client coordinates), or back to the fitted width. */
   toggleZoom(origin: [number, number]): void {
-    if (!this.document) return;
-    if (this.viewer.currentScale > this.fitScale * 1.05) {
-      this.viewer.currentScaleValue = fitScaleValue;
+    const viewer = this.viewer;
+    if (!this.document || !viewer) return;
+    if (viewer.currentScale > this.fitScale * 1.05) {
+      viewer.currentScaleValue = fitScaleValue;
     } else {
       this.zoomTo(this.fitScale * 2, origin);
     }
@@ -297,20 +319,22 @@ export class PdfDocumentView extends ChangeNotifier {
     if (this.destroyed) return;
     this.destroyed = true;
     this.lifetime.abort();
-    this.touch.destroy();
+    this.touch?.destroy();
     this.dropFirstPage();
     // Drops the pages and the listeners pdf.js put on the document for this file (copy, text
     // selection), which would otherwise keep every page's text layer alive after the reader closed.
-    if (this.document) this.viewer.setDocument(null as unknown as PDFDocumentProxy);
+    if (this.document) this.viewer?.setDocument(null as unknown as PDFDocumentProxy);
     // Ends the worker's work on this file and frees the document.
     if (this.loadingTask) workerTurns.closing(this.loadingTask.destroy());
     this.dispose();
   }
 
   private zoomTo(scale: number, origin: [number, number]): void {
-    const factor = scale / this.viewer.currentScale;
+    const viewer = this.viewer;
+    if (!viewer) return;
+    const factor = scale / viewer.currentScale;
     if (!Number.isFinite(factor) || Math.abs(factor - 1) < 0.005) return;
-    this.viewer.updateScale({ scaleFactor: factor, origin, drawingDelay: zoomDrawingDelay });
+    viewer.updateScale({ scaleFactor: factor, origin, drawingDelay: zoomDrawingDelay });
   }
 
   private listenForTaps(container: HTMLDivElement, signal: AbortSignal): void {
@@ -354,8 +378,10 @@ export class PdfDocumentView extends ChangeNotifier {
 
   /** pdf.js keeps the last ten rendered pages; on a phone only the ones near the view stay drawn. */
   private releaseFarPages(): void {
-    const visible = this.viewer._getVisiblePages() as { ids: Set<number> };
-    const views = [...this.viewer.getCachedPageViews()] as {
+    const viewer = this.viewer;
+    if (!viewer) return;
+    const visible = viewer._getVisiblePages() as { ids: Set<number> };
+    const views = [...viewer.getCachedPageViews()] as {
       id: number;
       renderingState: number;
       destroy(): void;
