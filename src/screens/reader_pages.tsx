@@ -3,8 +3,9 @@
 // loaded by hand rather than under Suspense, which holds revealed content back for up to 300 ms.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import type { DocBac } from '../models/documentBac';
-import type { Doc } from '../models/documents';
+import { paperAddressOf, type DocBac } from '../models/documentBac';
+import { pdfAddressOf, type Doc } from '../models/documents';
+import { releaseStartedFirstPage, startFirstPage } from '../platform/pdf/first_page';
 import { TopBar } from '../platform/ui/top_bar';
 import './reader.css';
 
@@ -68,6 +69,7 @@ export function ReaderWarmUp({ kind = 'doc' }: { kind?: 'doc' | 'bac' }): null {
 
 /** `reader` for a document, loaded when first shown. */
 export function ReaderPage({ doc }: { doc: Doc }) {
+  useFirstPageStarted(pdfAddressOf(doc));
   const screen = useScreen(readerScreen, doc.filetype === 'pdf');
   if (screen === 'failed') return <LoadFailed title={doc.nom} />;
   if (!screen) return <Loading title={doc.nom} />;
@@ -77,10 +79,35 @@ export function ReaderPage({ doc }: { doc: Doc }) {
 
 /** `readerBac` for a past paper, loaded when first shown. */
 export function ReaderBacPage({ doc }: { doc: DocBac }) {
+  useFirstPageStarted(paperAddressOf(doc));
   const screen = useScreen(readerBacScreen, true);
   if (screen === 'failed') return <LoadFailed title={doc.name} />;
   if (!screen) return <Loading title={doc.name} />;
   return createElement(screen, { doc });
+}
+
+/** The reader's top bar, above its scrolling box. */
+const topBarHeight = 56;
+
+/**
+ * Has the reader's worker start on the first page of `url` as the page is first built, before
+ * the reader is laid out: on a slow phone that takes a while, and the worker does not need it.
+ */
+function useFirstPageStarted(url: string | null): void {
+  useState(() => {
+    if (url === null) return;
+    startFirstPage(url, {
+      width: document.documentElement.clientWidth,
+      height: window.innerHeight - topBarHeight,
+    });
+  });
+  // A drawing the reader never took (its code could not load) goes with the page.
+  useEffect(
+    () => () => {
+      if (url !== null) releaseStartedFirstPage(url);
+    },
+    [url],
+  );
 }
 
 function useScreen<P>(

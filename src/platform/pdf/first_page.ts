@@ -1,7 +1,9 @@
 // The page's side of the first-page drawer: hands a canvas to the reader's worker, which draws
 // the document's first page in it, and hears back when it is drawn and when the file is whole.
+import { pdfWorkerPort } from './pdf_worker';
 import {
   errorFields,
+  maxCanvasPixels,
   isFirstPageAnswer,
   type ErrorFields,
   type FirstPageAnswer,
@@ -23,6 +25,9 @@ export interface FirstPageShown {
   /** The page's size in CSS pixels. */
   width: number;
   height: number;
+  /** The page's size in CSS pixels at scale 1, and the fitted scale it was drawn at. */
+  page: { width: number; height: number };
+  scale: number;
 }
 
 export interface FirstPageDrawing {
@@ -72,7 +77,13 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   const handle = (answer: FirstPageAnswer) => {
     switch (answer.kind) {
       case 'first-page:drawn':
-        onDrawn({ pageCount: answer.pageCount, width: answer.width, height: answer.height });
+        onDrawn({
+          pageCount: answer.pageCount,
+          width: answer.width,
+          height: answer.height,
+          page: answer.page,
+          scale: answer.scale,
+        });
         return;
       case 'first-page:file':
         stop();
@@ -116,4 +127,56 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
       worker.postMessage(message);
     },
   };
+}
+
+export interface StartedFirstPage {
+  readonly url: string;
+  /** Not yet in the page: the reader puts it in place once laid out. */
+  readonly canvas: HTMLCanvasElement;
+  readonly drawing: FirstPageDrawing;
+}
+
+let started: StartedFirstPage | null = null;
+
+/** A canvas for a first page, hidden until the page is in it. */
+export function firstPageCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'pdf-viewer__first-page';
+  canvas.hidden = true;
+  return canvas;
+}
+
+/**
+ * Starts drawing the first page of `url` at the tap that opens it, before its reader is even
+ * built, for a box of the size the reader's will have. The reader takes the drawing once laid
+ * out (`takeFirstPage`) and checks it against its real box.
+ */
+export function startFirstPage(url: string, box: { width: number; height: number }): void {
+  releaseStartedFirstPage();
+  const worker = pdfWorkerPort();
+  if (!worker || !canDrawInWorker()) return;
+  const canvas = firstPageCanvas();
+  const drawing = drawFirstPage(worker, {
+    url,
+    canvas,
+    box,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+    maxPixels: maxCanvasPixels,
+  });
+  started = { url, canvas, drawing };
+}
+
+/** The drawing started for `url`, now the caller's to release; null when there is none. */
+export function takeFirstPage(url: string): StartedFirstPage | null {
+  if (started?.url !== url) return null;
+  const taken = started;
+  started = null;
+  return taken;
+}
+
+/** Lets a drawing nobody took go (of `url` only, when given). */
+export function releaseStartedFirstPage(url?: string): void {
+  if (!started || (url !== undefined && started.url !== url)) return;
+  started.drawing.release();
+  started = null;
 }

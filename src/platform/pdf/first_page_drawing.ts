@@ -111,6 +111,8 @@ export function serveFirstPages(scope: WorkerScope): void {
         pageCount: document.numPages,
         width: viewport.width,
         height: viewport.height,
+        page: { width: atOne.width, height: atOne.height },
+        scale,
       });
       const bytes = await document.getData();
       const data = new Uint8Array(bytes).buffer;

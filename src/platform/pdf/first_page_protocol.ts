@@ -28,6 +28,9 @@ export type FirstPageAnswer =
       /** The drawn page's size in CSS pixels. */
       readonly width: number;
       readonly height: number;
+      /** The page's size in CSS pixels at scale 1, and the fitted scale it was drawn at. */
+      readonly page: { readonly width: number; readonly height: number };
+      readonly scale: number;
     }
   | {
       /** The whole file, once it has arrived, so the viewer does not download it again. */
@@ -63,6 +66,9 @@ export function errorFields(error: unknown): ErrorFields {
 }
 
 export type FirstPageMessage = FirstPageRequest | FirstPageRelease;
+
+/** Page canvases at most this large, in device pixels. */
+export const maxCanvasPixels = 5 * 1024 * 1024;
 
 const kindOf = (data: unknown): unknown =>
   typeof data === 'object' && data !== null ? (data as { kind?: unknown }).kind : undefined;

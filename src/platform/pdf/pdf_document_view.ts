@@ -5,9 +5,12 @@ import { ChangeNotifier } from '../change_notifier';
 import {
   canDrawInWorker,
   drawFirstPage,
+  firstPageCanvas,
   FirstPageFailure,
+  takeFirstPage,
   type FirstPageDrawing,
 } from './first_page';
+import { fittedScale, maxCanvasPixels } from './first_page_protocol';
 import { describeLoadFailure, type LoadFailure } from './load_failure';
 import { pdfjsLib, TouchManager } from './pdfjs';
 import {
@@ -33,7 +36,7 @@ export type PdfViewStatus =
   | { readonly kind: 'failed'; readonly failure: LoadFailure };
 
 /** Page canvases at most this large; pdf.js draws a sharper detail canvas for the part in view. */
-export const maxCanvasPixels = 5 * 1024 * 1024;
+export { maxCanvasPixels };
 
 /** Rendered pages kept on each side of the ones in view; farther ones give their canvas back. */
 export const keptNeighbours = 1;
@@ -207,39 +210,51 @@ export class PdfDocumentView extends ChangeNotifier {
    * when the file could not be opened.
    */
   private async showFirstPage(url: string): Promise<ArrayBuffer | null | 'failed'> {
-    const worker = pdfWorkerPort();
     // Only a document opening at its first page, fitted, starts where the drawing is.
     const atStart = !this.start || (this.start.page === 1 && this.start.scale === 'fit');
-    if (!worker || !atStart || !canDrawInWorker()) return null;
-    const canvas = document.createElement('canvas');
-    canvas.className = 'pdf-viewer__first-page';
-    canvas.hidden = true;
-    this.container.append(canvas);
     const box = { width: this.container.clientWidth, height: this.container.clientHeight };
-    const drawing = drawFirstPage(worker, {
-      url,
-      canvas,
-      box,
-      pixelRatio: globalThis.devicePixelRatio || 1,
-      maxPixels: maxCanvasPixels,
-    });
+    const taken = takeFirstPage(url);
+    let canvas: HTMLCanvasElement;
+    let drawing: FirstPageDrawing;
+    if (taken) {
+      ({ canvas, drawing } = taken);
+    } else {
+      const worker = pdfWorkerPort();
+      if (!worker || !atStart || !canDrawInWorker()) return null;
+      canvas = firstPageCanvas();
+      drawing = drawFirstPage(worker, {
+        url,
+        canvas,
+        box,
+        pixelRatio: globalThis.devicePixelRatio || 1,
+        maxPixels: maxCanvasPixels,
+      });
+    }
+    this.container.append(canvas);
     this.firstPage = { canvas, drawing };
     try {
       const shown = await drawing.drawn;
       if (this.destroyed) return null;
-      // Where the viewer draws its first page: inside the page's box, centred below the
-      // viewer's padding, whose width and height include the page's border.
-      Object.assign(canvas.style, {
-        left: `${(box.width - shown.width) / 2 + pageBorder}px`,
-        top: `${viewerPaddingTop + pageMarginTop + pageBorder}px`,
-        width: `${shown.width - 2 * pageBorder}px`,
-        height: `${shown.height - 2 * pageBorder}px`,
-      });
-      canvas.hidden = false;
-      this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
-      // The page goes to the screen before the viewer's building holds the thread.
-      await nextFrame();
-      return await drawing.file;
+      // A drawing started at the tap guessed the box; the viewer's fit is what counts.
+      const fits = atStart && Math.abs(fittedScale(shown.page, box) - shown.scale) < 1e-6;
+      if (fits) {
+        // Where the viewer draws its first page: inside the page's box, centred below the
+        // viewer's padding, whose width and height include the page's border.
+        Object.assign(canvas.style, {
+          left: `${(box.width - shown.width) / 2 + pageBorder}px`,
+          top: `${viewerPaddingTop + pageMarginTop + pageBorder}px`,
+          width: `${shown.width - 2 * pageBorder}px`,
+          height: `${shown.height - 2 * pageBorder}px`,
+        });
+        canvas.hidden = false;
+        this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
+        // The page goes to the screen before the viewer's building holds the thread.
+        await nextFrame();
+      }
+      // Not shown, the drawing still brings the file, which is on its way already.
+      const file = await drawing.file;
+      if (!fits) this.dropFirstPage();
+      return file;
     } catch (error) {
       this.dropFirstPage();
       if (this.destroyed || !(error instanceof FirstPageFailure) || error.stage === 'draw') {
