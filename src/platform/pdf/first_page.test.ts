@@ -112,6 +112,8 @@ describe('a drawing started at the tap', () => {
     expect(takeFirstPage('http://media/docs/b.pdf')).toBeNull();
     const taken = takeFirstPage('http://media/docs/a.pdf');
     expect(taken?.canvas.hidden).toBe(true);
+    // The reader checks that this worker is still the one it would use.
+    expect(taken?.worker).toBe(worker);
     expect(takeFirstPage('http://media/docs/a.pdf')).toBeNull();
   });
 

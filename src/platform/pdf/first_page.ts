@@ -131,6 +131,8 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
 
 export interface StartedFirstPage {
   readonly url: string;
+  /** The worker drawing it; one replaced since (it stopped answering) will never answer. */
+  readonly worker: Worker;
   /** Not yet in the page: the reader puts it in place once laid out. */
   readonly canvas: HTMLCanvasElement;
   readonly drawing: FirstPageDrawing;
@@ -163,7 +165,7 @@ export function startFirstPage(url: string, box: { width: number; height: number
     pixelRatio: globalThis.devicePixelRatio || 1,
     maxPixels: maxCanvasPixels,
   });
-  started = { url, canvas, drawing };
+  started = { url, worker, canvas, drawing };
 }
 
 /** The drawing started for `url`, now the caller's to release; null when there is none. */

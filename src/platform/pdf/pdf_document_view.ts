@@ -213,13 +213,17 @@ export class PdfDocumentView extends ChangeNotifier {
     // Only a document opening at its first page, fitted, starts where the drawing is.
     const atStart = !this.start || (this.start.page === 1 && this.start.scale === 'fit');
     const box = { width: this.container.clientWidth, height: this.container.clientHeight };
-    const taken = takeFirstPage(url);
+    const worker = pdfWorkerPort();
+    let taken = takeFirstPage(url);
+    if (taken && taken.worker !== worker) {
+      taken.drawing.release();
+      taken = null;
+    }
     let canvas: HTMLCanvasElement;
     let drawing: FirstPageDrawing;
     if (taken) {
       ({ canvas, drawing } = taken);
     } else {
-      const worker = pdfWorkerPort();
       if (!worker || !atStart || !canDrawInWorker()) return null;
       canvas = firstPageCanvas();
       drawing = drawFirstPage(worker, {
