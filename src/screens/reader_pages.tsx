@@ -5,7 +5,6 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { paperAddressOf, type DocBac } from '../models/documentBac';
 import { pdfAddressOf, type Doc } from '../models/documents';
-import { releaseStartedFirstPage, startFirstPage } from '../platform/pdf/first_page';
 import { TopBar } from '../platform/ui/top_bar';
 import './reader.css';
 
@@ -41,6 +40,12 @@ const startPdfWorker = () =>
     () => undefined,
   );
 
+// What starts a first page at the tap; once loaded (a list's warm-up loads it), it is called at
+// once. It stays out of the code a page that can open the readers loads up front.
+type FirstPages = typeof import('../platform/pdf/first_page');
+let firstPages: FirstPages | null = null;
+const loadFirstPages = () => import('../platform/pdf/first_page').then((m) => (firstPages = m));
+
 /** How long a warm-up waits for an idle moment before going ahead anyway. */
 const warmUpTimeoutMs = 3000;
 
@@ -56,6 +61,7 @@ export function ReaderWarmUp({ kind = 'doc' }: { kind?: 'doc' | 'bac' }): null {
       // A failure here is met again, and shown, when a document is opened.
       (kind === 'bac' ? readerBacScreen : readerScreen).load().catch(() => undefined);
       void startPdfWorker();
+      loadFirstPages().catch(() => undefined);
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(warm, { timeout: warmUpTimeoutMs });
@@ -96,15 +102,21 @@ const topBarHeight = 56;
 function useFirstPageStarted(url: string | null): void {
   useState(() => {
     if (url === null) return;
-    startFirstPage(url, {
+    const box = {
       width: document.documentElement.clientWidth,
       height: window.innerHeight - topBarHeight,
-    });
+    };
+    if (firstPages) firstPages.startFirstPage(url, box);
+    else
+      loadFirstPages().then(
+        (m) => m.startFirstPage(url, box),
+        () => undefined,
+      );
   });
   // A drawing the reader never took (its code could not load) goes with the page.
   useEffect(
     () => () => {
-      if (url !== null) releaseStartedFirstPage(url);
+      if (url !== null) firstPages?.releaseStartedFirstPage(url);
     },
     [url],
   );

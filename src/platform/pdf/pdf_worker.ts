@@ -2,8 +2,6 @@
 // pages (pdf_worker_main.ts). Started ahead of the first reader (a list of documents warms it
 // up), so its large script is parsed before a tap; kept for later documents. Small on purpose:
 // the lists load it apart from pdf.js itself.
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-
 let worker: Worker | null | undefined;
 
 /** The shared worker, or null where module workers cannot start (pdf.js then makes its own). */
@@ -26,6 +24,3 @@ export function replacePdfWorker(): void {
   worker?.terminate();
   worker = undefined;
 }
-
-// pdf.js's own worker script, for a pdf.js that has to start its own worker.
-export { workerUrl };
