@@ -101,6 +101,17 @@ export default defineConfig({
   ],
   // Every phone the app supports knows modulepreload: no polyfill in the main script.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  // The reader's worker (src/platform/pdf/pdf_worker_main.ts) is a module, named .mjs as pdf.js's
+  // own worker is, which the service worker keeps once loaded (src/sw/worker_scripts.ts).
+  worker: {
+    format: 'es',
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash].mjs',
+        chunkFileNames: 'assets/[name]-[hash].mjs',
+      },
+    },
+  },
   server: { host: true },
   preview: { host: true },
 });

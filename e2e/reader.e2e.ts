@@ -242,6 +242,8 @@ describe('document reader', () => {
   it('keeps canvases only for the pages near the view while scrolling a 30-page booklet', async () => {
     await withReader(`pdf=${booklet}`, async ({ page }) => {
       await firstPageShown(page);
+      // The first page shows as the worker drew it; the viewer's own pages follow.
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
       expect(await page.locator('.pdfViewer .page').count()).toBe(30);
       const onePage = await page
         .locator('.page[data-page-number="1"] canvas')
@@ -266,8 +268,9 @@ describe('document reader', () => {
         most = Math.max(most, seen.pixels.held);
       }
       expect(drawn.size).toBe(30);
-      // Pages in view and one on each side, with a page being drawn: never more than five.
-      expect(most).toBeLessThanOrEqual(5 * onePage);
+      // Pages in view and one on each side, with a page being drawn: never more than five, and
+      // the one pixel the worker's first-page canvas keeps until it is collected.
+      expect(most).toBeLessThanOrEqual(5 * onePage + 1);
       // Each canvas stays within the phone limit of about 5 megapixels.
       const largest = await page.evaluate(() =>
         Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),

@@ -88,6 +88,8 @@ describe('reading without a connection', () => {
       for (const file of [lesson, booklet]) {
         await open(page, `pdf=${file}`);
         await firstPageShown(page);
+        // Drawn first by the reader's worker, then by the viewer itself.
+        await page.locator('.page[data-page-number="1"] canvas').waitFor();
         expect(await page.locator('.page[data-page-number="1"] canvas').count()).toBe(1);
         await backHome(page);
       }

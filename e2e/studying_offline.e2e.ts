@@ -208,6 +208,8 @@ describe('documents without a connection', () => {
 
     await tap(page, lesson);
     await firstPageShown(page);
+    // Drawn first by the reader's worker, then by the viewer itself.
+    await top(page).locator('.page[data-page-number="1"] canvas').waitFor();
     expect(await top(page).locator('.page[data-page-number="1"] canvas').count()).toBe(1);
     await page.goBack();
     await shows(page, 'النهايات والاستمرارية والاشتقاق');

@@ -14,7 +14,7 @@ import type { AppRoutes } from '../../src/platform/navigation/app_routes';
 import { Navigator, type RouteTable } from '../../src/platform/navigation/navigator';
 import { registerServiceWorker } from '../../src/platform/service_worker';
 import { NavigatorView } from '../../src/platform/ui/navigator_view';
-import { ReaderBacPage, ReaderPage } from '../../src/screens/reader_pages';
+import { ReaderBacPage, ReaderPage, ReaderWarmUp } from '../../src/screens/reader_pages';
 import '../../src/style/global.css';
 import type { ReaderHarness } from '../harness/reader_page_api';
 
@@ -59,10 +59,11 @@ function pageFor(fragment: string): ReactElement {
   );
 }
 
-// The readers open nothing by name.
+// The readers open nothing by name. The home warms the reader up as the app's document lists do.
 const navigator = new Navigator<ReactElement, AppRoutes>(
   <main style={{ padding: 24 }}>
     <h1>Reader test page</h1>
+    <ReaderWarmUp kind={location.hash.includes('bac=') ? 'bac' : 'doc'} />
   </main>,
   browserHistory(),
   {} as RouteTable<ReactElement, AppRoutes>,

@@ -86,6 +86,8 @@ async function scrollBooklet(browser: Browser, appUrl: string) {
   const { context, page } = await openPage(browser, appUrl, reviewBooklet.file, 1);
   try {
     await firstPageTime(page);
+    // The first page shows as the reader's worker drew it; the viewer's own pages follow.
+    await page.locator('.pdfViewer .page[data-page-number="1"] canvas').waitFor();
     const scroller = page.locator('.pdf-viewer__scroll');
     const onePage = await page.evaluate(() => {
       const first = document.querySelector<HTMLElement>('.pdfViewer .page')!;

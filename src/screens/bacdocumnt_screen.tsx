@@ -3,11 +3,13 @@ import { fetchdocbac, paperAddressOf, type DocBac } from '../models/documentBac'
 import { useNavigator } from '../platform/ui/navigation_context';
 import { PaperTile } from '../widgets/document_tile';
 import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
+import { ReaderWarmUp } from './reader_pages';
 
 /** The past bac papers of a subject for one year. */
 export function BacdocuemntScreen({ category, year }: { category: Category; year: number }) {
   return (
     <ListScreenFrame title={String(year)}>
+      <ReaderWarmUp kind="bac" />
       <FetchedTiles
         load={() => fetchdocbac(year, category.id)}
         tile={(paper) => <DocContainer item={paper} />}

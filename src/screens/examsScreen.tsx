@@ -4,11 +4,13 @@ import { fetchdocexam, type Exam } from '../models/exams';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { PaperTile } from '../widgets/document_tile';
 import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
+import { ReaderWarmUp } from './reader_pages';
 
 /** A subject's homework and test papers. */
 export function ExamsScreen({ category }: { category: Category }) {
   return (
     <ListScreenFrame title={`فروض و اختبارات في ${category.dislpaynom}`}>
+      <ReaderWarmUp />
       <FetchedTiles
         load={() => fetchdocexam(category.id)}
         tile={(exam) => <DocContainer item={exam} />}

@@ -6,6 +6,7 @@ import { poppins } from '../style/fonts';
 import { DocumentTile } from '../widgets/document_tile';
 import { FetchedTiles } from '../widgets/list_screen';
 import './fav_screen.css';
+import { ReaderWarmUp } from './reader_pages';
 
 const nothing = (
   <p className="favorites__empty" lang="ar" dir="rtl">
@@ -18,6 +19,7 @@ export function Favorite() {
   useStatusBarIcons('dark');
   return (
     <div className="favorites">
+      <ReaderWarmUp />
       <header className="favorites__bar" dir="rtl">
         <h1
           className="favorites__title"

@@ -3,8 +3,8 @@
 // loaded by hand rather than under Suspense, which holds revealed content back for up to 300 ms.
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import type { DocBac } from '../models/documentBac';
-import type { Doc } from '../models/documents';
+import { paperAddressOf, type DocBac } from '../models/documentBac';
+import { pdfAddressOf, type Doc } from '../models/documents';
 import { TopBar } from '../platform/ui/top_bar';
 import './reader.css';
 
@@ -32,15 +32,50 @@ function loadOnce<P>(load: () => Promise<ComponentType<P>>) {
 const readerScreen = loadOnce(() => import('./documentreader').then((m) => m.reader));
 const readerBacScreen = loadOnce(() => import('./readerbac').then((m) => m.readerBac));
 
-// The worker's script is the largest part of the reader; it starts loading beside the viewer.
+// The worker's script is the largest part of the reader; it starts loading beside the viewer,
+// or earlier, when a list warms the reader up.
 const startPdfWorker = () =>
   import('../platform/pdf/pdf_worker').then(
     (m) => m.pdfWorkerPort(),
     () => undefined,
   );
 
+// What starts a first page at the tap; once loaded (a list's warm-up loads it), it is called at
+// once. It stays out of the code a page that can open the readers loads up front.
+type FirstPages = typeof import('../platform/pdf/first_page');
+let firstPages: FirstPages | null = null;
+const loadFirstPages = () => import('../platform/pdf/first_page').then((m) => (firstPages = m));
+
+/** How long a warm-up waits for an idle moment before going ahead anyway. */
+const warmUpTimeoutMs = 3000;
+
+/**
+ * Put in a screen that lists documents: once it has shown and the page is idle, loads the code of
+ * the reader its tiles open (`bac` for past papers) and starts the reader's worker, so that a tap
+ * on a document waits for neither. It costs only the reader's code, which the first document
+ * opened would fetch anyway; no document is fetched ahead.
+ */
+export function ReaderWarmUp({ kind = 'doc' }: { kind?: 'doc' | 'bac' }): null {
+  useEffect(() => {
+    const warm = () => {
+      // A failure here is met again, and shown, when a document is opened.
+      (kind === 'bac' ? readerBacScreen : readerScreen).load().catch(() => undefined);
+      void startPdfWorker();
+      loadFirstPages().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: warmUpTimeoutMs });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 200);
+    return () => clearTimeout(timer);
+  }, [kind]);
+  return null;
+}
+
 /** `reader` for a document, loaded when first shown. */
 export function ReaderPage({ doc }: { doc: Doc }) {
+  useFirstPageStarted(pdfAddressOf(doc));
   const screen = useScreen(readerScreen, doc.filetype === 'pdf');
   if (screen === 'failed') return <LoadFailed title={doc.nom} />;
   if (!screen) return <Loading title={doc.nom} />;
@@ -50,10 +85,41 @@ export function ReaderPage({ doc }: { doc: Doc }) {
 
 /** `readerBac` for a past paper, loaded when first shown. */
 export function ReaderBacPage({ doc }: { doc: DocBac }) {
+  useFirstPageStarted(paperAddressOf(doc));
   const screen = useScreen(readerBacScreen, true);
   if (screen === 'failed') return <LoadFailed title={doc.name} />;
   if (!screen) return <Loading title={doc.name} />;
   return createElement(screen, { doc });
+}
+
+/** The reader's top bar, above its scrolling box. */
+const topBarHeight = 56;
+
+/**
+ * Has the reader's worker start on the first page of `url` as the page is first built, before
+ * the reader is laid out: on a slow phone that takes a while, and the worker does not need it.
+ */
+function useFirstPageStarted(url: string | null): void {
+  useState(() => {
+    if (url === null) return;
+    const box = {
+      width: document.documentElement.clientWidth,
+      height: window.innerHeight - topBarHeight,
+    };
+    if (firstPages) firstPages.startFirstPage(url, box);
+    else
+      loadFirstPages().then(
+        (m) => m.startFirstPage(url, box),
+        () => undefined,
+      );
+  });
+  // A drawing the reader never took (its code could not load) goes with the page.
+  useEffect(
+    () => () => {
+      if (url !== null) firstPages?.releaseStartedFirstPage(url);
+    },
+    [url],
+  );
 }
 
 function useScreen<P>(

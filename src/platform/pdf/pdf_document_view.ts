@@ -2,6 +2,15 @@
 // touch screens, and a bounded number of page canvases. The React side only gives it two elements
 // and draws its status.
 import { ChangeNotifier } from '../change_notifier';
+import {
+  canDrawInWorker,
+  drawFirstPage,
+  firstPageCanvas,
+  FirstPageFailure,
+  takeFirstPage,
+  type FirstPageDrawing,
+} from './first_page';
+import { fittedScale, maxCanvasPixels } from './first_page_protocol';
 import { describeLoadFailure, type LoadFailure } from './load_failure';
 import { pdfjsLib, TouchManager } from './pdfjs';
 import {
@@ -27,7 +36,7 @@ export type PdfViewStatus =
   | { readonly kind: 'failed'; readonly failure: LoadFailure };
 
 /** Page canvases at most this large; pdf.js draws a sharper detail canvas for the part in view. */
-export const maxCanvasPixels = 5 * 1024 * 1024;
+export { maxCanvasPixels };
 
 /** Rendered pages kept on each side of the ones in view; farther ones give their canvas back. */
 export const keptNeighbours = 1;
@@ -39,6 +48,15 @@ const zoomDrawingDelay = 400;
 const fitScaleValue = 'auto';
 
 const workerTurns = new WorkerTurns(replacePdfWorker);
+
+/** Settles once the next frame has been drawn. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+// The page frame of pdf.js's stylesheet and of pdf_viewer.css, in CSS pixels.
+const pageBorder = 9;
+const pageMarginTop = 1;
+const viewerPaddingTop = 8;
 
 interface ViewElements {
   /** The scrolling box; pdf.js wants it absolutely positioned. */
@@ -53,8 +71,8 @@ export class PdfDocumentView extends ChangeNotifier {
   private current: PdfViewStatus = { kind: 'loading' };
   private readonly lifetime = new AbortController();
   private readonly eventBus = new EventBus();
-  private readonly viewer: PDFViewer;
-  private readonly touch: { destroy(): void };
+  private viewer: PDFViewer | null = null;
+  private touch: { destroy(): void } | null = null;
   private readonly taps = new TapTracker();
   private loadingTask: PDFDocumentLoadingTask | null = null;
   private opened = false;
@@ -67,10 +85,22 @@ export class PdfDocumentView extends ChangeNotifier {
   private start: PdfPosition | null = null;
   // Changes made while putting the document at its starting position are not the student's.
   private positioned = false;
+  private readonly container: HTMLDivElement;
+  // The first page as the worker drew it, shown until the viewer has drawn its own.
+  private firstPage: { canvas: HTMLCanvasElement; drawing: FirstPageDrawing } | null = null;
 
-  constructor(elements: ViewElements) {
+  constructor(private readonly elements: ViewElements) {
     super();
-    const { container, viewer, onPosition } = elements;
+    this.container = elements.container;
+  }
+
+  /**
+   * pdf.js's viewer and the touch handling around it. Made once the first page shows (or when
+   * there is none to draw first): building it costs the page's thread a good moment.
+   */
+  private build(): PDFViewer {
+    if (this.viewer) return this.viewer;
+    const { container, viewer, onPosition } = this.elements;
     const signal = this.lifetime.signal;
     const linkService = new PDFLinkService({
       eventBus: this.eventBus,
@@ -87,8 +117,9 @@ export class PdfDocumentView extends ChangeNotifier {
       // Stops the viewer's resize observer and scroll listener with this view.
       abortSignal: signal,
     };
-    this.viewer = new PDFViewer(options);
-    linkService.setViewer(this.viewer);
+    const pdfViewer = new PDFViewer(options);
+    this.viewer = pdfViewer;
+    linkService.setViewer(pdfViewer);
 
     this.eventBus.on('pagesinit', () => {
       this.moveToStart();
@@ -102,7 +133,9 @@ export class PdfDocumentView extends ChangeNotifier {
       if (this.positioned) onPosition?.(this.position);
     });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
-      if (this.current.kind === 'shown' && !this.current.firstPageRendered && !event.error) {
+      if (event.error) return;
+      this.dropFirstPage();
+      if (this.current.kind === 'shown' && !this.current.firstPageRendered) {
         this.setStatus({ ...this.current, firstPageRendered: true });
       }
     });
@@ -113,7 +146,7 @@ export class PdfDocumentView extends ChangeNotifier {
       signal,
       onPinchStart: () => {
         this.taps.cancel();
-        this.pinchScale = this.viewer.currentScale;
+        this.pinchScale = pdfViewer.currentScale;
       },
       onPinching: (origin, previousDistance, distance) => {
         this.pinchScale *= distance / previousDistance;
@@ -127,12 +160,13 @@ export class PdfDocumentView extends ChangeNotifier {
 
     // A turned phone changes the width that "fit" means.
     const resize = new ResizeObserver(() => {
-      if (this.viewer.currentScaleValue === fitScaleValue && this.document) {
-        this.viewer.currentScaleValue = fitScaleValue;
+      if (pdfViewer.currentScaleValue === fitScaleValue && this.document) {
+        pdfViewer.currentScaleValue = fitScaleValue;
       }
     });
     resize.observe(container);
     signal.addEventListener('abort', () => resize.disconnect(), { once: true });
+    return pdfViewer;
   }
 
   get isDestroyed(): boolean {
@@ -145,14 +179,16 @@ export class PdfDocumentView extends ChangeNotifier {
 
   /** The viewer's scale: 1 is the page's own size. */
   get scale(): number {
-    return this.viewer.currentScale;
+    return this.viewer?.currentScale ?? 1;
   }
 
   /** The page in view and the zoom. */
   get position(): PdfPosition {
+    const viewer = this.viewer;
+    if (!viewer) return { page: 1, scale: 'fit' };
     return {
-      page: this.viewer.currentPageNumber,
-      scale: this.viewer.currentScaleValue === fitScaleValue ? 'fit' : this.viewer.currentScale,
+      page: viewer.currentPageNumber,
+      scale: viewer.currentScaleValue === fitScaleValue ? 'fit' : viewer.currentScale,
     };
   }
 
@@ -161,52 +197,138 @@ export class PdfDocumentView extends ChangeNotifier {
     if (this.opened) throw new Error('PdfDocumentView.open may be called once');
     this.opened = true;
     this.start = start;
-    void workerTurns.next().then(() => {
-      if (!this.destroyed) this.load(url);
+    void workerTurns.next().then(async () => {
+      if (this.destroyed) return;
+      const file = await this.showFirstPage(url);
+      if (!this.destroyed && file !== 'failed') this.load(url, file);
     });
   }
 
-  private load(url: string): void {
+  /**
+   * Has the worker draw the first page, off the page's busy thread, and shows it. Settles with
+   * the whole file once it has arrived (null when the viewer should load it itself), or 'failed'
+   * when the file could not be opened.
+   */
+  private async showFirstPage(url: string): Promise<ArrayBuffer | null | 'failed'> {
+    // Only a document opening at its first page, fitted, starts where the drawing is.
+    const atStart = !this.start || (this.start.page === 1 && this.start.scale === 'fit');
+    const box = { width: this.container.clientWidth, height: this.container.clientHeight };
+    const worker = pdfWorkerPort();
+    let taken = takeFirstPage(url);
+    if (taken && taken.worker !== worker) {
+      taken.drawing.release();
+      taken = null;
+    }
+    let canvas: HTMLCanvasElement;
+    let drawing: FirstPageDrawing;
+    if (taken) {
+      ({ canvas, drawing } = taken);
+    } else {
+      if (!worker || !atStart || !canDrawInWorker()) return null;
+      canvas = firstPageCanvas();
+      drawing = drawFirstPage(worker, {
+        url,
+        canvas,
+        box,
+        pixelRatio: globalThis.devicePixelRatio || 1,
+        maxPixels: maxCanvasPixels,
+      });
+    }
+    this.container.append(canvas);
+    this.firstPage = { canvas, drawing };
+    try {
+      const shown = await drawing.drawn;
+      if (this.destroyed) return null;
+      // A drawing started at the tap guessed the box; the viewer's fit is what counts.
+      const fits = atStart && Math.abs(fittedScale(shown.page, box) - shown.scale) < 1e-6;
+      if (fits) {
+        // Where the viewer draws its first page: inside the page's box, centred below the
+        // viewer's padding, whose width and height include the page's border.
+        Object.assign(canvas.style, {
+          left: `${(box.width - shown.width) / 2 + pageBorder}px`,
+          top: `${viewerPaddingTop + pageMarginTop + pageBorder}px`,
+          width: `${shown.width - 2 * pageBorder}px`,
+          height: `${shown.height - 2 * pageBorder}px`,
+        });
+        canvas.hidden = false;
+        this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
+        // The page goes to the screen before the viewer's building holds the thread.
+        await nextFrame();
+      }
+      // Not shown, the drawing still brings the file, which is on its way already.
+      const file = await drawing.file;
+      if (!fits) this.dropFirstPage();
+      return file;
+    } catch (error) {
+      this.dropFirstPage();
+      if (this.destroyed || !(error instanceof FirstPageFailure) || error.stage === 'draw') {
+        return null;
+      }
+      this.fail(url, error.error);
+      return 'failed';
+    }
+  }
+
+  private dropFirstPage(): void {
+    if (!this.firstPage) return;
+    this.firstPage.canvas.remove();
+    this.firstPage.drawing.release();
+    this.firstPage = null;
+  }
+
+  private load(url: string, file: ArrayBuffer | null): void {
+    const viewer = this.build();
     pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
-    const task = pdfjsLib.getDocument({
-      url,
-      // Fonts are built without eval, so a crafted file runs no code of its own.
-      isEvalSupported: false,
-    });
+    // Fonts are built without eval, so a crafted file runs no code of its own.
+    const task = pdfjsLib.getDocument(
+      file
+        ? { data: file, docBaseUrl: url, isEvalSupported: false }
+        : { url, isEvalSupported: false },
+    );
     this.loadingTask = task;
     task.promise.then(
       (document) => {
         if (this.destroyed) return;
         this.document = document;
-        this.viewer.setDocument(document);
-        this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: false });
+        viewer.setDocument(document);
+        // The worker's drawing stays until the viewer has drawn its own first page.
+        const drawn = this.current.kind === 'shown' && this.current.firstPageRendered;
+        this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: drawn });
       },
       (error: unknown) => {
         if (this.destroyed) return;
-        const failure = describeLoadFailure(error, navigator.onLine);
-        console.log(`PDF ${url}: ${failure.detail}`);
-        this.setStatus({ kind: 'failed', failure });
+        this.dropFirstPage();
+        this.fail(url, error);
       },
     );
   }
 
+  private fail(url: string, error: unknown): void {
+    const failure = describeLoadFailure(error, navigator.onLine);
+    console.log(`PDF ${url}: ${failure.detail}`);
+    this.setStatus({ kind: 'failed', failure });
+  }
+
   private moveToStart(): void {
-    this.viewer.currentScaleValue = fitScaleValue;
+    const viewer = this.viewer;
+    if (!viewer) return;
+    viewer.currentScaleValue = fitScaleValue;
     const start = this.start;
     if (start) {
-      if (start.scale !== 'fit') this.viewer.currentScale = start.scale;
+      if (start.scale !== 'fit') viewer.currentScale = start.scale;
       // A document that has lost pages since opens at its last one.
-      const page = Math.min(start.page, this.viewer.pagesCount);
-      if (page > 1) this.viewer.currentPageNumber = page;
+      const page = Math.min(start.page, viewer.pagesCount);
+      if (page > 1) viewer.currentPageNumber = page;
     }
     this.positioned = true;
   }
 
   /** Zoom in around a point of the screen (client coordinates), or back to the fitted width. */
   toggleZoom(origin: [number, number]): void {
-    if (!this.document) return;
-    if (this.viewer.currentScale > this.fitScale * 1.05) {
-      this.viewer.currentScaleValue = fitScaleValue;
+    const viewer = this.viewer;
+    if (!this.document || !viewer) return;
+    if (viewer.currentScale > this.fitScale * 1.05) {
+      viewer.currentScaleValue = fitScaleValue;
     } else {
       this.zoomTo(this.fitScale * 2, origin);
     }
@@ -216,19 +338,22 @@ export class PdfDocumentView extends ChangeNotifier {
     if (this.destroyed) return;
     this.destroyed = true;
     this.lifetime.abort();
-    this.touch.destroy();
+    this.touch?.destroy();
+    this.dropFirstPage();
     // Drops the pages and the listeners pdf.js put on the document for this file (copy, text
     // selection), which would otherwise keep every page's text layer alive after the reader closed.
-    if (this.document) this.viewer.setDocument(null as unknown as PDFDocumentProxy);
+    if (this.document) this.viewer?.setDocument(null as unknown as PDFDocumentProxy);
     // Ends the worker's work on this file and frees the document.
     if (this.loadingTask) workerTurns.closing(this.loadingTask.destroy());
     this.dispose();
   }
 
   private zoomTo(scale: number, origin: [number, number]): void {
-    const factor = scale / this.viewer.currentScale;
+    const viewer = this.viewer;
+    if (!viewer) return;
+    const factor = scale / viewer.currentScale;
     if (!Number.isFinite(factor) || Math.abs(factor - 1) < 0.005) return;
-    this.viewer.updateScale({ scaleFactor: factor, origin, drawingDelay: zoomDrawingDelay });
+    viewer.updateScale({ scaleFactor: factor, origin, drawingDelay: zoomDrawingDelay });
   }
 
   private listenForTaps(container: HTMLDivElement, signal: AbortSignal): void {
@@ -272,8 +397,10 @@ export class PdfDocumentView extends ChangeNotifier {
 
   /** pdf.js keeps the last ten rendered pages; on a phone only the ones near the view stay drawn. */
   private releaseFarPages(): void {
-    const visible = this.viewer._getVisiblePages() as { ids: Set<number> };
-    const views = [...this.viewer.getCachedPageViews()] as {
+    const viewer = this.viewer;
+    if (!viewer) return;
+    const visible = viewer._getVisiblePages() as { ids: Set<number> };
+    const views = [...viewer.getCachedPageViews()] as {
       id: number;
       renderingState: number;
       destroy(): void;

@@ -1,15 +1,17 @@
-// The one pdf.js worker of the app, started as soon as a PDF is about to open so that its large
-// script loads while the viewer's code does. It is kept for later documents, which then skip that
-// start-up. Small on purpose: a reader page loads it apart from pdf.js itself.
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-
+// The one worker of the readers: pdf.js's document worker, and beside it the drawer of first
+// pages (pdf_worker_main.ts). Started ahead of the first reader (a list of documents warms it
+// up), so its large script is parsed before a tap; kept for later documents. Small on purpose:
+// the lists load it apart from pdf.js itself.
 let worker: Worker | null | undefined;
 
 /** The shared worker, or null where module workers cannot start (pdf.js then makes its own). */
 export function pdfWorkerPort(): Worker | null {
   if (worker === undefined) {
     try {
-      worker = new Worker(workerUrl, { type: 'module', name: 'pdf.js' });
+      worker = new Worker(new URL('./pdf_worker_main.ts', import.meta.url), {
+        type: 'module',
+        name: 'pdf.js',
+      });
     } catch {
       worker = null;
     }
@@ -22,5 +24,3 @@ export function replacePdfWorker(): void {
   worker?.terminate();
   worker = undefined;
 }
-
-export { workerUrl };

@@ -3,7 +3,10 @@
 // which keeps pdf.js out of the start bundle.
 import * as pdfjsLib from 'pdfjs-dist';
 
-import { workerUrl } from './pdf_worker';
+// pdf.js's own worker script, for a pdf.js that has to start a worker of its own. Imported here
+// rather than through the readers' worker module (pdf_worker.ts): through it, it split the start
+// bundle into many small files.
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
 (globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
