@@ -90,8 +90,17 @@ describe('the welcome page before the scripts', () => {
     await page.addInitScript(recordFrames);
     // The main script waits, as it does on a slow connection while its few files are there.
     const script = hold(page, /\/assets\/index-[\w-]+\.js$/);
-    await script.routed;
+    // And the welcome picture until the splash has been drawn: from a local server it can come
+    // before the first frame, and the copy would then be the first thing shown.
+    const picture = hold(page, /\/assets\/icons\/hard3\.png$/);
+    await Promise.all([script.routed, picture.routed]);
     await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() =>
+      (window as unknown as { startFrames?: { shown: string }[] }).startFrames?.some(
+        (frame) => frame.shown === 'splash',
+      ),
+    );
+    picture.release();
 
     const copy = page.locator('#first-page-copy');
     await copy.waitFor({ state: 'visible' });
