@@ -150,6 +150,50 @@ describe('document reader', () => {
     });
   });
 
+  it("draws the worker's first page where the viewer's own goes, unsqueezed, so the swap does not jump", async () => {
+    const phone = await openPhone(browser);
+    try {
+      const { page } = phone;
+      // Where the worker's drawing showed, frame by frame, until it is gone.
+      await page.addInitScript(() => {
+        const seen: number[][] = [];
+        Object.assign(window, { firstPageBoxes: seen });
+        const frame = () => {
+          const drawing = document.querySelector<HTMLCanvasElement>('.pdf-viewer__first-page');
+          if (drawing && !drawing.hidden) {
+            const { x, y, width, height } = drawing.getBoundingClientRect();
+            seen.push([x, y, width, height]);
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      await page.goto(`${appUrl}${readerPagePath}#pdf=${lesson}&nom=swap`);
+      await firstPageShown(page);
+      const own = page.locator('.page[data-page-number="1"] canvas');
+      await own.waitFor();
+      await page.waitForFunction(() => !document.querySelector('.pdf-viewer__first-page'));
+      const { drawn, viewer } = await page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>(
+          '.page[data-page-number="1"] canvas',
+        )!;
+        const { x, y, width, height } = canvas.getBoundingClientRect();
+        return {
+          drawn: (window as unknown as { firstPageBoxes: number[][] }).firstPageBoxes,
+          viewer: { box: [x, y, width, height], pixels: [canvas.width, canvas.height] },
+        };
+      });
+      expect(drawn.length).toBeGreaterThan(0);
+      for (const [index, value] of drawn.at(-1)!.entries())
+        expect(Math.abs(viewer.box[index]! - value), `box [${index}]`).toBeLessThan(0.5);
+      // Shown at the shape it was drawn at: a page squeezed into its border would not be.
+      const [width, height] = viewer.pixels as [number, number];
+      expect(viewer.box[2]! / viewer.box[3]!).toBeCloseTo(width / height, 2);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('shows a past bac paper in its own reader', async () => {
     const name = 'بكالوريا 2019: الرياضيات';
     await withReader(

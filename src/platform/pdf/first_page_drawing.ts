@@ -9,6 +9,7 @@ import {
   fittedScale,
   isFirstPageMessage,
   outputScale,
+  pageCanvas,
   type FirstPageAnswer,
   type FirstPageRequest,
 } from './first_page_protocol';
@@ -95,22 +96,27 @@ export function serveFirstPages(scope: WorkerScope): void {
         request.pixelRatio,
         request.maxPixels,
       );
-      canvas.width = Math.floor(viewport.width * ratio);
-      canvas.height = Math.floor(viewport.height * ratio);
+      const {
+        css: [width, height],
+        pixels: [pixelWidth, pixelHeight],
+      } = pageCanvas(viewport.width, viewport.height, ratio);
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
       const context = canvas.getContext('2d', { alpha: false })!;
+      const [sx, sy] = [pixelWidth / width, pixelHeight / height];
       await page.render({
         canvas: canvas as unknown as HTMLCanvasElement,
         canvasContext: context as unknown as CanvasRenderingContext2D,
         viewport,
-        ...(ratio === 1 ? {} : { transform: [ratio, 0, 0, ratio, 0, 0] }),
+        ...(sx === 1 && sy === 1 ? {} : { transform: [sx, 0, 0, sy, 0, 0] }),
       }).promise;
       if (!canvases.has(id)) return;
       scope.postMessage({
         kind: 'first-page:drawn',
         id,
         pageCount: document.numPages,
-        width: viewport.width,
-        height: viewport.height,
+        width,
+        height,
         page: { width: atOne.width, height: atOne.height },
         scale,
       });

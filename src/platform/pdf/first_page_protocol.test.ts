@@ -6,6 +6,8 @@ import {
   isFirstPageAnswer,
   isFirstPageMessage,
   outputScale,
+  pageCanvas,
+  simpleFraction,
 } from './first_page_protocol';
 
 // An A4 page in CSS pixels at scale 1, upright and turned.
@@ -48,6 +50,25 @@ describe('outputScale', () => {
     const ratio = outputScale(1000, 1414, 3, 5 * 1024 * 1024);
     expect(ratio).toBeLessThan(3);
     expect(1000 * 1414 * ratio * ratio).toBeCloseTo(5 * 1024 * 1024, 0);
+  });
+});
+
+describe("a page's box and canvas, rounded as the viewer rounds its own", () => {
+  it.each<[number, [number, number]]>([
+    [2, [2, 1]],
+    [2.625, [8, 3]],
+    [1.75, [7, 4]],
+    [0.5, [1, 2]],
+    [0.05, [1, 8]],
+    [2.6237, [8, 3]],
+  ])('takes %d device pixels per CSS pixel as the fraction %j', (ratio, fraction) => {
+    expect(simpleFraction(ratio)).toEqual(fraction);
+  });
+
+  it("cuts the box to whole steps of the fraction, as the phone's viewer drew the lesson", () => {
+    // Seen in Chromium at 2.625: the viewer's page 1 is 372 × 525 CSS pixels, 976 × 1376 drawn.
+    expect(pageCanvas(372, 526.16, 2.625)).toEqual({ css: [372, 525], pixels: [976, 1376] });
+    expect(pageCanvas(372, 526.16, 2)).toEqual({ css: [372, 526], pixels: [744, 1052] });
   });
 });
 

@@ -106,3 +106,45 @@ export function outputScale(
   if (area * pixelRatio * pixelRatio <= maxPixels) return pixelRatio;
   return Math.sqrt(maxPixels / area);
 }
+
+/**
+ * The page's box in CSS pixels and its canvas in device pixels, rounded as pdf.js's viewer rounds
+ * its pages (to a simple fraction of the density, see its `approximateFraction`), so a drawing of
+ * this size is exactly the viewer's own.
+ */
+export function pageCanvas(
+  width: number,
+  height: number,
+  ratio: number,
+): { css: [number, number]; pixels: [number, number] } {
+  const [pixelStep, cssStep] = simpleFraction(ratio);
+  // The viewer rounds in single precision, as CSS does.
+  const floorTo = (value: number, step: number) => {
+    const rounded = Math.fround(value);
+    return rounded - (rounded % step);
+  };
+  return {
+    css: [floorTo(width, cssStep), floorTo(height, cssStep)],
+    pixels: [floorTo(width * ratio, pixelStep), floorTo(height * ratio, pixelStep)],
+  };
+}
+
+/** The fraction nearest to `x` with numerator and denominator of at most 8, as [num, den]. */
+export function simpleFraction(x: number): [number, number] {
+  if (Math.floor(x) === x) return [x, 1];
+  const limit = 8;
+  const inverse = 1 / x;
+  if (inverse > limit) return [1, limit];
+  if (Math.floor(inverse) === inverse) return [1, inverse];
+  // Walk the Stern–Brocot tree towards the value below 1, then turn it back.
+  const target = x > 1 ? inverse : x;
+  let [a, b, c, d] = [0, 1, 1, 1];
+  for (;;) {
+    const [p, q] = [a + c, b + d];
+    if (q > limit) break;
+    if (target <= p / q) [c, d] = [p, q];
+    else [a, b] = [p, q];
+  }
+  const [num, den] = target - a / b < c / d - target ? [a, b] : [c, d];
+  return target === x ? [num, den] : [den, num];
+}

@@ -242,13 +242,13 @@ export class PdfDocumentView extends ChangeNotifier {
       // A drawing started at the tap guessed the box; the viewer's fit is what counts.
       const fits = atStart && Math.abs(fittedScale(shown.page, box) - shown.scale) < 1e-6;
       if (fits) {
-        // Where the viewer draws its first page: inside the page's box, centred below the
-        // viewer's padding, whose width and height include the page's border.
+        // Where the viewer draws its first page: centred, inside the page's border, below the
+        // viewer's padding.
         Object.assign(canvas.style, {
-          left: `${(box.width - shown.width) / 2 + pageBorder}px`,
+          left: `${(box.width - shown.width) / 2}px`,
           top: `${viewerPaddingTop + pageMarginTop + pageBorder}px`,
-          width: `${shown.width - 2 * pageBorder}px`,
-          height: `${shown.height - 2 * pageBorder}px`,
+          width: `${shown.width}px`,
+          height: `${shown.height}px`,
         });
         canvas.hidden = false;
         this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
