@@ -24,6 +24,7 @@ import {
   type CycleSample,
   type Level,
 } from './soak/goals';
+import { measureHeapParts, type HeapParts } from './soak/heap_parts';
 import { probeSource, type ProbeCount } from './soak/probe';
 
 /** After the home is back: slide-outs and teardowns end within it. */
@@ -98,6 +99,7 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable');
+  await session.send('HeapProfiler.enable');
   const phone: Phone = { context, page, session, serverUrl: stack.serverUrl };
 
   await page.goto(stack.appUrl);
@@ -137,6 +139,8 @@ try {
 
   for (const cycle of chosen) {
     const samples: CycleSample[] = [];
+    // At the first and last cycle only: a snapshot takes seconds.
+    const parts: HeapParts[] = [];
     const kindStarted = Date.now();
     for (let round = 1; round <= rounds; round++) {
       cycleNumber += 1;
@@ -146,6 +150,7 @@ try {
       await page.waitForTimeout(SETTLE_MS);
       const count = await countLeftovers(phone);
       samples.push({ cycle: round, count, ...(await measure(phone)) });
+      if (round === 1 || round === rounds) parts.push(await measureHeapParts(session));
       audioPeak = Math.max(audioPeak, count.audioPeak);
     }
     const verdict = judgeKind(home, samples);
@@ -162,6 +167,12 @@ try {
     if (verdict.leftBehind.length > shown.length) {
       console.log(`      … and ${verdict.leftBehind.length - shown.length} more`);
     }
+    const [partsFirst, partsLast] = parts as [HeapParts, HeapParts];
+    console.log(
+      `      of which compiled code ${mb(partsFirst.code)} → ${mb(partsLast.code)}, ` +
+        `everything else ${mb(partsFirst.objects)} → ${mb(partsLast.objects)} ` +
+        `(${(partsLast.objects / partsFirst.objects).toFixed(3)}×), by heap snapshot`,
+    );
     const heaps = samples.map((s) => (s.heap / 1024 / 1024).toFixed(1)).join(' ');
     const nodes = samples.map((s) => s.nodes).join(' ');
     console.log(`      heap MB by cycle: ${heaps}`);
