@@ -1,5 +1,5 @@
-// npm run bench:soak [-- --cycles N] [--only NAME,NAME]: long use on a phone. In one Chromium
-// page at phone size, against the reference server, each kind of cycle runs N times in a row
+// npm run bench:soak [-- --cycles N] [--only NAME,NAME] [--split]: long use on a phone. In one
+// Chromium page at phone size, against the reference server, each kind of cycle runs N times in a row
 // (20 by default), after one unmeasured cycle of each kind: a PDF read to its tenth page, each
 // game played for 10 s, the four tabs, a three-question quiz. After each cycle, back on the home
 // screen, it forces a garbage collection and records the JS heap, the DOM nodes, the listeners,
@@ -36,6 +36,10 @@ const { values } = parseArgs({
   options: {
     cycles: { type: 'string', default: '20' },
     only: { type: 'string' },
+    // Heap snapshots at each kind's first and last cycle, to tell compiled code from the rest.
+    // Off by default: after a snapshot V8 lets go of compiled code sooner, which changes the
+    // heap measured in later cycles.
+    split: { type: 'boolean', default: false },
   },
 });
 const rounds = Number(values.cycles);
@@ -99,7 +103,7 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable');
-  await session.send('HeapProfiler.enable');
+  if (values.split) await session.send('HeapProfiler.enable');
   const phone: Phone = { context, page, session, serverUrl: stack.serverUrl };
 
   await page.goto(stack.appUrl);
@@ -110,6 +114,9 @@ try {
     `Soak: ${rounds} cycles of each kind in one page, Chromium at ${portrait.width} x ${portrait.height} ` +
       `(machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores):`,
   );
+  if (values.split) {
+    console.log('  (--split: heap snapshots change the heap of later cycles; not the goal run)');
+  }
   console.log(
     `  home screen at start: heap ${mb(cold.heap)}, ${cold.nodes} DOM nodes, ${cold.listeners} listeners`,
   );
@@ -139,7 +146,6 @@ try {
 
   for (const cycle of chosen) {
     const samples: CycleSample[] = [];
-    // At the first and last cycle only: a snapshot takes seconds.
     const parts: HeapParts[] = [];
     const kindStarted = Date.now();
     for (let round = 1; round <= rounds; round++) {
@@ -150,7 +156,9 @@ try {
       await page.waitForTimeout(SETTLE_MS);
       const count = await countLeftovers(phone);
       samples.push({ cycle: round, count, ...(await measure(phone)) });
-      if (round === 1 || round === rounds) parts.push(await measureHeapParts(session));
+      if (values.split && (round === 1 || round === rounds)) {
+        parts.push(await measureHeapParts(session));
+      }
       audioPeak = Math.max(audioPeak, count.audioPeak);
     }
     const verdict = judgeKind(home, samples);
@@ -167,12 +175,14 @@ try {
     if (verdict.leftBehind.length > shown.length) {
       console.log(`      … and ${verdict.leftBehind.length - shown.length} more`);
     }
-    const [partsFirst, partsLast] = parts as [HeapParts, HeapParts];
-    console.log(
-      `      of which compiled code ${mb(partsFirst.code)} → ${mb(partsLast.code)}, ` +
-        `everything else ${mb(partsFirst.objects)} → ${mb(partsLast.objects)} ` +
-        `(${(partsLast.objects / partsFirst.objects).toFixed(3)}×), by heap snapshot`,
-    );
+    const [partsFirst, partsLast] = parts;
+    if (partsFirst && partsLast) {
+      console.log(
+        `      by heap snapshot: compiled code ${mb(partsFirst.code)} → ${mb(partsLast.code)}, ` +
+          `everything else ${mb(partsFirst.objects)} → ${mb(partsLast.objects)} ` +
+          `(${(partsLast.objects / partsFirst.objects).toFixed(3)}×)`,
+      );
+    }
     const heaps = samples.map((s) => (s.heap / 1024 / 1024).toFixed(1)).join(' ');
     const nodes = samples.map((s) => s.nodes).join(' ');
     console.log(`      heap MB by cycle: ${heaps}`);
