@@ -1,10 +1,10 @@
 // npm run bench:soak [-- --cycles N] [--only NAME,NAME] [--split]: long use on a phone. In one
-// Chromium page at phone size, against the reference server, each kind of cycle runs N times in a row
-// (20 by default), after one unmeasured cycle of each kind: a PDF read to its tenth page, each
-// game played for 10 s, the four tabs, a three-question quiz. After each cycle, back on the home
-// screen, it forces a garbage collection and records the JS heap, the DOM nodes, the listeners,
-// and what the closed screens left running or alive (timers, frame loops, canvases, WebGL and
-// audio contexts). The last line is the overall verdict.
+// Chromium page at phone size, against the reference server, each kind of cycle runs N times in
+// a row (20 by default), after one unmeasured cycle of each kind: a PDF read to its tenth page,
+// each game played for 10 s, the four tabs, a three-question quiz. After each cycle, back on the
+// home screen, it forces a garbage collection and records the JS heap, the DOM nodes, the
+// listeners, and what the closed screens left running or alive (timers, frame loops, canvases,
+// WebGL and audio contexts). The last line is the overall verdict.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
