@@ -1,10 +1,10 @@
-// npm run bench:soak [-- --cycles N] [--only NAME,NAME]: long use on a phone. In one Chromium
-// page at phone size, against the reference server, each kind of cycle runs N times in a row
-// (20 by default), after one unmeasured cycle of each kind: a PDF read to its tenth page, each
-// game played for 10 s, the four tabs, a three-question quiz. After each cycle, back on the home
-// screen, it forces a garbage collection and records the JS heap, the DOM nodes, the listeners,
-// and what the closed screens left running or alive (timers, frame loops, canvases, WebGL and
-// audio contexts). The last line is the overall verdict.
+// npm run bench:soak [-- --cycles N] [--only NAME,NAME] [--split]: long use on a phone. In one
+// Chromium page at phone size, against the reference server, each kind of cycle runs N times in
+// a row (20 by default), after one unmeasured cycle of each kind: a PDF read to its tenth page,
+// each game played for 10 s, the four tabs, a three-question quiz. After each cycle, back on the
+// home screen, it forces a garbage collection and records the JS heap, the DOM nodes, the
+// listeners, and what the closed screens left running or alive (timers, frame loops, canvases,
+// WebGL and audio contexts). The last line is the overall verdict.
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
@@ -24,6 +24,7 @@ import {
   type CycleSample,
   type Level,
 } from './soak/goals';
+import { measureHeapParts, type HeapParts } from './soak/heap_parts';
 import { probeSource, type ProbeCount } from './soak/probe';
 
 /** After the home is back: slide-outs and teardowns end within it. */
@@ -35,6 +36,10 @@ const { values } = parseArgs({
   options: {
     cycles: { type: 'string', default: '20' },
     only: { type: 'string' },
+    // Heap snapshots at each kind's first and last cycle, to tell compiled code from the rest.
+    // Off by default: after a snapshot V8 lets go of compiled code sooner, which changes the
+    // heap measured in later cycles.
+    split: { type: 'boolean', default: false },
   },
 });
 const rounds = Number(values.cycles);
@@ -98,6 +103,7 @@ try {
   page.on('pageerror', (error) => errors.push(error.message));
   const session = await context.newCDPSession(page);
   await session.send('Performance.enable');
+  if (values.split) await session.send('HeapProfiler.enable');
   const phone: Phone = { context, page, session, serverUrl: stack.serverUrl };
 
   await page.goto(stack.appUrl);
@@ -108,6 +114,9 @@ try {
     `Soak: ${rounds} cycles of each kind in one page, Chromium at ${portrait.width} x ${portrait.height} ` +
       `(machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores):`,
   );
+  if (values.split) {
+    console.log('  (--split: heap snapshots change the heap of later cycles; not the goal run)');
+  }
   console.log(
     `  home screen at start: heap ${mb(cold.heap)}, ${cold.nodes} DOM nodes, ${cold.listeners} listeners`,
   );
@@ -137,6 +146,7 @@ try {
 
   for (const cycle of chosen) {
     const samples: CycleSample[] = [];
+    const parts: HeapParts[] = [];
     const kindStarted = Date.now();
     for (let round = 1; round <= rounds; round++) {
       cycleNumber += 1;
@@ -146,6 +156,9 @@ try {
       await page.waitForTimeout(SETTLE_MS);
       const count = await countLeftovers(phone);
       samples.push({ cycle: round, count, ...(await measure(phone)) });
+      if (values.split && (round === 1 || round === rounds)) {
+        parts.push(await measureHeapParts(session));
+      }
       audioPeak = Math.max(audioPeak, count.audioPeak);
     }
     const verdict = judgeKind(home, samples);
@@ -161,6 +174,14 @@ try {
     for (const line of shown) console.log(`      ${line}`);
     if (verdict.leftBehind.length > shown.length) {
       console.log(`      … and ${verdict.leftBehind.length - shown.length} more`);
+    }
+    const [partsFirst, partsLast] = parts;
+    if (partsFirst && partsLast) {
+      console.log(
+        `      by heap snapshot: compiled code ${mb(partsFirst.code)} → ${mb(partsLast.code)}, ` +
+          `everything else ${mb(partsFirst.objects)} → ${mb(partsLast.objects)} ` +
+          `(${(partsLast.objects / partsFirst.objects).toFixed(3)}×)`,
+      );
     }
     const heaps = samples.map((s) => (s.heap / 1024 / 1024).toFixed(1)).join(' ');
     const nodes = samples.map((s) => s.nodes).join(' ');
