@@ -110,6 +110,13 @@ describe('the welcome page before the scripts', () => {
       ),
     );
     expect(await page.locator('#splash').count()).toBe(0);
+    // A screen reader still hears that the app is loading, and meets no button that cannot answer.
+    expect(await page.getByRole('progressbar', { name: 'Chargement…' }).count()).toBe(1);
+    expect(
+      await page
+        .locator('#first-page-copy .first-bottom-row__next')
+        .evaluate((next) => next.closest('[inert]') !== null),
+    ).toBe(true);
     const before = await boxes(page, '#first-page-copy');
     expect(Object.values(before).every((box) => box !== null)).toBe(true);
 

@@ -7,14 +7,27 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { FIRST_PAGE_COPY_ID } from '../widgets/splash';
 import { firstPageCopy } from './firstScreen';
 
+// Read out, never drawn: one pixel, clipped away, taken out of the flow.
+const outOfSight = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+} as const;
+
 /**
- * The markup of the copy: hidden until the page shows it, and inert, since nothing on it answers
- * a tap before React replaces it (a tap then is not kept for a button that is about to go).
+ * The markup of the copy: hidden until the page shows it, and its page inert, since nothing on it
+ * answers a tap before React replaces it (a tap then is not kept for a button that is about to
+ * go). A screen reader hears what the splash said meanwhile: that the app is loading.
  */
 export function firstPageCopyMarkup(): string {
   const markup = renderToStaticMarkup(
-    <div id={FIRST_PAGE_COPY_ID} className="nav-stack" hidden inert>
-      <div className="nav-page nav-page--opaque">{firstPageCopy()}</div>
+    <div id={FIRST_PAGE_COPY_ID} className="nav-stack" hidden>
+      <div className="nav-page nav-page--opaque" inert>
+        {firstPageCopy()}
+      </div>
+      <div role="progressbar" aria-label="Chargement…" style={outOfSight} />
     </div>,
   );
   // React puts preloads of the pictures before the markup; index.html asks for those itself.
