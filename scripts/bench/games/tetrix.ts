@@ -8,7 +8,7 @@ type Button = 'left' | 'right' | 'rotate' | 'down' | 'drop' | 'RESET';
 // One piece: the taps, one every `tapMs` (four a second, a brisk player: a piece every second
 // and a half; TETRIX_TAP_MS=150 plays faster than most). The columns taken in turn spread the
 // pieces over the board, and a few gravity steps and down taps happen between drops.
-const pieces: Button[][] = [
+export const pieces: Button[][] = [
   ['rotate', 'left', 'left', 'left', 'left', 'down', 'drop'],
   ['right', 'right', 'right', 'right', 'down', 'drop'],
   ['rotate', 'rotate', 'left', 'down', 'down', 'drop'],

@@ -1,6 +1,7 @@
 // The soak bench's cycles: each starts on the home screen's subjects tab, opens something, uses
 // it as a student would and closes it by the back action, and ends on the subjects tab again.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { pieces } from '../games/tetrix';
 
 export interface Phone {
   context: BrowserContext;
@@ -159,15 +160,9 @@ const snake: Cycle = {
   },
 };
 
-// Tetrix: started from the reset button; each piece turned, walked to a column and dropped.
-const tetrixPieces = [
-  ['rotate', 'left', 'left', 'left', 'left', 'down', 'drop'],
-  ['right', 'right', 'right', 'right', 'down', 'drop'],
-  ['rotate', 'rotate', 'left', 'down', 'down', 'drop'],
-  ['right', 'right', 'rotate', 'down', 'drop'],
-  ['left', 'left', 'left', 'left', 'left', 'rotate', 'drop'],
-  ['rotate', 'right', 'right', 'right', 'right', 'right', 'drop'],
-].flat();
+// Tetrix: started from the reset button; each piece turned, walked to a column and dropped, as
+// the frame bench plays it.
+const tetrixPieces = pieces.flat();
 
 const tetrix: Cycle = {
   name: 'Tetrix',
