@@ -1,9 +1,11 @@
 // Tetrix in play: opened through the settings tab and the games corner, started from the reset
 // button, then played with real taps on the on-screen pad: each piece is turned, walked to one
 // of a few columns in turn and dropped, so the stack stays low and the game lasts the whole run.
+import type { Page } from 'playwright-core';
+
 import type { BenchContext, GameScenario } from '../frames';
 
-type Button = 'left' | 'right' | 'rotate' | 'down' | 'drop' | 'RESET';
+export type Button = 'left' | 'right' | 'rotate' | 'down' | 'drop' | 'RESET';
 
 // One piece: the taps, one every `tapMs` (four a second, a brisk player: a piece every second
 // and a half; TETRIX_TAP_MS=150 plays faster than most). The columns taken in turn spread the
@@ -18,16 +20,26 @@ export const pieces: Button[][] = [
 ];
 const tapMs = Number(process.env.TETRIX_TAP_MS ?? 250);
 
-const centres = new Map<Button, { x: number; y: number }>();
+/** Where the pad's buttons are on `page`, each looked up once: they do not move in a game. */
+export function padCentres(page: Page): (name: Button) => Promise<{ x: number; y: number }> {
+  const centres = new Map<Button, { x: number; y: number }>();
+  return async (name) => {
+    let centre = centres.get(name);
+    if (!centre) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`The ${name} button is not on screen`);
+      centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      centres.set(name, centre);
+    }
+    return centre;
+  };
+}
+
+let centreOf: ReturnType<typeof padCentres> | null = null;
 
 async function tap({ page, session }: BenchContext, name: Button): Promise<void> {
-  let centre = centres.get(name);
-  if (!centre) {
-    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-    if (!box) throw new Error(`The ${name} button is not on screen`);
-    centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    centres.set(name, centre);
-  }
+  centreOf ??= padCentres(page);
+  const centre = await centreOf(name);
   const touchPoints = [{ ...centre, id: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -38,7 +50,7 @@ const scenario: GameScenario = {
 
   open: async (bench) => {
     const { appUrl, context, page } = bench;
-    centres.clear();
+    centreOf = padCentres(page);
     await context.addInitScript("localStorage.setItem('username', '1')");
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'الاعدادات' }).tap();

@@ -1,7 +1,7 @@
 // The soak bench's cycles: each starts on the home screen's subjects tab, opens something, uses
 // it as a student would and closes it by the back action, and ends on the subjects tab again.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { pieces } from '../games/tetrix';
+import { padCentres, pieces, type Button } from '../games/tetrix';
 
 export interface Phone {
   context: BrowserContext;
@@ -171,15 +171,9 @@ const tetrix: Cycle = {
     await toGamesCorner(page);
     await tap(page, 'Tetrix');
     await page.getByText('tetrix', { exact: true }).waitFor();
-    const centres = new Map<string, { x: number; y: number }>();
-    const press = async (name: string) => {
-      let centre = centres.get(name);
-      if (!centre) {
-        const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-        if (!box) throw new Error(`The ${name} button is not on screen`);
-        centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        centres.set(name, centre);
-      }
+    const centreOf = padCentres(page);
+    const press = async (name: Button) => {
+      const centre = await centreOf(name);
       await touchAt(phone, centre.x, centre.y);
     };
     await press('RESET');
