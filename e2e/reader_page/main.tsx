@@ -69,6 +69,8 @@ const navigator = new Navigator<ReactElement, AppRoutes>(
   {} as RouteTable<ReactElement, AppRoutes>,
 );
 
+let onFirstPage: (() => void) | null = null;
+
 const harness: ReaderHarness = {
   open(fragment?: string) {
     // Absolute: a bare "#…" would be taken relative to the page's <base>.
@@ -76,6 +78,13 @@ const harness: ReaderHarness = {
     harness.firstPageAt = null;
     harness.openedAt = performance.now();
     void navigator.push(pageFor(location.hash));
+  },
+  timeFirstPage(fragment?: string) {
+    const shown = new Promise<number>((resolve) => {
+      onFirstPage = () => resolve(harness.firstPageAt! - harness.openedAt);
+    });
+    harness.open(fragment);
+    return shown;
   },
   openedAt: 0,
   firstPageAt: null,
@@ -92,6 +101,8 @@ new MutationObserver((records) => {
     if (!(target instanceof Element)) continue;
     if (target.getAttribute('aria-busy') === 'false' && harness.firstPageAt === null) {
       harness.firstPageAt = performance.now();
+      onFirstPage?.();
+      onFirstPage = null;
     }
   }
 }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });

@@ -26,7 +26,7 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mp = (pixels: number) => `${(pixels / 1e6).toFixed(2)} MP`;
 
-/** A phone with the test page loaded and idle, then the tap that opens `file`. */
+/** A phone with the test page loaded and idle, then the tap that opens `file`; and its time. */
 async function openPage(browser: Browser, appUrl: string, file: string, cpuRate: number) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -36,22 +36,31 @@ async function openPage(browser: Browser, appUrl: string, file: string, cpuRate:
   await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(500);
-  await page.evaluate((fragment) => window.harness.open(fragment), `#pdf=${file}&nom=bench`);
-  return { context, page };
+  const firstPage = timeFirstPage(page, `#pdf=${file}&nom=bench`);
+  return { context, page, firstPage };
 }
 
-async function firstPageTime(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.harness?.firstPageAt !== null, undefined, {
-    timeout: 60_000,
+/** Opens the document of the address (`fragment` names another) and times its first page. */
+async function timeFirstPage(page: Page, fragment?: string): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('No first page after 60 s')), 60_000);
   });
-  return page.evaluate(() => window.harness.firstPageAt! - window.harness.openedAt);
+  try {
+    return await Promise.race([
+      page.evaluate((hash) => window.harness.timeFirstPage(hash), fragment),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Cold: a new phone each run, so the reader's code, the worker and the file all come fresh. */
 async function coldOpen(browser: Browser, appUrl: string, cpuRate: number): Promise<number> {
-  const { context, page } = await openPage(browser, appUrl, samplePdf, cpuRate);
+  const { context, firstPage } = await openPage(browser, appUrl, samplePdf, cpuRate);
   try {
-    return await firstPageTime(page);
+    return await firstPage;
   } finally {
     await context.close();
   }
@@ -59,16 +68,15 @@ async function coldOpen(browser: Browser, appUrl: string, cpuRate: number): Prom
 
 /** Warm: the reader was opened once already on this phone; back, then open the file again. */
 async function warmOpens(browser: Browser, appUrl: string, cpuRate: number): Promise<number[]> {
-  const { context, page } = await openPage(browser, appUrl, samplePdf, cpuRate);
+  const { context, page, firstPage } = await openPage(browser, appUrl, samplePdf, cpuRate);
   try {
-    await firstPageTime(page);
+    await firstPage;
     const times: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       await page.evaluate(() => history.back());
       await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
       await page.waitForTimeout(400);
-      await page.evaluate(() => window.harness.open());
-      times.push(await firstPageTime(page));
+      times.push(await timeFirstPage(page));
     }
     return times;
   } finally {
@@ -83,9 +91,9 @@ interface Held {
 }
 
 async function scrollBooklet(browser: Browser, appUrl: string) {
-  const { context, page } = await openPage(browser, appUrl, reviewBooklet.file, 1);
+  const { context, page, firstPage } = await openPage(browser, appUrl, reviewBooklet.file, 1);
   try {
-    await firstPageTime(page);
+    await firstPage;
     // The first page shows as the reader's worker drew it; the viewer's own pages follow.
     await page.locator('.pdfViewer .page[data-page-number="1"] canvas').waitFor();
     const scroller = page.locator('.pdf-viewer__scroll');
