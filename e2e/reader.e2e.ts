@@ -154,14 +154,32 @@ describe('document reader', () => {
     const phone = await openPhone(browser);
     try {
       const { page } = phone;
-      // Where the worker's drawing showed, frame by frame, until it is gone.
+      // Where the worker's drawing showed, frame by frame, until it is gone; and, in the first
+      // frame it shows, how much of what shows is ink and how much paper.
       await page.addInitScript(() => {
         const seen: number[][] = [];
-        Object.assign(window, { firstPageBoxes: seen });
+        const shown = { ink: 0, paper: 0 };
+        Object.assign(window, { firstPageBoxes: seen, firstPageShown: shown });
+        const look = (drawing: HTMLElement) => {
+          const bitmap = drawing.querySelector('canvas')!;
+          const { width, height } = drawing.getBoundingClientRect();
+          const perCss = bitmap.width / bitmap.getBoundingClientRect().width;
+          const probe = document.createElement('canvas');
+          [probe.width, probe.height] = [200, 280];
+          const context = probe.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0, width * perCss, height * perCss, 0, 0, 200, 280);
+          const { data } = context.getImageData(0, 0, 200, 280);
+          for (let i = 0; i < data.length; i += 4) {
+            const light = data[i]! + data[i + 1]! + data[i + 2]!;
+            if (light < 3 * 160) shown.ink += 4 / data.length;
+            else if (light > 3 * 245) shown.paper += 4 / data.length;
+          }
+        };
         const frame = () => {
-          const drawing = document.querySelector<HTMLCanvasElement>('.pdf-viewer__first-page');
+          const drawing = document.querySelector<HTMLElement>('.pdf-viewer__first-page');
           if (drawing && !drawing.hidden) {
             const { x, y, width, height } = drawing.getBoundingClientRect();
+            if (seen.length === 0) look(drawing);
             seen.push([x, y, width, height]);
           }
           requestAnimationFrame(frame);
@@ -173,17 +191,25 @@ describe('document reader', () => {
       const own = page.locator('.page[data-page-number="1"] canvas');
       await own.waitFor();
       await page.waitForFunction(() => !document.querySelector('.pdf-viewer__first-page'));
-      const { drawn, viewer } = await page.evaluate(() => {
+      const { drawn, looks, viewer } = await page.evaluate(() => {
         const canvas = document.querySelector<HTMLCanvasElement>(
           '.page[data-page-number="1"] canvas',
         )!;
         const { x, y, width, height } = canvas.getBoundingClientRect();
+        const seen = window as unknown as {
+          firstPageBoxes: number[][];
+          firstPageShown: { ink: number; paper: number };
+        };
         return {
-          drawn: (window as unknown as { firstPageBoxes: number[][] }).firstPageBoxes,
+          drawn: seen.firstPageBoxes,
+          looks: seen.firstPageShown,
           viewer: { box: [x, y, width, height], pixels: [canvas.width, canvas.height] },
         };
       });
       expect(drawn.length).toBeGreaterThan(0);
+      // A page with its text: not blank, not a dark box.
+      expect(looks.ink).toBeGreaterThan(0.005);
+      expect(looks.paper).toBeGreaterThan(0.6);
       for (const [index, value] of drawn.at(-1)!.entries())
         expect(Math.abs(viewer.box[index]! - value), `box [${index}]`).toBeLessThan(0.5);
       // Shown at the shape it was drawn at: a page squeezed into its border would not be.
@@ -312,9 +338,8 @@ describe('document reader', () => {
         most = Math.max(most, seen.pixels.held);
       }
       expect(drawn.size).toBe(30);
-      // Pages in view and one on each side, with a page being drawn: never more than five, and
-      // the one pixel the worker's first-page canvas keeps until it is collected.
-      expect(most).toBeLessThanOrEqual(5 * onePage + 1);
+      // Pages in view and one on each side, with a page being drawn: never more than five.
+      expect(most).toBeLessThanOrEqual(5 * onePage);
       // Each canvas stays within the phone limit of about 5 megapixels.
       const largest = await page.evaluate(() =>
         Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),

@@ -61,7 +61,10 @@ export function ReaderWarmUp({ kind = 'doc' }: { kind?: 'doc' | 'bac' }): null {
       // A failure here is met again, and shown, when a document is opened.
       (kind === 'bac' ? readerBacScreen : readerScreen).load().catch(() => undefined);
       void startPdfWorker();
-      loadFirstPages().catch(() => undefined);
+      loadFirstPages().then(
+        (m) => m.prepareFirstPages(readerBox()),
+        () => undefined,
+      );
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(warm, { timeout: warmUpTimeoutMs });
@@ -95,6 +98,12 @@ export function ReaderBacPage({ doc }: { doc: DocBac }) {
 /** The reader's top bar, above its scrolling box. */
 const topBarHeight = 56;
 
+/** The reader's scrolling box, in CSS pixels, before the reader is laid out. */
+const readerBox = () => ({
+  width: document.documentElement.clientWidth,
+  height: window.innerHeight - topBarHeight,
+});
+
 /**
  * Has the reader's worker start on the first page of `url` as the page is first built, before
  * the reader is laid out: on a slow phone that takes a while, and the worker does not need it.
@@ -102,10 +111,7 @@ const topBarHeight = 56;
 function useFirstPageStarted(url: string | null): void {
   useState(() => {
     if (url === null) return;
-    const box = {
-      width: document.documentElement.clientWidth,
-      height: window.innerHeight - topBarHeight,
-    };
+    const box = readerBox();
     if (firstPages) firstPages.startFirstPage(url, box);
     else
       loadFirstPages().then(

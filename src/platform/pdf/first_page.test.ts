@@ -12,65 +12,91 @@ class FakeWorker extends EventTarget {
     this.dispatchEvent(new MessageEvent('message', { data: answer }));
   }
   get lastId(): number {
-    return this.sent[this.sent.length - 1]!.id;
+    const last = this.sent[this.sent.length - 1]!;
+    if (!('id' in last)) throw new Error(`no id in ${last.kind}`);
+    return last.id;
   }
 }
 
 let worker: FakeWorker;
 vi.mock('./pdf_worker', () => ({ pdfWorkerPort: () => worker }));
 
-const { drawFirstPage, FirstPageFailure, releaseStartedFirstPage, startFirstPage, takeFirstPage } =
-  await import('./first_page');
+const {
+  drawFirstPage,
+  FirstPageFailure,
+  prepareFirstPages,
+  releaseStartedFirstPage,
+  startFirstPage,
+  takeFirstPage,
+} = await import('./first_page');
 
-const transfer = vi.fn(() => ({ offscreen: true }) as unknown as OffscreenCanvas);
+// What drawing in a worker needs of the page (jsdom has neither).
+const canvasApis = {
+  OffscreenCanvas: class {
+    transferToImageBitmap() {}
+  },
+  ImageBitmapRenderingContext: class {},
+};
 beforeEach(() => {
   worker = new FakeWorker();
-  transfer.mockClear();
-  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
-    configurable: true,
-    value: transfer,
-  });
+  Object.assign(globalThis, canvasApis);
 });
 afterEach(() => {
   releaseStartedFirstPage();
-  delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  for (const name of Object.keys(canvasApis)) Reflect.deleteProperty(globalThis, name);
 });
+
+const bitmap = () => ({ width: 1082, height: 2255, close: vi.fn() }) as unknown as ImageBitmap;
 
 const options = (url = 'http://media/docs/a.pdf') => ({
   url,
-  canvas: document.createElement('canvas'),
   box: { width: 412, height: 859 },
   pixelRatio: 2.625,
   maxPixels: 5 * 1024 * 1024,
 });
 
-const drawn = (id: number) => ({
+const drawn = (id: number, image = bitmap()) => ({
   kind: 'first-page:drawn' as const,
   id,
   pageCount: 3,
+  bitmap: image,
   width: 372,
   height: 526,
+  pixelWidth: 976,
+  pixelHeight: 1380,
   page: { width: 793.7, height: 1122.5 },
   scale: 0.4687,
 });
 
 describe('drawFirstPage', () => {
-  it('hands the canvas over and hears the page drawn, then the whole file', async () => {
+  it('asks for the page and hears it drawn, as a bitmap, then the whole file', async () => {
     const drawing = drawFirstPage(worker as unknown as Worker, options());
-    const [request] = worker.sent;
-    expect(request).toMatchObject({
-      kind: 'first-page:draw',
-      url: 'http://media/docs/a.pdf',
-      boxWidth: 412,
-      pixelRatio: 2.625,
-    });
+    const id = worker.lastId;
+    // No canvas goes with it: the worker draws on its own sheet.
+    expect(worker.sent).toEqual([
+      {
+        kind: 'first-page:draw',
+        id,
+        url: 'http://media/docs/a.pdf',
+        boxWidth: 412,
+        boxHeight: 859,
+        pixelRatio: 2.625,
+        maxPixels: 5 * 1024 * 1024,
+      },
+    ]);
     const data = new ArrayBuffer(8);
+    const image = bitmap();
     // Answers for another drawing and pdf.js's own messages are not this one's.
-    worker.answer({ ...drawn(request!.id + 1), pageCount: 99 });
+    worker.answer({ ...drawn(id + 1), pageCount: 99 });
     worker.answer({ sourceName: 'worker', targetName: 'main', action: 'ready' });
-    worker.answer(drawn(request!.id));
-    worker.answer({ kind: 'first-page:file', id: request!.id, data });
-    await expect(drawing.drawn).resolves.toMatchObject({ pageCount: 3, width: 372 });
+    worker.answer(drawn(id, image));
+    worker.answer({ kind: 'first-page:file', id, data });
+    await expect(drawing.drawn).resolves.toMatchObject({
+      pageCount: 3,
+      bitmap: image,
+      width: 372,
+      pixelWidth: 976,
+    });
     await expect(drawing.file).resolves.toBe(data);
   });
 
@@ -84,16 +110,16 @@ describe('drawFirstPage', () => {
     await expect(drawing.file).resolves.toBeNull();
   });
 
-  it('fails as a drawing when the canvas cannot be handed over', async () => {
-    transfer.mockImplementationOnce(() => {
-      throw new DOMException('already transferred', 'InvalidStateError');
-    });
+  it('closes a drawn bitmap when let go, as nobody will show it', async () => {
     const drawing = drawFirstPage(worker as unknown as Worker, options());
-    await expect(drawing.drawn).rejects.toMatchObject({ stage: 'draw' });
-    expect(worker.sent).toEqual([]);
+    const image = bitmap();
+    worker.answer(drawn(worker.lastId, image));
+    await drawing.drawn;
+    drawing.release();
+    expect(image.close).toHaveBeenCalledOnce();
   });
 
-  it('lets go once: the worker empties the canvas and a late file is not taken', async () => {
+  it('lets go once: the worker stops and a late file is not taken', async () => {
     const drawing = drawFirstPage(worker as unknown as Worker, options());
     const id = worker.lastId;
     drawing.release();
@@ -111,7 +137,6 @@ describe('a drawing started at the tap', () => {
     startFirstPage('http://media/docs/a.pdf', { width: 412, height: 859 });
     expect(takeFirstPage('http://media/docs/b.pdf')).toBeNull();
     const taken = takeFirstPage('http://media/docs/a.pdf');
-    expect(taken?.canvas.hidden).toBe(true);
     // The reader checks that this worker is still the one it would use.
     expect(taken?.worker).toBe(worker);
     expect(takeFirstPage('http://media/docs/a.pdf')).toBeNull();
@@ -131,10 +156,18 @@ describe('a drawing started at the tap', () => {
     ]);
   });
 
-  it('is not started where a canvas cannot be handed to a worker', () => {
-    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  it('is not started, nor the worker readied, where a worker cannot draw', () => {
+    Reflect.deleteProperty(globalThis, 'OffscreenCanvas');
+    prepareFirstPages({ width: 412, height: 859 });
     startFirstPage('http://media/docs/a.pdf', { width: 412, height: 859 });
     expect(worker.sent).toEqual([]);
     expect(takeFirstPage('http://media/docs/a.pdf')).toBeNull();
+  });
+
+  it("readies the worker's sheet for the reader's box", () => {
+    prepareFirstPages({ width: 412, height: 859 });
+    expect(worker.sent).toEqual([
+      { kind: 'first-page:prepare', boxWidth: 412, boxHeight: 859, pixelRatio: 1 },
+    ]);
   });
 });

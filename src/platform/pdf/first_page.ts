@@ -1,8 +1,7 @@
-// The page's side of the first-page drawer: hands a canvas to the reader's worker, which draws
-// the document's first page in it, and hears back when it is drawn and when the file is whole.
+// The page's side of the first-page drawer: asks the reader's worker for the document's first
+// page, which comes back as a bitmap, and hears when the file is whole.
 import { pdfWorkerPort } from './pdf_worker';
 import {
-  errorFields,
   maxCanvasPixels,
   isFirstPageAnswer,
   type ErrorFields,
@@ -22,26 +21,29 @@ export class FirstPageFailure extends Error {
 
 export interface FirstPageShown {
   pageCount: number;
-  /** The page's size in CSS pixels. */
+  /** The worker's sheet: the page is its top left `pixelWidth` × `pixelHeight`. */
+  bitmap: ImageBitmap;
+  /** The page's size in CSS pixels, and in the bitmap's pixels. */
   width: number;
   height: number;
+  pixelWidth: number;
+  pixelHeight: number;
   /** The page's size in CSS pixels at scale 1, and the fitted scale it was drawn at. */
   page: { width: number; height: number };
   scale: number;
 }
 
 export interface FirstPageDrawing {
-  /** Settles when the page is in the canvas; rejects when the worker could not draw it. */
+  /** Settles when the page is drawn; rejects when the worker could not draw it. */
   readonly drawn: Promise<FirstPageShown>;
   /** The whole file once it has arrived, or null when it could not be had. */
   readonly file: Promise<ArrayBuffer | null>;
-  /** Empties the canvas in the worker and forgets the drawing. */
+  /** Stops the worker's drawing and lets its bitmap go, unless shown already. */
   release(): void;
 }
 
 export interface FirstPageOptions {
   url: string;
-  canvas: HTMLCanvasElement;
   box: { width: number; height: number };
   pixelRatio: number;
   maxPixels: number;
@@ -49,10 +51,11 @@ export interface FirstPageOptions {
 
 let lastId = 0;
 
-/** Whether this browser can hand a canvas to a worker. */
+/** Whether this browser can draw in a worker and show what it drew. */
 export const canDrawInWorker = (): boolean =>
-  typeof HTMLCanvasElement !== 'undefined' &&
-  'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+  typeof OffscreenCanvas !== 'undefined' &&
+  'transferToImageBitmap' in OffscreenCanvas.prototype &&
+  typeof ImageBitmapRenderingContext !== 'undefined';
 
 export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstPageDrawing {
   const id = (lastId += 1);
@@ -60,6 +63,7 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   let onDrawn: (shown: FirstPageShown) => void = () => undefined;
   let onFailed: (error: FirstPageFailure) => void = () => undefined;
   let onFile: (data: ArrayBuffer | null) => void = () => undefined;
+  let bitmap: ImageBitmap | null = null;
   const drawn = new Promise<FirstPageShown>((resolve, reject) => {
     onDrawn = resolve;
     onFailed = reject;
@@ -77,10 +81,14 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   const handle = (answer: FirstPageAnswer) => {
     switch (answer.kind) {
       case 'first-page:drawn':
+        bitmap = answer.bitmap;
         onDrawn({
           pageCount: answer.pageCount,
+          bitmap: answer.bitmap,
           width: answer.width,
           height: answer.height,
+          pixelWidth: answer.pixelWidth,
+          pixelHeight: answer.pixelHeight,
           page: answer.page,
           scale: answer.scale,
         });
@@ -98,22 +106,16 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   };
   worker.addEventListener('message', listener);
 
-  try {
-    const canvas = options.canvas.transferControlToOffscreen();
-    const request: FirstPageMessage = {
-      kind: 'first-page:draw',
-      id,
-      url: new URL(options.url, document.baseURI).href,
-      canvas,
-      boxWidth: options.box.width,
-      boxHeight: options.box.height,
-      pixelRatio: options.pixelRatio,
-      maxPixels: options.maxPixels,
-    };
-    worker.postMessage(request, [canvas]);
-  } catch (error) {
-    handle({ kind: 'first-page:failed', id, stage: 'draw', error: errorFields(error) });
-  }
+  const request: FirstPageMessage = {
+    kind: 'first-page:draw',
+    id,
+    url: new URL(options.url, document.baseURI).href,
+    boxWidth: options.box.width,
+    boxHeight: options.box.height,
+    pixelRatio: options.pixelRatio,
+    maxPixels: options.maxPixels,
+  };
+  worker.postMessage(request);
 
   return {
     drawn,
@@ -123,6 +125,8 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
       released = true;
       stop();
       onFile(null);
+      // Shown, it belongs to its canvas and closing it does nothing.
+      bitmap?.close();
       const message: FirstPageMessage = { kind: 'first-page:release', id };
       worker.postMessage(message);
     },
@@ -133,19 +137,64 @@ export interface StartedFirstPage {
   readonly url: string;
   /** The worker drawing it; one replaced since (it stopped answering) will never answer. */
   readonly worker: Worker;
-  /** Not yet in the page: the reader puts it in place once laid out. */
-  readonly canvas: HTMLCanvasElement;
   readonly drawing: FirstPageDrawing;
 }
 
 let started: StartedFirstPage | null = null;
 
-/** A canvas for a first page, hidden until the page is in it. */
-export function firstPageCanvas(): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.className = 'pdf-viewer__first-page';
-  canvas.hidden = true;
-  return canvas;
+/** Where a first page the worker drew shows: the page's corner of its bitmap, in a box of its size. */
+export class FirstPageFrame {
+  readonly element = document.createElement('div');
+  private readonly canvas = document.createElement('canvas');
+
+  constructor() {
+    this.element.className = 'pdf-viewer__first-page';
+    this.element.hidden = true;
+    this.element.append(this.canvas);
+  }
+
+  /** Shows the page with its top left corner at `left`, `top` (CSS pixels in the container). */
+  show(shown: FirstPageShown, left: number, top: number): void {
+    // The bitmap has no size once handed to the canvas.
+    const { bitmap } = shown;
+    const { width, height } = bitmap;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    this.canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+    Object.assign(this.canvas.style, {
+      width: `${(width * shown.width) / shown.pixelWidth}px`,
+      height: `${(height * shown.height) / shown.pixelHeight}px`,
+    });
+    Object.assign(this.element.style, {
+      left: `${left}px`,
+      top: `${top}px`,
+      width: `${shown.width}px`,
+      height: `${shown.height}px`,
+    });
+    this.element.hidden = false;
+  }
+
+  remove(): void {
+    this.element.remove();
+    this.canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+    this.canvas.width = this.canvas.height = 0;
+  }
+}
+
+/**
+ * Readies the worker for first pages shown in `box` (CSS pixels), ahead of a tap; see
+ * `FirstPagePrepare`. Starts the worker if it is not yet running.
+ */
+export function prepareFirstPages(box: { width: number; height: number }): void {
+  const worker = pdfWorkerPort();
+  if (!worker || !canDrawInWorker()) return;
+  const message: FirstPageMessage = {
+    kind: 'first-page:prepare',
+    boxWidth: box.width,
+    boxHeight: box.height,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+  };
+  worker.postMessage(message);
 }
 
 /**
@@ -157,15 +206,13 @@ export function startFirstPage(url: string, box: { width: number; height: number
   releaseStartedFirstPage();
   const worker = pdfWorkerPort();
   if (!worker || !canDrawInWorker()) return;
-  const canvas = firstPageCanvas();
   const drawing = drawFirstPage(worker, {
     url,
-    canvas,
     box,
     pixelRatio: globalThis.devicePixelRatio || 1,
     maxPixels: maxCanvasPixels,
   });
-  started = { url, worker, canvas, drawing };
+  started = { url, worker, drawing };
 }
 
 /** The drawing started for `url`, now the caller's to release; null when there is none. */

@@ -1,5 +1,5 @@
-// Inside the reader's worker: draws the first page of a document into a canvas the page handed
-// over, with pdf.js's display layer running here too. A phone's main thread is busy and slow
+// Inside the reader's worker: draws the first page of a document and hands it to the page as a
+// bitmap, with pdf.js's display layer running here too. A phone's main thread is busy and slow
 // while a reader opens; a worker is not, so the first page shows without waiting for it. The
 // file, once whole, goes back to the page so the viewer does not download it again.
 import { getDocument, VerbosityLevel, type PDFDocumentProxy } from 'pdfjs-dist';
@@ -10,6 +10,7 @@ import {
   isFirstPageMessage,
   outputScale,
   pageCanvas,
+  sheetSize,
   type FirstPageAnswer,
   type FirstPageRequest,
 } from './first_page_protocol';
@@ -61,18 +62,57 @@ class NoFilterFactory {
 /** pdf.js's CSS pixels per PDF point. */
 const cssPerPoint = 96 / 72;
 
+/**
+ * The one canvas the worker draws first pages on. A canvas's first drawing in a worker (after it
+ * is made, resized or emptied into a bitmap) waits for a turn of the page's thread, which is busy
+ * and slow while a reader opens; so the sheet is made ready beforehand, when that thread is idle,
+ * and kept at a size that holds a page of the reader's box.
+ */
+class Sheet {
+  private canvas: OffscreenCanvas | null = null;
+
+  /** Makes the sheet at least `width` × `height` and ready to draw on. */
+  ready(width: number, height: number): OffscreenCanvas {
+    let canvas = this.canvas;
+    if (!canvas) canvas = this.canvas = new OffscreenCanvas(width, height);
+    else if (canvas.width < width || canvas.height < height) {
+      canvas.width = Math.max(canvas.width, width);
+      canvas.height = Math.max(canvas.height, height);
+    }
+    canvas.getContext('2d', { alpha: false })!.fillRect(0, 0, 1, 1);
+    return canvas;
+  }
+
+  /** Hands what is drawn over as a bitmap; the sheet is then empty until made ready again. */
+  take(): ImageBitmap {
+    return this.canvas!.transferToImageBitmap();
+  }
+}
+
 export function serveFirstPages(scope: WorkerScope): void {
-  const canvases = new Map<number, OffscreenCanvas>();
+  const sheet = new Sheet();
+  let sheetFree: Promise<unknown> = Promise.resolve();
+  /** Runs `work` once the sheet is free: drawings use it one at a time, files load side by side. */
+  const withSheet = <T>(work: () => Promise<T> | T): Promise<T> => {
+    const result = sheetFree.then(work);
+    sheetFree = result.catch(() => undefined);
+    return result;
+  };
+  // Drawings not let go, with their pdf.js rendering once started.
+  const live = new Map<number, { cancel(): void } | null>();
   const fontOwner = { fonts: scope.fonts } as unknown as Document;
 
   async function draw(request: FirstPageRequest): Promise<void> {
-    const { id, canvas } = request;
-    canvases.set(id, canvas);
+    const { id } = request;
+    const T0 = performance.now(); const lap = (n: string) => console.log(`[fp] ${n} ${(performance.now() - T0).toFixed(0)} (worker clock ${performance.timeOrigin + performance.now()})`);
+    live.set(id, null);
     let document: PDFDocumentProxy;
     const task = getDocument({
       url: new URL(request.url),
       // Fonts are built without eval, as in the viewer.
       isEvalSupported: false,
+      // Glyphs drawn as paths: no font to load here, so no wait for the page's thread.
+      disableFontFace: true,
       verbosity: VerbosityLevel.ERRORS,
       ownerDocument: fontOwner,
       CanvasFactory: OffscreenCanvasFactory,
@@ -80,6 +120,7 @@ export function serveFirstPages(scope: WorkerScope): void {
     });
     try {
       document = await task.promise;
+      lap('document');
     } catch (error) {
       fail(id, 'load', error);
       void task.destroy();
@@ -87,68 +128,88 @@ export function serveFirstPages(scope: WorkerScope): void {
     }
     try {
       const page = await document.getPage(1);
-      const atOne = page.getViewport({ scale: cssPerPoint });
-      const scale = fittedScale(atOne, { width: request.boxWidth, height: request.boxHeight });
-      const viewport = page.getViewport({ scale: scale * cssPerPoint });
-      const ratio = outputScale(
-        viewport.width,
-        viewport.height,
-        request.pixelRatio,
-        request.maxPixels,
-      );
-      const {
-        css: [width, height],
-        pixels: [pixelWidth, pixelHeight],
-      } = pageCanvas(viewport.width, viewport.height, ratio);
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      const context = canvas.getContext('2d', { alpha: false })!;
-      const [sx, sy] = [pixelWidth / width, pixelHeight / height];
-      await page.render({
-        canvas: canvas as unknown as HTMLCanvasElement,
-        canvasContext: context as unknown as CanvasRenderingContext2D,
-        viewport,
-        ...(sx === 1 && sy === 1 ? {} : { transform: [sx, 0, 0, sy, 0, 0] }),
-      }).promise;
-      if (!canvases.has(id)) return;
-      scope.postMessage({
-        kind: 'first-page:drawn',
-        id,
-        pageCount: document.numPages,
-        width,
-        height,
-        page: { width: atOne.width, height: atOne.height },
-        scale,
+      await withSheet(async () => {
+        if (!live.has(id)) return;
+        const atOne = page.getViewport({ scale: cssPerPoint });
+        const scale = fittedScale(atOne, { width: request.boxWidth, height: request.boxHeight });
+        const viewport = page.getViewport({ scale: scale * cssPerPoint });
+        const ratio = outputScale(
+          viewport.width,
+          viewport.height,
+          request.pixelRatio,
+          request.maxPixels,
+        );
+        const {
+          css: [width, height],
+          pixels: [pixelWidth, pixelHeight],
+        } = pageCanvas(viewport.width, viewport.height, ratio);
+        lap('turn');
+        const canvas = sheet.ready(pixelWidth, pixelHeight);
+        lap('ready');
+        const context = canvas.getContext('2d', { alpha: false })!;
+        const [sx, sy] = [pixelWidth / width, pixelHeight / height];
+        const rendering = page.render({
+          canvas: canvas as unknown as HTMLCanvasElement,
+          canvasContext: context as unknown as CanvasRenderingContext2D,
+          viewport,
+          ...(sx === 1 && sy === 1 ? {} : { transform: [sx, 0, 0, sy, 0, 0] }),
+        });
+        live.set(id, rendering);
+        await rendering.promise;
+        if (!live.has(id)) return;
+        lap('rendered');
+        const bitmap = sheet.take();
+        scope.postMessage(
+          {
+            kind: 'first-page:drawn',
+            id,
+            pageCount: document.numPages,
+            bitmap,
+            width,
+            height,
+            pixelWidth,
+            pixelHeight,
+            page: { width: atOne.width, height: atOne.height },
+            scale,
+          },
+          [bitmap],
+        );
+        const bytes = await document.getData();
+        const data = new Uint8Array(bytes).buffer;
+        scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
+        // Ready for the next document, now that the page's thread has what it waits for.
+        sheet.ready(0, 0);
       });
-      const bytes = await document.getData();
-      const data = new Uint8Array(bytes).buffer;
-      scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
     } catch (error) {
-      fail(id, 'draw', error);
+      // A drawing let go ends in pdf.js's cancellation, which nobody waits to hear of.
+      if (live.has(id)) fail(id, 'draw', error);
     } finally {
+      live.delete(id);
       void task.destroy();
     }
   }
 
   function fail(id: number, stage: 'load' | 'draw', error: unknown): void {
-    release(id);
+    live.delete(id);
     scope.postMessage({ kind: 'first-page:failed', id, stage, error: errorFields(error) });
-  }
-
-  function release(id: number): void {
-    const canvas = canvases.get(id);
-    canvases.delete(id);
-    if (!canvas) return;
-    // A canvas shrunk without drawing sends the page no new frame, which would keep the last one
-    // (and its size) there; one drawn pixel replaces it.
-    canvas.width = canvas.height = 1;
-    canvas.getContext('2d')?.clearRect(0, 0, 1, 1);
   }
 
   scope.addEventListener('message', (event) => {
     const message = event.data;
     if (!isFirstPageMessage(message)) return;
-    if (message.kind === 'first-page:draw') void draw(message);
-    else release(message.id);
+    switch (message.kind) {
+      case 'first-page:draw':
+        void draw(message);
+        return;
+      case 'first-page:prepare': {
+        const box = { width: message.boxWidth, height: message.boxHeight };
+        void withSheet(() => sheet.ready(...sheetSize(box, message.pixelRatio)));
+        return;
+      }
+      case 'first-page:release':
+        live.get(message.id)?.cancel();
+        live.delete(message.id);
+        return;
+    }
   });
 }

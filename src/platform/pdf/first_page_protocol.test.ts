@@ -79,6 +79,7 @@ describe('messages on the shared port', () => {
     expect(isFirstPageAnswer(pdfjs)).toBe(false);
     expect(isFirstPageMessage(null)).toBe(false);
     expect(isFirstPageMessage({ kind: 'first-page:release', id: 1 })).toBe(true);
+    expect(isFirstPageMessage({ kind: 'first-page:prepare', boxWidth: 1 })).toBe(true);
     expect(isFirstPageAnswer({ kind: 'first-page:file', id: 1, data: null })).toBe(true);
     expect(isFirstPageAnswer({ kind: 'first-page:release', id: 1 })).toBe(false);
   });

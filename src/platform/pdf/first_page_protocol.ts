@@ -6,13 +6,22 @@ export interface FirstPageRequest {
   readonly kind: 'first-page:draw';
   readonly id: number;
   readonly url: string;
-  /** The page's canvas, handed over to the worker. */
-  readonly canvas: OffscreenCanvas;
   /** The scrolling box's size in CSS pixels, which the fitted width is taken from. */
   readonly boxWidth: number;
   readonly boxHeight: number;
   readonly pixelRatio: number;
   readonly maxPixels: number;
+}
+
+/**
+ * Readies the worker's drawing sheet for pages shown in a box of this size (CSS pixels), while
+ * the page's thread is idle: a canvas's first drawing in a worker waits for that thread.
+ */
+export interface FirstPagePrepare {
+  readonly kind: 'first-page:prepare';
+  readonly boxWidth: number;
+  readonly boxHeight: number;
+  readonly pixelRatio: number;
 }
 
 export interface FirstPageRelease {
@@ -25,9 +34,13 @@ export type FirstPageAnswer =
       readonly kind: 'first-page:drawn';
       readonly id: number;
       readonly pageCount: number;
-      /** The drawn page's size in CSS pixels. */
+      /** The worker's sheet, with the page in its top left corner and nothing else of worth. */
+      readonly bitmap: ImageBitmap;
+      /** The drawn page's size in CSS pixels, and in the bitmap's pixels. */
       readonly width: number;
       readonly height: number;
+      readonly pixelWidth: number;
+      readonly pixelHeight: number;
       /** The page's size in CSS pixels at scale 1, and the fitted scale it was drawn at. */
       readonly page: { readonly width: number; readonly height: number };
       readonly scale: number;
@@ -65,7 +78,7 @@ export function errorFields(error: unknown): ErrorFields {
   };
 }
 
-export type FirstPageMessage = FirstPageRequest | FirstPageRelease;
+export type FirstPageMessage = FirstPageRequest | FirstPagePrepare | FirstPageRelease;
 
 /** Page canvases at most this large, in device pixels. */
 export const maxCanvasPixels = 5 * 1024 * 1024;
@@ -75,12 +88,22 @@ const kindOf = (data: unknown): unknown =>
 
 export function isFirstPageMessage(data: unknown): data is FirstPageMessage {
   const kind = kindOf(data);
-  return kind === 'first-page:draw' || kind === 'first-page:release';
+  return (
+    kind === 'first-page:draw' || kind === 'first-page:prepare' || kind === 'first-page:release'
+  );
 }
 
 export function isFirstPageAnswer(data: unknown): data is FirstPageAnswer {
   const kind = kindOf(data);
   return kind === 'first-page:drawn' || kind === 'first-page:file' || kind === 'first-page:failed';
+}
+
+/** The worker's sheet for pages in a box of `width` × `height` CSS pixels: the box, in device pixels. */
+export function sheetSize(
+  box: { width: number; height: number },
+  pixelRatio: number,
+): [number, number] {
+  return [Math.ceil(box.width * pixelRatio), Math.ceil(box.height * pixelRatio)];
 }
 
 /** pdf.js's zoom "auto" in its viewer, for a page `width` × `height` CSS pixels at scale 1. */

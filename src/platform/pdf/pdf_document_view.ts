@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../change_notifier';
 import {
   canDrawInWorker,
   drawFirstPage,
-  firstPageCanvas,
   FirstPageFailure,
+  FirstPageFrame,
   takeFirstPage,
   type FirstPageDrawing,
 } from './first_page';
@@ -87,7 +87,7 @@ export class PdfDocumentView extends ChangeNotifier {
   private positioned = false;
   private readonly container: HTMLDivElement;
   // The first page as the worker drew it, shown until the viewer has drawn its own.
-  private firstPage: { canvas: HTMLCanvasElement; drawing: FirstPageDrawing } | null = null;
+  private firstPage: { frame: FirstPageFrame; drawing: FirstPageDrawing } | null = null;
 
   constructor(private readonly elements: ViewElements) {
     super();
@@ -219,23 +219,21 @@ export class PdfDocumentView extends ChangeNotifier {
       taken.drawing.release();
       taken = null;
     }
-    let canvas: HTMLCanvasElement;
     let drawing: FirstPageDrawing;
     if (taken) {
-      ({ canvas, drawing } = taken);
+      drawing = taken.drawing;
     } else {
       if (!worker || !atStart || !canDrawInWorker()) return null;
-      canvas = firstPageCanvas();
       drawing = drawFirstPage(worker, {
         url,
-        canvas,
         box,
         pixelRatio: globalThis.devicePixelRatio || 1,
         maxPixels: maxCanvasPixels,
       });
     }
-    this.container.append(canvas);
-    this.firstPage = { canvas, drawing };
+    const frame = new FirstPageFrame();
+    this.container.append(frame.element);
+    this.firstPage = { frame, drawing };
     try {
       const shown = await drawing.drawn;
       if (this.destroyed) return null;
@@ -244,13 +242,11 @@ export class PdfDocumentView extends ChangeNotifier {
       if (fits) {
         // Where the viewer draws its first page: centred, inside the page's border, below the
         // viewer's padding.
-        Object.assign(canvas.style, {
-          left: `${(box.width - shown.width) / 2}px`,
-          top: `${viewerPaddingTop + pageMarginTop + pageBorder}px`,
-          width: `${shown.width}px`,
-          height: `${shown.height}px`,
-        });
-        canvas.hidden = false;
+        frame.show(
+          shown,
+          (box.width - shown.width) / 2,
+          viewerPaddingTop + pageMarginTop + pageBorder,
+        );
         this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
         // The page goes to the screen before the viewer's building holds the thread.
         await nextFrame();
@@ -271,7 +267,7 @@ export class PdfDocumentView extends ChangeNotifier {
 
   private dropFirstPage(): void {
     if (!this.firstPage) return;
-    this.firstPage.canvas.remove();
+    this.firstPage.frame.remove();
     this.firstPage.drawing.release();
     this.firstPage = null;
   }
