@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { StrictMode, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import type { AppRoutes } from '../navigation/app_routes';
@@ -7,6 +7,7 @@ import { FakeHistory, settle } from '../navigation/fake_history';
 import { Navigator, type RouteTable } from '../navigation/navigator';
 import { usePage, type AppNavigator } from './navigation_context';
 import { NavigatorView } from './navigator_view';
+import { afterFrame } from './testing/frame';
 
 function Screen({ name }: { name: string }) {
   const { isTop } = usePage();
@@ -18,13 +19,14 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-function setUp() {
+function setUp({ strict = false } = {}) {
   const navigator: AppNavigator = new Navigator<ReactElement, AppRoutes>(
     <Screen name="home" />,
     new FakeHistory(),
     {} as RouteTable<ReactElement, AppRoutes>,
   );
-  render(<NavigatorView navigator={navigator} />);
+  const view = <NavigatorView navigator={navigator} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   return navigator;
 }
 
@@ -88,18 +90,30 @@ describe('NavigatorView', () => {
     expect(document.activeElement).toBe(document.body);
 
     act(() => void navigator.push(<Screen name="units" />));
+    // Once the page has its first frame: focusing before would work its style out twice.
+    expect(document.activeElement).toBe(document.body);
+    await afterFrame();
     expect(document.activeElement).toBe(pageOf('units'));
 
     await act(async () => {
       navigator.pop();
       await settle();
     });
+    await afterFrame();
     expect(document.activeElement).toBe(pageOf('home'));
 
     // A replaced page hands focus to its replacement.
     act(() => void navigator.push(<Screen name="quiz" />));
     act(() => navigator.replace(<Screen name="result" />));
+    await afterFrame();
     expect(document.activeElement).toBe(pageOf('result'));
+  });
+
+  it('moves focus to a pushed page under StrictMode too, whose effects run twice', async () => {
+    const navigator = setUp({ strict: true });
+    act(() => void navigator.push(<Screen name="units" />));
+    await afterFrame();
+    expect(document.activeElement).toBe(pageOf('units'));
   });
 
   it('gives focus back to what had it when the student comes back to a page', async () => {
@@ -107,17 +121,20 @@ describe('NavigatorView', () => {
     const field = screen.getByLabelText('home field');
     field.focus();
     act(() => void navigator.push(<Screen name="units" />));
+    await afterFrame();
     expect(document.activeElement).toBe(pageOf('units'));
     await act(async () => {
       navigator.pop();
       await settle();
     });
+    await afterFrame();
     expect(document.activeElement).toBe(field);
   });
 
-  it('leaves focus where a new page put it itself', () => {
+  it('leaves focus where a new page put it itself', async () => {
     const navigator = setUp();
     act(() => void navigator.push(<input aria-label="search" autoFocus />));
+    await afterFrame();
     expect(document.activeElement).toBe(screen.getByLabelText('search'));
   });
 });

@@ -2,13 +2,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { PageView, type PageController } from './page_view';
+import { afterFrame } from './testing/frame';
 
 afterEach(cleanup);
 
 const pageOf = (name: string) => screen.getByText(name, { ignore: false }).closest('.shown-page')!;
 
 describe('PageView', () => {
-  it('keeps every page but the one shown out of reach, and moves focus with the page shown', () => {
+  it('keeps every page but the one shown out of reach, and moves focus with the page shown', async () => {
     let controller: PageController | null = null;
     const changes: number[] = [];
     render(
@@ -31,6 +32,7 @@ describe('PageView', () => {
     expect(pageOf('welcome').hasAttribute('inert')).toBe(true);
     expect(pageOf('form').hasAttribute('inert')).toBe(false);
     expect(pageOf('form').getAttribute('aria-hidden')).toBe('false');
+    await afterFrame();
     expect(document.activeElement).toBe(pageOf('form'));
   });
 });

@@ -15,7 +15,7 @@ export interface ShownPageProps<E extends HTMLElement> {
 
 /**
  * Attributes for one page: off screen it is inert and hidden from screen readers; when it becomes
- * the page shown, focus moves into it. With `focusOnMount`, a page that is shown as it first
+ * the page shown, focus moves into it (in the frame that first draws it). With `focusOnMount`, a page that is shown as it first
  * appears (a pushed screen) takes focus too.
  */
 export function useShownPage<E extends HTMLElement>(
@@ -37,8 +37,18 @@ export function useShownPage<E extends HTMLElement>(
     return () => page.removeEventListener('focusin', remember);
   }, []);
   useEffect(() => {
-    if (shown && !wasShown.current) focusInto(ref.current, lastFocused.current);
-    wasShown.current = shown;
+    if (!shown) {
+      wasShown.current = false;
+      return;
+    }
+    if (wasShown.current) return;
+    // In the frame that first draws the page: focusing makes the browser work out its style and
+    // layout at once, and work them out again after the page's own set-up, while it opens.
+    const frame = requestAnimationFrame(() => {
+      wasShown.current = true;
+      focusInto(ref.current, lastFocused.current);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shown]);
   return { ref, inert: !shown, 'aria-hidden': !shown, tabIndex: -1 };
 }

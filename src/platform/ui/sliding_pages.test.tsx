@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { PagePositionController } from '../page_position';
 import { SlidingPages } from './sliding_pages';
+import { afterFrame } from './testing/frame';
 
 afterEach(() => {
   cleanup();
@@ -21,8 +22,8 @@ const drawn = () =>
   );
 
 describe('SlidingPages', () => {
-  it('draws the page shown, slides the one left out beside it, then drops it', () => {
-    vi.useFakeTimers();
+  it('draws the page shown, slides the one left out beside it, then drops it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const position = new PagePositionController(0);
     render(<SlidingPages pages={pages} position={position} />);
     expect(drawn()).toEqual(['one']);
@@ -33,6 +34,7 @@ describe('SlidingPages', () => {
     act(() => position.animateToPage(1, 500));
     expect(drawn()).toEqual(['one (inert)', 'two']);
     expect(document.querySelector('[inert]')?.className).toContain('out-to-start');
+    await afterFrame();
     expect(document.activeElement).toBe(screen.getByText('two').parentElement);
 
     act(() => {
