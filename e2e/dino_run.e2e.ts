@@ -471,8 +471,11 @@ describe('Dino Run', () => {
       card.click();
       card.click();
     });
-    // Both loaded; the one below is hidden, so not found by its role.
-    await expect.poll(() => page.locator('.dino-menu[aria-label="Dino Run"]').count()).toBe(2);
+    // Both loaded; the one below is hidden, so not found by its role. The engine's code takes
+    // seconds to load in a parallel run, more than the poll's default second.
+    await expect
+      .poll(() => page.locator('.dino-menu[aria-label="Dino Run"]').count(), { timeout: 20_000 })
+      .toBe(2);
     const canvases = page.locator('.dino-run__view > canvas');
     const pictureOf = (n: number) =>
       canvases
