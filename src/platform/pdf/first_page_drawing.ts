@@ -104,7 +104,6 @@ export function serveFirstPages(scope: WorkerScope): void {
 
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
-    const T0 = performance.now(); const lap = (n: string) => console.log(`[fp] ${n} ${(performance.now() - T0).toFixed(0)} (worker clock ${performance.timeOrigin + performance.now()})`);
     live.set(id, null);
     let document: PDFDocumentProxy;
     const task = getDocument({
@@ -120,7 +119,6 @@ export function serveFirstPages(scope: WorkerScope): void {
     });
     try {
       document = await task.promise;
-      lap('document');
     } catch (error) {
       fail(id, 'load', error);
       void task.destroy();
@@ -143,9 +141,7 @@ export function serveFirstPages(scope: WorkerScope): void {
           css: [width, height],
           pixels: [pixelWidth, pixelHeight],
         } = pageCanvas(viewport.width, viewport.height, ratio);
-        lap('turn');
         const canvas = sheet.ready(pixelWidth, pixelHeight);
-        lap('ready');
         const context = canvas.getContext('2d', { alpha: false })!;
         const [sx, sy] = [pixelWidth / width, pixelHeight / height];
         const rendering = page.render({
@@ -157,7 +153,6 @@ export function serveFirstPages(scope: WorkerScope): void {
         live.set(id, rendering);
         await rendering.promise;
         if (!live.has(id)) return;
-        lap('rendered');
         const bitmap = sheet.take();
         scope.postMessage(
           {

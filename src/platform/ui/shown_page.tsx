@@ -15,8 +15,8 @@ export interface ShownPageProps<E extends HTMLElement> {
 
 /**
  * Attributes for one page: off screen it is inert and hidden from screen readers; when it becomes
- * the page shown, focus moves into it (in the frame that first draws it). With `focusOnMount`, a page that is shown as it first
- * appears (a pushed screen) takes focus too.
+ * the page shown, focus moves into it, in the frame that first draws it. With `focusOnMount`, a
+ * page that is shown as it first appears (a pushed screen) takes focus too.
  */
 export function useShownPage<E extends HTMLElement>(
   shown: boolean,
