@@ -19,19 +19,11 @@ export class FirstPageFailure extends Error {
   }
 }
 
-export interface FirstPageShown {
-  pageCount: number;
-  /** The worker's sheet: the page is its top left `pixelWidth` × `pixelHeight`. */
-  bitmap: ImageBitmap;
-  /** The page's size in CSS pixels, and in the bitmap's pixels. */
-  width: number;
-  height: number;
-  pixelWidth: number;
-  pixelHeight: number;
-  /** The page's size in CSS pixels at scale 1, and the fitted scale it was drawn at. */
-  page: { width: number; height: number };
-  scale: number;
-}
+/** The drawn page as the worker sends it (see `FirstPageAnswer`). */
+export type FirstPageShown = Omit<
+  Extract<FirstPageAnswer, { kind: 'first-page:drawn' }>,
+  'kind' | 'id'
+>;
 
 export interface FirstPageDrawing {
   /** Settles when the page is drawn; rejects when the worker could not draw it. */
@@ -80,19 +72,12 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   const stop = () => worker.removeEventListener('message', listener);
   const handle = (answer: FirstPageAnswer) => {
     switch (answer.kind) {
-      case 'first-page:drawn':
-        bitmap = answer.bitmap;
-        onDrawn({
-          pageCount: answer.pageCount,
-          bitmap: answer.bitmap,
-          width: answer.width,
-          height: answer.height,
-          pixelWidth: answer.pixelWidth,
-          pixelHeight: answer.pixelHeight,
-          page: answer.page,
-          scale: answer.scale,
-        });
+      case 'first-page:drawn': {
+        const { kind: _kind, id: _id, ...shown } = answer;
+        bitmap = shown.bitmap;
+        onDrawn(shown);
         return;
+      }
       case 'first-page:file':
         stop();
         onFile(answer.data);
