@@ -37,9 +37,12 @@ export interface FirstPageDrawing {
 export interface FirstPageOptions {
   url: string;
   box: { width: number; height: number };
-  pixelRatio: number;
-  maxPixels: number;
+  /** The screen's density and `maxCanvasPixels` unless given. */
+  pixelRatio?: number;
+  maxPixels?: number;
 }
+
+const screenDensity = () => globalThis.devicePixelRatio || 1;
 
 let lastId = 0;
 
@@ -97,8 +100,8 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
     url: new URL(options.url, document.baseURI).href,
     boxWidth: options.box.width,
     boxHeight: options.box.height,
-    pixelRatio: options.pixelRatio,
-    maxPixels: options.maxPixels,
+    pixelRatio: options.pixelRatio ?? screenDensity(),
+    maxPixels: options.maxPixels ?? maxCanvasPixels,
   };
   worker.postMessage(request);
 
@@ -177,7 +180,7 @@ export function prepareFirstPages(box: { width: number; height: number }): void 
     kind: 'first-page:prepare',
     boxWidth: box.width,
     boxHeight: box.height,
-    pixelRatio: globalThis.devicePixelRatio || 1,
+    pixelRatio: screenDensity(),
   };
   worker.postMessage(message);
 }
@@ -191,13 +194,7 @@ export function startFirstPage(url: string, box: { width: number; height: number
   releaseStartedFirstPage();
   const worker = pdfWorkerPort();
   if (!worker || !canDrawInWorker()) return;
-  const drawing = drawFirstPage(worker, {
-    url,
-    box,
-    pixelRatio: globalThis.devicePixelRatio || 1,
-    maxPixels: maxCanvasPixels,
-  });
-  started = { url, worker, drawing };
+  started = { url, worker, drawing: drawFirstPage(worker, { url, box }) };
 }
 
 /** The drawing started for `url`, now the caller's to release; null when there is none. */

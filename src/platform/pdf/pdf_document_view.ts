@@ -224,12 +224,7 @@ export class PdfDocumentView extends ChangeNotifier {
       drawing = taken.drawing;
     } else {
       if (!worker || !atStart || !canDrawInWorker()) return null;
-      drawing = drawFirstPage(worker, {
-        url,
-        box,
-        pixelRatio: globalThis.devicePixelRatio || 1,
-        maxPixels: maxCanvasPixels,
-      });
+      drawing = drawFirstPage(worker, { url, box });
     }
     const frame = new FirstPageFrame();
     this.container.append(frame.element);
