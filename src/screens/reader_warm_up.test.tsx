@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const loaded = vi.hoisted(() => ({ reader: 0, readerBac: 0, worker: 0 }));
+const loaded = vi.hoisted(() => ({ reader: 0, readerBac: 0, worker: 0, sheet: 0 }));
 vi.mock('./documentreader', () => {
   loaded.reader += 1;
   return { reader: () => null };
@@ -17,6 +17,13 @@ vi.mock('../platform/pdf/pdf_worker', () => ({
   },
 }));
 
+// Mocked, so that no real worker call lands late, in a later case's count.
+vi.mock('../platform/pdf/first_page', () => ({
+  prepareFirstPages: () => {
+    loaded.sheet += 1;
+  },
+}));
+
 const { ReaderWarmUp } = await import('./reader_pages');
 
 beforeEach(() => vi.useFakeTimers());
@@ -29,9 +36,10 @@ describe('ReaderWarmUp', () => {
   it('loads nothing while the list is being shown, then the bac reader and the worker once idle', async () => {
     render(<ReaderWarmUp kind="bac" />);
     await vi.advanceTimersByTimeAsync(100);
-    expect(loaded).toEqual({ reader: 0, readerBac: 0, worker: 0 });
+    expect(loaded).toEqual({ reader: 0, readerBac: 0, worker: 0, sheet: 0 });
     await vi.advanceTimersByTimeAsync(200);
-    expect(loaded).toEqual({ reader: 0, readerBac: 1, worker: 1 });
+    // The imports settle outside the fake clock.
+    await vi.waitFor(() => expect(loaded).toEqual({ reader: 0, readerBac: 1, worker: 1, sheet: 1 }));
   });
 
   it('leaves everything alone for a list closed before it was idle', async () => {
