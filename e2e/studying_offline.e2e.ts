@@ -106,6 +106,8 @@ async function openLessons(page: Page): Promise<void> {
   await shows(page, 'كل الدروس في الرياضيات');
   await tap(page, /^الدوال العددية/);
   await shows(page, 'النهايات والاستمرارية والاشتقاق');
+  // The title shows while the list is still on its way.
+  await top(page).getByRole('listitem').first().waitFor();
 }
 
 const firstPageShown = (page: Page) => readerFirstPage(top(page));
@@ -136,7 +138,7 @@ describe('lists without a connection', () => {
     await tap(page, /^الدوال العددية/);
     await shows(page, 'النهايات والاستمرارية والاشتقاق');
     await freshBar(page, storedNotice);
-    expect(await top(page).getByRole('listitem').allInnerTexts()).toEqual(online);
+    await expect.poll(() => top(page).getByRole('listitem').allInnerTexts()).toEqual(online);
 
     // Solved exercises of the same unit were never opened.
     await page.goBack();
