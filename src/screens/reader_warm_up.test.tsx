@@ -33,13 +33,15 @@ afterEach(() => {
 });
 
 describe('ReaderWarmUp', () => {
-  it('loads nothing while the list is being shown, then the bac reader and the worker once idle', async () => {
+  it('loads nothing while the list is being shown, then the bac reader, the worker and its sheet once idle', async () => {
     render(<ReaderWarmUp kind="bac" />);
     await vi.advanceTimersByTimeAsync(100);
     expect(loaded).toEqual({ reader: 0, readerBac: 0, worker: 0, sheet: 0 });
     await vi.advanceTimersByTimeAsync(200);
     // The imports settle outside the fake clock.
-    await vi.waitFor(() => expect(loaded).toEqual({ reader: 0, readerBac: 1, worker: 1, sheet: 1 }));
+    await vi.waitFor(() =>
+      expect(loaded).toEqual({ reader: 0, readerBac: 1, worker: 1, sheet: 1 }),
+    );
   });
 
   it('leaves everything alone for a list closed before it was idle', async () => {
