@@ -126,8 +126,8 @@ export function serveFirstPages(scope: WorkerScope): void {
     }
     try {
       const page = await document.getPage(1);
-      await withSheet(async () => {
-        if (!live.has(id)) return;
+      const handedOver = await withSheet(async () => {
+        if (!live.has(id)) return false;
         const atOne = page.getViewport({ scale: cssPerPoint });
         const scale = fittedScale(atOne, { width: request.boxWidth, height: request.boxHeight });
         const viewport = page.getViewport({ scale: scale * cssPerPoint });
@@ -152,7 +152,7 @@ export function serveFirstPages(scope: WorkerScope): void {
         });
         live.set(id, rendering);
         await rendering.promise;
-        if (!live.has(id)) return;
+        if (!live.has(id)) return false;
         const bitmap = sheet.take();
         scope.postMessage(
           {
@@ -169,12 +169,15 @@ export function serveFirstPages(scope: WorkerScope): void {
           },
           [bitmap],
         );
-        const bytes = await document.getData();
-        const data = new Uint8Array(bytes).buffer;
-        scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
-        // Ready for the next document, now that the page's thread has what it waits for.
-        sheet.ready(0, 0);
+        return true;
       });
+      if (!handedOver) return;
+      // The sheet is free meanwhile: the next document's page need not wait for this file.
+      const bytes = await document.getData();
+      const data = new Uint8Array(bytes).buffer;
+      scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
+      // Ready for the next document, now that the page's thread has what it waits for.
+      void withSheet(() => sheet.ready(0, 0));
     } catch (error) {
       // A drawing let go ends in pdf.js's cancellation, which nobody waits to hear of.
       if (live.has(id)) fail(id, 'draw', error);
