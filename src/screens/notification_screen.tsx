@@ -5,6 +5,7 @@ import { FetchedTiles, ListScreenFrame, NothingFound } from '../widgets/list_scr
 import { TileFrame } from '../widgets/tile_frame';
 import { TilePicture } from '../widgets/tile_picture';
 import './notification_screen.css';
+import { isolateRuns } from '../platform/ui/bidi';
 
 /** The server's notices, the same for every student. */
 export function NotificationScreen() {
@@ -36,9 +37,9 @@ export function DocContainer({ item }: { item: NotificationModel }) {
           </span>
           <span className="notice__text" lang="ar" dir="rtl">
             <span className="notice__title" style={decouvrire}>
-              {item.titre}
+              {isolateRuns(item.titre)}
             </span>
-            <span className="tile__detail">{item.letexte}</span>
+            <span className="tile__detail">{isolateRuns(item.letexte)}</span>
           </span>
         </span>
       }

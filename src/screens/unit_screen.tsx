@@ -8,6 +8,7 @@ import { decouvrire } from '../style/typo';
 import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
 import { TileFrame, TileName } from '../widgets/tile_frame';
 import { TilePicture } from '../widgets/tile_picture';
+import { isolateRuns } from '../platform/ui/bidi';
 
 interface Props {
   title: string;
@@ -41,10 +42,10 @@ export function UnitContainer({ item, courseId }: { item: Unit; courseId: number
       text={
         <>
           <TileName>
-            <span style={decouvrire}>{item.dislpaynom}</span>
+            <span style={decouvrire}>{isolateRuns(item.dislpaynom)}</span>
           </TileName>
           <span className="tile__detail" lang="ar" dir="rtl">
-            {` ${item.detail} `}
+            {isolateRuns(` ${item.detail} `)}
           </span>
         </>
       }

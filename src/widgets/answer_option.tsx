@@ -12,6 +12,7 @@ import { white } from '../style/color';
 import { textTheme } from '../style/theme';
 import { Icon } from './icon';
 import './answer_option.css';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 
 interface Look {
   answered: boolean;
@@ -75,9 +76,13 @@ export function AnswerOption({ optionText, index, questionId, onPressed }: Props
         if (!quizController().checkIsQuestionAnswered(questionId)) onPressed();
       }}
     >
-      <span className="answer-option__text" style={textTheme.titleLarge} dir="auto">
+      <span
+        className="answer-option__text"
+        style={textTheme.titleLarge}
+        dir={directionOf(optionText)}
+      >
         {`${index + 1}. `}
-        {optionText}
+        {isolateRuns(optionText)}
       </span>
       {picked ? (
         <span

@@ -4,6 +4,7 @@ import { HeartButton } from './heart_button';
 import { OfflineMark, openIfReadable, useKeptOffline } from './offline_mark';
 import { TileFrame, TileName } from './tile_frame';
 import { TilePicture } from './tile_picture';
+import { isolateRuns } from '../platform/ui/bidi';
 
 /** The icon of a file kind; a kind without one shows the broken-image mark. */
 export function FileKindPicture({ filetype }: { filetype: string }) {
@@ -33,7 +34,7 @@ export function PaperTile({
   const kept = useKeptOffline(file);
   return (
     <TileFrame
-      text={<TileName>{name}</TileName>}
+      text={<TileName>{isolateRuns(name)}</TileName>}
       picture={<FileKindPicture filetype={filetype} />}
       mark={kept && <OfflineMark />}
       onTap={() => openIfReadable(file, kept, onTap)}
@@ -49,7 +50,7 @@ export function DocumentTile({ doc }: { doc: Doc }) {
   return (
     <TileFrame
       leading={<HeartButton doc={doc} />}
-      text={<TileName>{doc.nom}</TileName>}
+      text={<TileName>{isolateRuns(doc.nom)}</TileName>}
       picture={<FileKindPicture filetype={doc.filetype} />}
       mark={kept && <OfflineMark />}
       onTap={() => openIfReadable(file, kept, () => void navigator.pushNamed('/reader', { doc }))}

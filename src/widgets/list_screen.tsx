@@ -7,6 +7,7 @@ import { textTheme } from '../style/theme';
 import { BackButton } from './back_button';
 import { useStoredListNotice } from './stored_list_notice';
 import './list_screen.css';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 
 /** The frame of the content list screens: the title over its back button, then the list. */
 export function ListScreenFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -14,8 +15,8 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
   return (
     <div className="list-screen">
       <header className="list-screen__header">
-        <h1 className="list-screen__title" style={textTheme.displayMedium} dir="auto">
-          {title}
+        <h1 className="list-screen__title" style={textTheme.displayMedium} dir={directionOf(title)}>
+          {isolateRuns(title)}
         </h1>
         <BackButton />
       </header>

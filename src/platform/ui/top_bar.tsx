@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useNavigator } from './navigation_context';
 import './top_bar.css';
+import { directionOf, isolateRuns } from './bidi';
 
 /**
  * The toolkit's standard bar of a pushed screen: a back arrow, the screen's title, and the
@@ -22,9 +23,9 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
           <path d={mdiArrowLeft} fill="currentColor" />
         </svg>
       </button>
-      {/* Titles come from the server in any language; each runs in its own direction. */}
-      <h1 className="top-bar__title" dir="auto">
-        {title}
+      {/* Titles come from the server in any language: Arabic ones run right to left. */}
+      <h1 className="top-bar__title" dir={directionOf(title)}>
+        {isolateRuns(title)}
       </h1>
       {actions}
     </header>
