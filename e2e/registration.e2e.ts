@@ -178,6 +178,43 @@ describe('first-run registration', () => {
   });
 });
 
+describe('the form and the server agree on lengths', () => {
+  it('says on the form what the server would refuse, and sends what it keeps', async () => {
+    const phone = await openPhone(browser());
+    const { page } = phone;
+    await page.goto(appUrl);
+    await welcomePageShown(page);
+    await visibleNext(page).tap();
+    const name = page.getByRole('textbox', { name: 'Nom et Prénom' });
+    const number = page.getByRole('textbox', { name: 'Téléphone' });
+    const problem = page.locator('.swiper-slide-active').getByRole('alert');
+
+    // 101 letters: one too many, said before "Next", and "Next" stays.
+    await fillForm(phone, 'أ'.repeat(101), '0'.repeat(31));
+    await problem.waitFor();
+    expect(await problem.innerText()).toBe(
+      'Nom et Prénom : 100 caractères au plus. Téléphone : 30 caractères au plus.',
+    );
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    expect(await name.getAttribute('aria-describedby')).toBe(await problem.getAttribute('id'));
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('form');
+    expect(phone.requestsTo('/api/endpoint')).toEqual([]);
+
+    // Counted as the server counts: an emoji is one, blanks at the ends are not counted.
+    const emojis = ` ${'😀'.repeat(100)} `;
+    await fillForm(phone, emojis, '0'.repeat(30));
+    await problem.waitFor({ state: 'detached' });
+    expect(await number.getAttribute('aria-invalid')).toBe('false');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await expect.poll(() => phone.logs.includes('Data sent successfully')).toBe(true);
+    expect(JSON.parse(phone.requestsTo('/api/endpoint')[0]!.body!)).toMatchObject({
+      name: emojis,
+    });
+  });
+});
+
 describe('registration pages off screen', () => {
   /** Whether focus sits inside a page of the carousel that is not the one shown. */
   const focusOffScreen = (page: Page) =>

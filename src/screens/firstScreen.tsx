@@ -3,6 +3,11 @@ import { useRef, useState, type ReactNode } from 'react';
 
 import { LoginField, type TextController } from '../constants/login_field';
 import { prefKeys } from '../models/global';
+import {
+  isTooLong,
+  registrationLimits,
+  type RegistrationField,
+} from '../models/registration_fields';
 import { specialiteList } from '../models/specialite';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
@@ -15,6 +20,16 @@ import './firstScreen.css';
 const PAGE_COUNT = 3;
 const FORM_PAGE = 1;
 const LAST_PAGE = 2;
+const nameHint = 'Nom et Prénom';
+const phoneHint = 'Téléphone';
+const problemId = 'first-form-problem';
+
+/** What the form says of a text the server would refuse for its length, or null. */
+function lengthProblem(field: RegistrationField, label: string, text: string): string | null {
+  return isTooLong(field, text)
+    ? `${label} : ${registrationLimits[field]} caractères au plus.`
+    : null;
+}
 
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
@@ -73,6 +88,8 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
     const name = nameController.text;
     const phone = phoneController.text;
     if (phone === '' || name === '') return;
+    // The form already says what is too long; the server would refuse it.
+    if (isTooLong('name', name) || isTooLong('phone', phone)) return;
     void sendDataToServer(name, phone);
     await (await getPreferences()).setString(prefKeys.phone, phone);
     await (await getPreferences()).setString(prefKeys.name, name);
@@ -157,6 +174,9 @@ function FormPage({
   phoneController: TextController;
   bottomRow: ReactNode;
 }) {
+  const nameProblem = lengthProblem('name', nameHint, nameController.text);
+  const phoneProblem = lengthProblem('phone', phoneHint, phoneController.text);
+  const problems = [nameProblem, phoneProblem].filter((problem) => problem !== null);
   return (
     <section className="first-page first-page--form">
       <CornerPicture />
@@ -171,7 +191,8 @@ function FormPage({
               controller={nameController}
               obscure={false}
               icon={mdiAccount}
-              hintText="Nom et Prénom"
+              hintText={nameHint}
+              problemId={nameProblem === null ? undefined : problemId}
             />
           </div>
           <div className="first-form__box first-form__box--second">
@@ -179,10 +200,16 @@ function FormPage({
               controller={phoneController}
               obscure={false}
               icon={mdiPhone}
-              hintText="Téléphone"
+              hintText={phoneHint}
               type="tel"
+              problemId={phoneProblem === null ? undefined : problemId}
             />
           </div>
+          {problems.length > 0 && (
+            <p id={problemId} className="first-form__problem" role="alert">
+              {problems.join(' ')}
+            </p>
+          )}
         </div>
         <div className="first-form__row">{bottomRow}</div>
       </div>
