@@ -148,7 +148,7 @@ describe('lists without a connection', () => {
     await tap(page, /^الدوال العددية/);
     const failure = top(page).getByText(/^Error: /);
     await failure.waitFor();
-    expect(await failure.innerText()).toContain('could not reach');
+    expect(await failure.innerText()).toBe('Error: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت');
   });
 
   it('show the error of a server answering 500, though an earlier answer is kept', async () => {
@@ -172,7 +172,7 @@ describe('lists without a connection', () => {
     await tap(page, 'كل الدروس');
     const failure = top(page).getByText(/^Error: /);
     await failure.waitFor();
-    expect(await failure.innerText()).toContain('(status 500)');
+    expect(await failure.innerText()).toBe('Error: أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا');
     expect(await top(page).getByRole('listitem').count()).toBe(0);
   });
 });

@@ -162,19 +162,43 @@ describe('what a list shows instead of its tiles', () => {
     }
   });
 
-  it('shows the error text for a failed list, and nothing but the empty text for failed favourites', async () => {
-    fetch.mockResolvedValueOnce(answer('<html>oops</html>', 502));
-    renderRecordingRoutes(<ExamsScreen category={category} />);
-    expect((await screen.findByRole('alert')).textContent).toMatch(
-      /^Error: bad answer from http:\/\/127\.0\.0\.1:8000\/exam\/4\/ \(status 502\): not JSON/,
-    );
-    cleanup();
+  it.each<[string, () => void, string, RegExp]>([
+    [
+      'no connection',
+      () => fetch.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      'تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت',
+      /^load failed: could not reach http:\/\/127\.0\.0\.1:8000\/exam\/4\/: Failed to fetch$/,
+    ],
+    [
+      'an error page',
+      () => fetch.mockResolvedValueOnce(answer('<html>oops</html>', 502)),
+      'أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا',
+      /^load failed: bad answer from http:\/\/127\.0\.0\.1:8000\/exam\/4\/ \(status 502\): not JSON/,
+    ],
+    [
+      'a success that is not a list',
+      () => fetch.mockResolvedValueOnce(answer('{"nom": "x"}', 200)),
+      'تعذّرت قراءة ردّ الخادم',
+      /^load failed: bad answer from http:\/\/127\.0\.0\.1:8000\/exam\/4\/: expected a JSON array/,
+    ],
+  ])(
+    'says in Arabic what went wrong for %s, and logs the particulars',
+    async (_case, fail, text, detail) => {
+      const log = vi.spyOn(console, 'log');
+      fail();
+      renderRecordingRoutes(<ExamsScreen category={category} />);
+      expect((await screen.findByRole('alert')).textContent).toBe(`Error: ${text}`);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(detail));
+      log.mockRestore();
+    },
+  );
 
+  it('shows nothing but the empty text for failed favourites', async () => {
     fetch.mockResolvedValueOnce(answer('<html>oops</html>', 502));
     renderRecordingRoutes(<Favorite />);
     await screen.findByText('لا يوجد عناصر');
     expect(screen.queryByText(/Error/)).toBeNull();
-    expect(requested()[1]).toBe(`${server}favdoc//`);
+    expect(requested()[0]).toBe(`${server}favdoc//`);
   });
 
   it('waits with the circular progress indicator', () => {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { errorText } from './use_future';
+import { errorDetail, errorText } from './use_future';
 
 interface Options {
   /** Shown while the screen's code loads; nothing by default. */
@@ -77,7 +77,7 @@ class LoadFailure extends Component<{ children: ReactNode }, FailureState> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
-    console.log(`screen failed to load: ${errorText(error)}`);
+    console.log(`screen failed to load: ${errorDetail(error)}`);
   }
 
   override render() {
