@@ -177,6 +177,33 @@ describe('lists without a connection', () => {
   });
 });
 
+describe('favourites without a connection', () => {
+  it('show the favourite documents seen in earlier lists, with the notice', async () => {
+    const phone = await controlledHome();
+    const { page } = phone;
+    await openLessons(page);
+    const favourites = ['ملخص: الدوال العددية', 'درس: الدوال العددية'];
+    for (const name of favourites) {
+      const heart = top(page).getByRole('button', { name: `المفضلة: ${name}` });
+      await heart.tap();
+      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    }
+    await keptLists(page, ['/doc/101/1/']);
+    // The favourites tab was never opened: no answer to its request is kept.
+    expect(phone.requestsTo('/favdoc/')).toEqual([]);
+
+    await goOffline(phone);
+    await reloadHome(page);
+    await page.getByRole('tab', { name: 'المفضلة' }).tap();
+    await shows(page, 'المفضلة');
+    await freshBar(page, storedNotice);
+    const tiles = top(page).getByRole('listitem');
+    await tiles.first().waitFor();
+    expect(await tiles.allInnerTexts()).toEqual(favourites);
+    expect(phone.requestsTo('/favdoc/')).toHaveLength(1);
+  });
+});
+
 describe('documents without a connection', () => {
   const lesson = /^درس: الدوال العددية/;
   const lessonFile = `${serverUrl}/media/docs/mathematiques-1-lesson.pdf`;
