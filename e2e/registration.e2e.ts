@@ -215,6 +215,46 @@ describe('the form and the server agree on lengths', () => {
   });
 });
 
+describe('the stream page', () => {
+  it('fades the streams at the edge beyond which more of them are, and follows the scroll', async () => {
+    const phone = await openPhone(browser());
+    const { page } = phone;
+    await page.goto(appUrl);
+    await welcomePageShown(page);
+    await visibleNext(page).tap();
+    await fillForm(phone, 'Amina Benali', '0555');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+
+    const area = page.locator('.swiper-slide-active .first-page__grid-area');
+    /** Where the area fades: the opacity of its mask at its top and bottom rows. */
+    const fades = () =>
+      area.evaluate((element) => {
+        const mask = getComputedStyle(element).maskImage;
+        if (mask === 'none') return { top: false, bottom: false };
+        // The mask's first and last stops: transparent where the area fades.
+        const stops = mask.match(/rgba?\([^)]*\)|transparent|#[0-9a-f]+/gi) ?? [];
+        const clear = (stop: string | undefined) =>
+          stop === 'transparent' || /rgba\([^)]*,\s*0\)/.test(stop ?? '');
+        const upward = mask.includes('to top');
+        const [first, last] = [stops[0], stops.at(-1)];
+        return upward
+          ? { top: clear(last), bottom: clear(first) }
+          : { top: clear(first), bottom: clear(last) };
+      });
+    // Not every stream fits: the area scrolls.
+    expect(await area.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+      true,
+    );
+    await expect.poll(fades).toEqual({ top: false, bottom: true });
+
+    await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 4 }));
+    await expect.poll(fades).toEqual({ top: true, bottom: true });
+    await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(fades).toEqual({ top: true, bottom: false });
+  });
+});
+
 describe('registration pages off screen', () => {
   /** Whether focus sits inside a page of the carousel that is not the one shown. */
   const focusOffScreen = (page: Page) =>

@@ -1,5 +1,5 @@
 import { mdiAccount, mdiPhone } from '@mdi/js';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import { LoginField, type TextController } from '../constants/login_field';
 import { prefKeys } from '../models/global';
@@ -217,13 +217,45 @@ function FormPage({
   );
 }
 
+/** Whether `area` has more to show above and below what is in view. */
+function useScrollEdges(area: RefObject<HTMLElement | null>) {
+  const [edges, setEdges] = useState({ above: false, below: false });
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => {
+      const above = element.scrollTop > 1;
+      const below = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+      setEdges((last) => (last.above === above && last.below === below ? last : { above, below }));
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const resized = new ResizeObserver(measure);
+    resized.observe(element);
+    if (element.firstElementChild) resized.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
+  }, [area]);
+  return edges;
+}
+
 function SpecialityPage() {
+  const area = useRef<HTMLDivElement>(null);
+  const { above, below } = useScrollEdges(area);
+  // A fade at an edge with more beyond it says the streams scroll.
+  const className = [
+    'first-page__grid-area',
+    above ? 'first-page__grid-area--more-above' : '',
+    below ? 'first-page__grid-area--more-below' : '',
+  ].join(' ');
   return (
     <section className="first-page first-page--speciality">
       <p className="first-page__choose" style={{ fontFamily: caveat }}>
         {chooseSpeciality}
       </p>
-      <div className="first-page__grid-area">
+      <div ref={area} className={className}>
         <div className="speciality-grid">
           {specialiteList.map((specialite) => (
             <div className="speciality-grid__cell" key={specialite.id}>
