@@ -1,11 +1,11 @@
 import { fetchnotification, type NotificationModel } from '../models/notification';
+import { isolateRuns } from '../platform/ui/bidi';
 import { poppins } from '../style/fonts';
 import { decouvrire } from '../style/typo';
 import { FetchedTiles, ListScreenFrame, NothingFound } from '../widgets/list_screen';
 import { TileFrame } from '../widgets/tile_frame';
 import { TilePicture } from '../widgets/tile_picture';
 import './notification_screen.css';
-import { isolateRuns } from '../platform/ui/bidi';
 
 /** The server's notices, the same for every student. */
 export function NotificationScreen() {

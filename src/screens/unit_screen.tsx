@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { mediaBaseAddress } from '../config';
 import type { Category } from '../models/category';
 import { fetchunit, type Unit } from '../models/unit';
+import { isolateRuns } from '../platform/ui/bidi';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { decouvrire } from '../style/typo';
 import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
 import { TileFrame, TileName } from '../widgets/tile_frame';
 import { TilePicture } from '../widgets/tile_picture';
-import { isolateRuns } from '../platform/ui/bidi';
 
 interface Props {
   title: string;

@@ -8,11 +8,11 @@ import {
   type QuizController,
 } from '../controllers/quiz_controller';
 import { useNotifier } from '../platform/react/use_notifier';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { white } from '../style/color';
 import { textTheme } from '../style/theme';
 import { Icon } from './icon';
 import './answer_option.css';
-import { directionOf, isolateRuns } from '../platform/ui/bidi';
 
 interface Look {
   answered: boolean;

@@ -1,10 +1,10 @@
 import { pdfAddressOf, type Doc } from '../models/documents';
+import { isolateRuns } from '../platform/ui/bidi';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { HeartButton } from './heart_button';
 import { OfflineMark, openIfReadable, useKeptOffline } from './offline_mark';
 import { TileFrame, TileName } from './tile_frame';
 import { TilePicture } from './tile_picture';
-import { isolateRuns } from '../platform/ui/bidi';
 
 /** The icon of a file kind; a kind without one shows the broken-image mark. */
 export function FileKindPicture({ filetype }: { filetype: string }) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { CircularProgressIndicator } from '../platform/ui/circular_progress_indicator';
 import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
@@ -7,7 +8,6 @@ import { textTheme } from '../style/theme';
 import { BackButton } from './back_button';
 import { useStoredListNotice } from './stored_list_notice';
 import './list_screen.css';
-import { directionOf, isolateRuns } from '../platform/ui/bidi';
 
 /** The frame of the content list screens: the title over its back button, then the list. */
 export function ListScreenFrame({ title, children }: { title: string; children: ReactNode }) {

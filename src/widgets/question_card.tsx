@@ -1,9 +1,9 @@
 import { quizController } from '../controllers/quiz_controller';
 import type { QuestionModel } from '../models/question_model';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { textTheme } from '../style/theme';
 import { AnswerOption } from './answer_option';
 import './question_card.css';
-import { directionOf, isolateRuns } from '../platform/ui/bidi';
 
 interface Props {
   question: QuestionModel;

@@ -1,9 +1,9 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 
+import { directionOf, isolateRuns } from './bidi';
 import { useNavigator } from './navigation_context';
 import './top_bar.css';
-import { directionOf, isolateRuns } from './bidi';
 
 /**
  * The toolkit's standard bar of a pushed screen: a back arrow, the screen's title, and the

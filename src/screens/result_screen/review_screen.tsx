@@ -6,11 +6,11 @@ import {
   quizController,
   type ReviewedQuestion,
 } from '../../controllers/quiz_controller';
+import { directionOf, isolateRuns } from '../../platform/ui/bidi';
 import { arabicFont } from '../../style/fonts';
 import { Icon } from '../../widgets/icon';
 import { ListScreenFrame } from '../../widgets/list_screen';
 import './review_screen.css';
-import { directionOf, isolateRuns } from '../../platform/ui/bidi';
 
 const unansweredGrey = '#757575';
 
