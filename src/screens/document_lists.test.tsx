@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Category } from '../models/category';
@@ -8,6 +8,7 @@ import { DocBac } from '../models/documentBac';
 import { Unit } from '../models/unit';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { MessageBarToaster, resetMessageBarsForTests } from '../platform/ui/message_bar';
+import { NavigatorContext, PageContext } from '../platform/ui/navigation_context';
 import { storedListText } from '../widgets/stored_list_notice';
 import { BacdocuemntScreen } from './bacdocumnt_screen';
 import { document as DocumentScreen } from './document_screen';
@@ -226,6 +227,37 @@ describe('a list from the last connection', () => {
     await screen.findByText('درس 12');
     const notice = await screen.findByText(storedListText(fetchedAt));
     expect(notice.textContent).toContain('هذه القائمة من آخر اتصال لك');
+  });
+
+  it('keeps its bar while its page is shown, drawn twice by StrictMode too, and takes it away with the page', async () => {
+    const fetchedAt = Date.UTC(2025, 4, 12, 13, 5);
+    const stored = answer([doc(12)]);
+    stored.headers.set('X-Bac-Stored-At', String(fetchedAt));
+    fetch.mockResolvedValueOnce(stored);
+    render(<MessageBarToaster />);
+    const page = (isTop: boolean) => (
+      <StrictMode>
+        <PageContext.Provider value={{ isTop }}>
+          <DocumentScreen item={unit} courseId={1} />
+        </PageContext.Provider>
+      </StrictMode>
+    );
+    const { view, navigator } = renderRecordingRoutes(page(true));
+    const text = storedListText(fetchedAt);
+    await screen.findByText(text);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(text)).not.toBeNull();
+
+    // Covered by the next page: the bar goes, and does not come back when the page shows again.
+    view.rerender(
+      <NavigatorContext.Provider value={navigator}>{page(false)}</NavigatorContext.Provider>,
+    );
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    view.rerender(
+      <NavigatorContext.Provider value={navigator}>{page(true)}</NavigatorContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('says nothing over a list fresh from the server', async () => {
