@@ -75,7 +75,8 @@ describe('the page on top of the stack', () => {
     async (_name, openList, tile, title) => {
       const page = await home();
       await openList(page);
-      expect(await page.locator('.tile__heart').count()).toBeGreaterThan(0);
+      // The title shows before the list: wait for its hearts.
+      await page.locator('.nav-page:not([inert]) .tile__heart').first().waitFor();
 
       await tap(page, tile);
       await shows(page, title);
