@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { ExplainedFailure } from '../failure';
 import { errorDetail, errorText } from './use_future';
 
 interface Options {
@@ -40,7 +41,8 @@ export function lazyScreen<T extends object>(
       (error: unknown) => {
         pending = null;
         Loaded = fresh();
-        throw error;
+        // The browser names the file's address; the page says only that it could not be fetched.
+        throw new CodeNotFetched(error);
       },
     );
     return pending;
@@ -65,6 +67,16 @@ export function lazyScreen<T extends object>(
       () => undefined,
     );
   return LazyScreen;
+}
+
+/** The screen's code did not arrive: to the student, a lost connection. */
+class CodeNotFetched extends Error implements ExplainedFailure {
+  override name = 'CodeNotFetched';
+  readonly failure = 'offline';
+
+  constructor(cause: unknown) {
+    super(errorDetail(cause), { cause });
+  }
 }
 
 type FailureState = { failed: false } | { failed: true; error: unknown };
