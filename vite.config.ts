@@ -99,7 +99,9 @@ export default defineConfig({
       },
     }),
   ],
-  // Every phone the app supports knows modulepreload: no polyfill in the main script.
+  // Every phone the app supports knows modulepreload: no polyfill in the main script. The CSS
+  // minifier writes the vendor prefixes this target's browsers need: stylesheets write the standard
+  // property alone (a prefixed twin written after it is all the minifier keeps).
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   // The reader's worker (src/platform/pdf/pdf_worker_main.ts) is a module, named .mjs as pdf.js's
   // own worker is, which the service worker keeps once loaded (src/sw/worker_scripts.ts).
