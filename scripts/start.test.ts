@@ -101,10 +101,12 @@ describe('npm start', () => {
     90_000,
   );
 
-  it('stops both servers on SIGTERM', async () => {
+  it('starts without a warning, and stops both servers on SIGTERM', async () => {
     const env = await ports();
     const run = start(env);
     await expect.poll(run.output, { timeout: 60_000, interval: 200 }).toContain('Open the app');
+    // The build's and the servers' own lines, none of which may read like a fault.
+    expect(run.output()).not.toMatch(/\(!\)|\bwarn|error|deprecated/i);
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     expect([await listening(Number(env.PORT)), await listening(Number(env.APP_PORT))]).toEqual([
