@@ -149,6 +149,47 @@ describe('landscape in a browser tab', () => {
     expect((await smallestText(page)).size).toBeGreaterThanOrEqual(11);
   });
 
+  it('turns the bird game with the phone, its canvas and its ground following', async () => {
+    const { page } = await home(portrait);
+    await openGame(page, 'Flappy Bird');
+    const canvas = page.locator('.flappy-page__view canvas');
+    await canvas.waitFor();
+    const drawnSize = () =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const { width, height } = element.getBoundingClientRect();
+        return { width: Math.round(width), height: Math.round(height) };
+      });
+    await expect.poll(drawnSize).toEqual(portrait);
+
+    await page.setViewportSize(landscape);
+    await expect.poll(drawnSize).toEqual(landscape);
+    // Drawn at the new size: the ground along the new bottom, the bird above its band (the
+    // bird's yellow, in the column where it flies).
+    const drawn = () =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const density = element.width / element.clientWidth;
+        const { data, width, height } = element
+          .getContext('2d')!
+          .getImageData(0, 0, element.width, element.height);
+        const groundRow = height - Math.ceil(20 * density);
+        let ground = false;
+        for (let x = 0; x < width; x++)
+          if (data[(groundRow * width + x) * 4 + 3]! > 200) ground = true;
+        const column = Math.floor(75 * density);
+        for (let y = 0; y < height; y++) {
+          const [r, g, b, a] = data.slice((y * width + column) * 4, (y * width + column) * 4 + 4);
+          if (a! > 200 && r! > 220 && g! > 150 && g! < 240 && b! < 120) {
+            return { ground, birdAboveGround: y / density < element.clientHeight - 110 };
+          }
+        }
+        return { ground, birdAboveGround: false };
+      });
+    await expect.poll(drawn).toEqual({ ground: true, birdAboveGround: true });
+
+    await page.setViewportSize(portrait);
+    await expect.poll(drawnSize).toEqual(portrait);
+  });
+
   it('leaves portrait as it was: the landscape rules change no box there', async () => {
     const { page } = await home(portrait);
     const boxes = () =>
