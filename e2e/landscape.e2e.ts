@@ -223,6 +223,13 @@ describe('landscape in a browser tab', () => {
           await top(page).getByText('رياضيات').waitFor();
         },
       ],
+      [
+        'Tetrix',
+        async () => {
+          await openGame(page, 'Tetrix');
+          await page.getByText('tetrix', { exact: true }).waitFor();
+        },
+      ],
     ];
     for (const [name, open] of screens) {
       await page.reload();
