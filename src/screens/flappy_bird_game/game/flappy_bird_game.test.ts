@@ -294,7 +294,8 @@ describe('loading', () => {
     const t = startedGame();
     const { game } = t;
     placePair(t, 200, [0.5, 0.5]);
-    const birdShare = game.bird.y / H;
+    const birdMiddle = () => game.bird.y + game.bird.height / 2;
+    const birdShare = birdMiddle() / H;
     const turned = { width: 915, height: 412 };
 
     game.resize(turned);
@@ -303,7 +304,7 @@ describe('loading', () => {
     expect(game.background).toMatchObject({ x: 0, y: 0, ...turned });
     expect(game.ground.hitbox).toEqual({ x: 0, y: 412 - 110, width: 915, height: 110 });
     expect([game.score.x, game.score.y]).toEqual([915 / 2, 412 / 10]);
-    expect(game.bird.y / 412).toBeCloseTo(birdShare, 9);
+    expect(birdMiddle() / 412).toBeCloseTo(birdShare, 9);
     expect(game.pipeGroups).toEqual([]);
     // The next pair is drawn for the new sky, and starts at the new right edge.
     game.pipeTimer.onTick();

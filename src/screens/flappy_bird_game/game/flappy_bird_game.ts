@@ -104,7 +104,7 @@ export class FlappyBirdGame {
 
   /**
    * The view took a new size (the phone turned): the backdrop, the ground band and the score
-   * follow it, and the bird keeps its height relative to the view's. Pairs on screen go, their
+   * follow it, and the bird's middle keeps its height relative to the view's. Pairs on screen go, their
    * openings drawn for a sky of another height; the timer brings new ones.
    */
   resize(size: Size): void {
@@ -113,7 +113,8 @@ export class FlappyBirdGame {
     this.viewSize = { width: size.width, height: size.height };
     this.background.onLoad();
     this.ground.onLoad();
-    this.bird.y *= size.height / old.height;
+    const bird = this.bird;
+    bird.y = (bird.y + bird.height / 2) * (size.height / old.height) - bird.height / 2;
     this.score.moveTo(size.width / 2, (size.height / 2) * 0.2);
     for (const group of this.pipeGroups) this.remove(group);
   }

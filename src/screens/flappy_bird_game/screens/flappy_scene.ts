@@ -180,9 +180,7 @@ export class FlappyScene extends Phaser.Scene {
     model.resize(this.view);
     const { width, height } = model.size;
     this.scale.setGameSize(this.canvasSize(width), this.canvasSize(height));
-    this.ground
-      ?.setTexture(this.groundStrip(width))
-      .setPosition(this.ground.x, height - this.groundTileHeight);
+    this.ground?.setTexture(this.groundStrip(width)).setY(height - this.groundTileHeight);
     this.score?.setPosition(model.score.x, model.score.y).setWordWrapWidth(width);
     this.draw();
   }
