@@ -31,8 +31,18 @@ interface Run {
 }
 
 const runs: Run[] = [];
-afterEach(() => {
-  for (const run of runs.splice(0)) if (run.child.exitCode === null) run.child.kill('SIGKILL');
+afterEach(async () => {
+  // SIGTERM first, as Ctrl+C would: npm start then stops both servers, which a SIGKILL of it
+  // would leave running (and a Vite preview left over refuses the next one).
+  await Promise.all(
+    runs.splice(0).map(async (run) => {
+      if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+      run.child.kill('SIGTERM');
+      const killer = setTimeout(() => run.child.kill('SIGKILL'), 10_000);
+      await run.exited;
+      clearTimeout(killer);
+    }),
+  );
 });
 
 function start(env: Record<string, string>): Run {
