@@ -125,16 +125,13 @@ export class PdfDocumentView extends ChangeNotifier {
       this.moveToStart();
       void pageLabels.translate(viewer);
     });
-    // A reader being left is hidden: its viewer fits itself to no width and finds itself on
-    // page 1, which is not where the student left it.
-    const report = () => {
-      if (this.positioned && container.clientWidth > 0) onPosition?.(this.position);
-    };
     this.eventBus.on('scalechanging', (event: { scale: number; presetValue?: string }) => {
       if (event.presetValue === fitScaleValue) this.fitScale = event.scale;
-      report();
+      if (this.positioned) onPosition?.(this.position);
     });
-    this.eventBus.on('pagechanging', report);
+    this.eventBus.on('pagechanging', () => {
+      if (this.positioned) onPosition?.(this.position);
+    });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
       if (event.error) return;
       this.dropFirstPage();
