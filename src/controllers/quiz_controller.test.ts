@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { QuestionFields, QuizHistory } from '../models/quiz_history';
 import type { AppRouteName, AppRoutes } from '../platform/navigation/app_routes';
 import type { NamedNavigation } from '../platform/navigation/navigator';
 import type { PageMove } from '../platform/page_position';
@@ -50,11 +49,6 @@ let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 let navigation: FakeNavigation;
 let controller: QuizController;
 let moves: PageMove[];
-let history: {
-  keepQuiz: ReturnType<typeof vi.fn<QuizHistory['keepQuiz']>>;
-  keepReview: ReturnType<typeof vi.fn<QuizHistory['keepReview']>>;
-  dueQuestions: ReturnType<typeof vi.fn<QuizHistory['dueQuestions']>>;
-};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -62,14 +56,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   navigation = new FakeNavigation();
-  history = {
-    keepQuiz: vi.fn<QuizHistory['keepQuiz']>().mockResolvedValue(),
-    keepReview: vi.fn<QuizHistory['keepReview']>().mockResolvedValue(),
-    dueQuestions: vi.fn<QuizHistory['dueQuestions']>().mockResolvedValue([]),
-  };
-  controller = new QuizController(navigation, () =>
-    Promise.resolve(history as unknown as QuizHistory),
-  );
+  controller = new QuizController(navigation);
   moves = [];
 });
 
@@ -440,68 +427,5 @@ describe('a new quiz', () => {
     // The first quiz's questions still have their entries.
     expect(controller.answeredById.get(1)).toBe(false);
     expect(controller.answeredById.has(2)).toBe(true);
-  });
-});
-
-describe('the history of finished quizzes', () => {
-  /** Answers the quiz's questions with `picks` (null: left to time out) and waits for its end. */
-  async function play(picks: (number | null)[]) {
-    for (const [at, pick] of picks.entries()) {
-      if (pick === null) vi.advanceTimersByTime(31_000);
-      else {
-        controller.checkAnswer(question(at), pick);
-        vi.advanceTimersByTime(500);
-      }
-    }
-    await vi.waitFor(() => expect(navigation.replaced).toEqual(['/result_screen']));
-    await Promise.resolve();
-  }
-
-  it('keeps a finished quiz once, with its subject, score and every pick', async () => {
-    vi.setSystemTime(Date.UTC(2027, 0, 4, 9));
-    await startQuiz(questionsOf(3));
-    await play([0, 0, null]);
-    // "Next" on a quiz already over keeps nothing more.
-    controller.nextQuestion();
-    await Promise.resolve();
-
-    expect(history.keepQuiz).toHaveBeenCalledTimes(1);
-    const kept = history.keepQuiz.mock.calls[0]![0];
-    expect({ ...kept, questions: kept.questions.map((q) => [q.question.id, q.picked]) }).toEqual({
-      subjectId: 4,
-      subjectName: '',
-      // When it ended: two answers of 500 ms and a time-out of 31 s after the start.
-      at: Date.UTC(2027, 0, 4, 9) + 32_000,
-      score: 33,
-      questions: [
-        [1, 0],
-        [2, 0],
-        [3, null],
-      ],
-    });
-    expect(history.keepReview).not.toHaveBeenCalled();
-  });
-
-  it('plays the due questions of the deck, kept as a review and not as a quiz', async () => {
-    const due: QuestionFields[] = [
-      { id: 7, questionText: 'seven?', correctIndex: 1, options: ['a', 'b'] },
-      { id: 8, questionText: 'eight?', correctIndex: 0, options: ['a', 'b'] },
-    ];
-    history.dueQuestions.mockResolvedValue(due);
-    controller.startTimer();
-    controller.onInit();
-    controller.holdScreen();
-    const questions = await controller.reviewquiz(4);
-    controller.pageController.attach((move) => moves.push(move));
-    expect(history.dueQuestions).toHaveBeenCalledWith(4);
-    expect(questions.map((q) => q.questionText)).toEqual(['seven?', 'eight?']);
-    expect(fetchMock).not.toHaveBeenCalled();
-
-    await play([1, 1]);
-    expect(history.keepQuiz).not.toHaveBeenCalled();
-    expect(history.keepReview).toHaveBeenCalledWith(4, [
-      { question: questions[0], picked: 1 },
-      { question: questions[1], picked: 1 },
-    ]);
   });
 });

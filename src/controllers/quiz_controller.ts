@@ -1,6 +1,4 @@
-import { mylist } from '../models/global';
 import type { QuestionModel } from '../models/question_model';
-import type { AnsweredQuestion, QuizHistory } from '../models/quiz_history';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { DependencyKey, find } from '../platform/dependencies';
 import { appNavigator } from '../platform/navigation/app_navigator';
@@ -29,9 +27,6 @@ const TICK_MS = 1000;
 const FOLLOW_UP_MS = 500;
 const PAGE_MOVE_MS = 500;
 
-// The history's code comes with the quiz tab; start-up binds this controller without it.
-const phoneHistory = () => import('../models/quiz_history').then((m) => m.quizHistory());
-
 /**
  * The quiz under way: its questions, the answers given, the score, the page shown and the
  * countdown. One instance serves every quiz of the run; the quiz start screen initialises it again
@@ -57,16 +52,8 @@ export class QuizController extends ChangeNotifier {
   private screenHolds = 0;
   /** Moves on with each quiz and each departure of its screen; older answers are dropped. */
   private run = 0;
-  /** The subject of the questions on show, and whether they are its review deck. */
-  private subjectId: number | null = null;
-  private reviewing = false;
-  /** The run whose end was last kept: a quiz is kept once. */
-  private keptRun = -1;
 
-  constructor(
-    private readonly navigation: NamedNavigation<AppRoutes> = appNavigator,
-    private readonly history: () => Promise<QuizHistory> = phoneHistory,
-  ) {
+  constructor(private readonly navigation: NamedNavigation<AppRoutes> = appNavigator) {
     super();
     this.onInit();
   }
@@ -129,37 +116,21 @@ export class QuizController extends ChangeNotifier {
   }
 
   /** Loads the subject's questions into the quiz; a failure leaves the quiz as it was. */
-  async fetchquiz(subjectId: number): Promise<QuestionModel[]> {
-    const run = this.run;
+  fetchquiz(subjectId: number): Promise<QuestionModel[]> {
     console.log(String(subjectId));
     // The content client comes with the screens; start-up binds this controller without it.
-    const { requestQuestions } = await import('../models/question_model');
-    return this.take(run, subjectId, false, await requestQuestions(subjectId));
+    return this.playquiz(
+      import('../models/question_model').then((m) => m.requestQuestions(subjectId)),
+    );
   }
 
-  /** Loads the subject's questions due for review today, from the phone alone. */
-  async reviewquiz(subjectId: number): Promise<QuestionModel[]> {
+  /** Puts questions from elsewhere (the phone's review deck) into the quiz, as `fetchquiz` does. */
+  async playquiz(loading: Promise<QuestionModel[]>): Promise<QuestionModel[]> {
     const run = this.run;
-    const [{ QuestionModel }, history] = await Promise.all([
-      import('../models/question_model'),
-      this.history(),
-    ]);
-    const due = await history.dueQuestions(subjectId);
-    const questions = due.map((fields) => new QuestionModel(fields));
-    return this.take(run, subjectId, true, questions);
-  }
-
-  private take(
-    run: number,
-    subjectId: number,
-    reviewing: boolean,
-    questions: QuestionModel[],
-  ): QuestionModel[] {
+    const questions = await loading;
     // A newer quiz has begun, or this one's screen is gone: its questions are no one's now.
     if (run !== this.run) return questions;
     this._questionsList = [...questions];
-    this.subjectId = subjectId;
-    this.reviewing = reviewing;
     this.picks = [];
     this.resetAnswer();
     return questions;
@@ -203,7 +174,6 @@ export class QuizController extends ChangeNotifier {
     if (this.screenHolds === 0 || !this._pageController.hasClients) return;
     const leaving = this._pageController.page;
     if (leaving === this._questionsList.length - 1) {
-      this.keepFinished();
       this.navigation.replaceNamed('/result_screen');
     } else {
       this._answerRevealed = false;
@@ -258,26 +228,6 @@ export class QuizController extends ChangeNotifier {
         if (this.screenHolds === 0) this.screenGone();
       });
     };
-  }
-
-  /** A quiz kept in the phone's history; a round of the review deck moves its questions on. */
-  private keepFinished(): void {
-    const subjectId = this.subjectId;
-    if (this.keptRun === this.run || subjectId === null) return;
-    this.keptRun = this.run;
-    const answers: AnsweredQuestion[] = this.review;
-    const reviewing = this.reviewing;
-    const quiz = {
-      subjectId,
-      subjectName: mylist.find((subject) => subject.id === subjectId)?.dislpaynom ?? '',
-      at: Date.now(),
-      score: scoreOutOf100(this._correctCount, this._questionsList.length),
-      questions: answers,
-    };
-    void this.history().then(
-      (history) => (reviewing ? history.keepReview(subjectId, answers) : history.keepQuiz(quiz)),
-      (error: unknown) => console.log(`quiz history: ${String(error)}`),
-    );
   }
 
   private screenGone(): void {

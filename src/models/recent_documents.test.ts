@@ -72,11 +72,11 @@ describe('the documents read last', () => {
   it('names the subject whose course screen is open, the innermost one, and none after', async () => {
     const leaveMath = browseSubject('الرياضيات');
     const leavePhysics = browseSubject('الفيزياء');
-    noteOpened('doc', lesson(1));
+    noteOpened({ kind: 'doc', doc: lesson(1) });
     leavePhysics();
-    noteOpened('doc', lesson(2));
+    noteOpened({ kind: 'doc', doc: lesson(2) });
     leaveMath();
-    noteOpened('doc', lesson(3));
+    noteOpened({ kind: 'doc', doc: lesson(3) });
     const recent = await recentDocuments();
     await vi.waitFor(() => expect(recent.all).toHaveLength(3));
     expect(recent.all.map((entry) => entry.subject)).toEqual(['', 'الرياضيات', 'الفيزياء']);

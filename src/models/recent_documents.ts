@@ -108,13 +108,12 @@ export function browseSubject(subject: string): () => void {
   };
 }
 
-/** Notes that a reader opened `doc` (a past paper for `bac`), under the subject browsed. */
-export function noteOpened(kind: 'doc', doc: Doc): void;
-export function noteOpened(kind: 'bac', doc: DocBac): void;
-export function noteOpened(kind: 'doc' | 'bac', doc: Doc | DocBac): void {
+export type OpenedDocument = { kind: 'doc'; doc: Doc } | { kind: 'bac'; doc: DocBac };
+
+/** Notes that a reader opened a document (`bac`: a past paper), under the subject browsed. */
+export function noteOpened(opened: OpenedDocument): void {
   const subject = browsing[browsing.length - 1]?.subject ?? '';
-  const entry = { kind, doc, subject } as RecentDocument;
-  void recentDocuments().then((recent) => recent.opened(entry));
+  void recentDocuments().then((recent) => recent.opened({ ...opened, subject }));
 }
 
 /** For tests: the next use reads the store again. */

@@ -5,7 +5,6 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { paperAddressOf, type DocBac } from '../models/documentBac';
 import { pdfAddressOf, type Doc } from '../models/documents';
-import { noteOpened } from '../models/recent_documents';
 import { TopBar } from '../platform/ui/top_bar';
 import './reader.css';
 
@@ -80,7 +79,6 @@ export function ReaderWarmUp({ kind = 'doc' }: { kind?: 'doc' | 'bac' }): null {
 /** `reader` for a document, loaded when first shown. */
 export function ReaderPage({ doc }: { doc: Doc }) {
   useFirstPageStarted(pdfAddressOf(doc));
-  useEffect(() => noteOpened('doc', doc), [doc]);
   const screen = useScreen(readerScreen, doc.filetype === 'pdf');
   if (screen === 'failed') return <LoadFailed title={doc.nom} />;
   if (!screen) return <Loading title={doc.nom} />;
@@ -91,7 +89,6 @@ export function ReaderPage({ doc }: { doc: Doc }) {
 /** `readerBac` for a past paper, loaded when first shown. */
 export function ReaderBacPage({ doc }: { doc: DocBac }) {
   useFirstPageStarted(paperAddressOf(doc));
-  useEffect(() => noteOpened('bac', doc), [doc]);
   const screen = useScreen(readerBacScreen, true);
   if (screen === 'failed') return <LoadFailed title={doc.name} />;
   if (!screen) return <Loading title={doc.name} />;

@@ -2,6 +2,7 @@ import { mdiArrowRight } from '@mdi/js';
 import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { quizController, type QuizController } from '../../controllers/quiz_controller';
+import { phoneKeeping } from '../../controllers/quiz_keeping';
 import { useNotifier } from '../../platform/react/use_notifier';
 import { usePage } from '../../platform/ui/navigation_context';
 import { errorText, useFuture } from '../../platform/ui/use_future';
@@ -28,9 +29,7 @@ export function QuizScreen({ subjectId, review = false }: Props) {
   // Each part follows what it shows: an answer then redraws its own question, not the screen.
   const pageController = useNotifier(controller, pageControllerOf);
   // One request for the screen's whole life.
-  const questions = useFuture(() =>
-    review ? controller.reviewquiz(subjectId) : controller.fetchquiz(subjectId),
-  );
+  const questions = useFuture(() => phoneKeeping().load(controller, subjectId, review));
   const [questionsShown, setQuestionsShown] = useState(false);
   const showQuestions = useCallback(() => setQuestionsShown(true), []);
   const { isTop } = usePage();
