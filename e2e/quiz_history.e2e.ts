@@ -92,9 +92,10 @@ async function startQuiz(page: Page) {
   await top(page).getByRole('button', { name: "Let's Start Quiz" }).tap();
 }
 
+/** "Start Again", up to the start screen's progress as the history now holds it. */
 async function startAgain(page: Page) {
   await top(page).getByRole('button', { name: 'Start Again' }).tap();
-  await progressHeading(page).waitFor();
+  await top(page).locator('.subject-progress').waitFor();
 }
 
 describe('the review of mistakes', () => {
@@ -142,6 +143,7 @@ describe('the review of mistakes', () => {
     await page.clock.setSystemTime(monday + 9 * dayMs);
     await page.reload();
     await page.locator('.category-card').first().waitFor();
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(monday + 9 * dayMs);
     await page.getByRole('tab', { name: 'quiz' }).tap();
     await top(page).locator('.subject-progress').waitFor();
     expect(await reviewEntry(page).count()).toBe(0);
