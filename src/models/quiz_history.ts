@@ -185,7 +185,7 @@ export class QuizHistory extends ChangeNotifier {
     return (await this.read()).quizzes;
   }
 
-  /** The subject's questions offered for review today, in the order they entered the deck. */
+  /** The subject's questions offered for review today, the longest waiting first. */
   async dueQuestions(subjectId: number): Promise<QuestionFields[]> {
     const today = dayOf(this.now());
     return (await this.read()).deck
