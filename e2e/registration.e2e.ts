@@ -178,13 +178,19 @@ describe('first-run registration', () => {
   });
 });
 
+/** A fresh install, moved on from the welcome page to the form. */
+async function onTheForm(): Promise<Phone> {
+  const phone = await openPhone(browser());
+  await phone.page.goto(appUrl);
+  await welcomePageShown(phone.page);
+  await visibleNext(phone.page).tap();
+  return phone;
+}
+
 describe('the form and the server agree on lengths', () => {
   it('says on the form what the server would refuse, and sends what it keeps', async () => {
-    const phone = await openPhone(browser());
+    const phone = await onTheForm();
     const { page } = phone;
-    await page.goto(appUrl);
-    await welcomePageShown(page);
-    await visibleNext(page).tap();
     const name = page.getByRole('textbox', { name: 'Nom et Prénom' });
     const number = page.getByRole('textbox', { name: 'Téléphone' });
     const problem = page.locator('.swiper-slide-active').getByRole('alert');
@@ -217,11 +223,8 @@ describe('the form and the server agree on lengths', () => {
 
 describe('the stream page', () => {
   it('fades the streams at the edge beyond which more of them are, and follows the scroll', async () => {
-    const phone = await openPhone(browser());
+    const phone = await onTheForm();
     const { page } = phone;
-    await page.goto(appUrl);
-    await welcomePageShown(page);
-    await visibleNext(page).tap();
     await fillForm(phone, 'Amina Benali', '0555');
     await visibleNext(page).tap();
     expect(await pageInView(page)).toBe('stream');
