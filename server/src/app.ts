@@ -21,6 +21,8 @@ import {
   type ContentState,
 } from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { ContentEditor } from './desk/content-edit.ts';
+import { deskRoutes, type DeskOptions } from './desk/routes.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { DocumentIndex } from './search/doc-index.ts';
 
@@ -45,6 +47,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   cacheLimits?: CacheLimits;
   fileCacheLimits?: FileCacheLimits;
+  /** The content desk at /desk/; left out, the server answers only the app. */
+  desk?: DeskOptions;
 }
 
 export interface ContentServer {
@@ -203,6 +207,11 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     max: config.registrationLimit,
     windowMs: config.registrationWindowMs,
   });
+  if (options.desk) {
+    // An edit is served at once by this instance; others notice it as they notice an import.
+    const editor = new ContentEditor(content, config.mediaDir, () => checkContent());
+    await deskRoutes(app, options.desk, editor);
+  }
   for (const [url, methods] of allowed) {
     const allow = methods.join(', ');
     const others = app.supportedMethods.filter((m) => !methods.includes(m));

@@ -63,6 +63,18 @@ export interface ContentDatabase {
   close(): Promise<void>;
 }
 
+export interface ReplaceOptions {
+  onlyIfEmpty?: boolean;
+  ifVersion?: string;
+}
+
+/** The content changed between reading it and writing an edit of it. */
+export class ContentConflict extends Error {
+  constructor() {
+    super('The content changed meanwhile');
+  }
+}
+
 export function newVersion(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }

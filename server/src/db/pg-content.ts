@@ -4,7 +4,13 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { Manifest } from '../content/manifest.ts';
-import { newVersion, type ContentDatabase, type ContentReader } from './content.ts';
+import {
+  ContentConflict,
+  newVersion,
+  type ContentDatabase,
+  type ContentReader,
+  type ReplaceOptions,
+} from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
 import {
   numbered,
@@ -93,7 +99,7 @@ export async function createPostgresSchema(pool: pg.Pool, extra: string[] = []):
 export class PostgresContent implements ContentDatabase {
   readonly dialect = 'postgres' as const;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(readonly pool: pg.Pool) {}
 
   async version(): Promise<string | undefined> {
     const rows = await all(this.pool, 'version');
@@ -108,7 +114,7 @@ export class PostgresContent implements ContentDatabase {
     return (await this.version()) !== reader.version;
   }
 
-  async replaceContent(m: Manifest, options: { onlyIfEmpty?: boolean } = {}) {
+  async replaceContent(m: Manifest, options: ReplaceOptions = {}) {
     const rows = contentRows(m);
     const version = newVersion();
     const client = await this.pool.connect();
@@ -121,6 +127,10 @@ export class PostgresContent implements ContentDatabase {
           await client.query('ROLLBACK');
           return undefined;
         }
+      }
+      if (options.ifVersion !== undefined) {
+        const found = await client.query<{ value: string }>(readQueries.version);
+        if (found.rows[0]?.value !== options.ifVersion) throw new ContentConflict();
       }
       for (const table of [...contentTables].reverse()) await client.query(`DELETE FROM ${table}`);
       for (const table of contentTables) {

@@ -1,0 +1,46 @@
+// The desk's settings, read from the environment beside the server's own.
+import path from 'node:path';
+import { ConfigError, serverRoot, type DatabaseConfig } from '../config.ts';
+
+export interface DeskConfig {
+  /** Without DATABASE_URL: the SQLite file of accounts, sessions and the audit log. */
+  deskDb: string | undefined;
+  /** The built desk app. */
+  distDir: string;
+  idleMs: number;
+  absoluteMs: number;
+  /** Sign-in attempts per account, and per client address, in one window. */
+  signInPerAccount: number;
+  signInPerAddress: number;
+  signInWindowMs: number;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function readDeskConfig(
+  database: DatabaseConfig,
+  env: NodeJS.ProcessEnv = process.env,
+): DeskConfig {
+  const minute = 60_000;
+  return {
+    deskDb:
+      database.kind === 'sqlite'
+        ? path.resolve(
+            env.DESK_DB?.trim() || path.join(path.dirname(database.contentDb), 'desk.sqlite'),
+          )
+        : undefined,
+    distDir: path.resolve(env.DESK_DIST?.trim() || path.join(serverRoot, '..', 'desk', 'dist')),
+    idleMs: integer(env, 'DESK_IDLE_MINUTES', 30, 1, 24 * 60) * minute,
+    absoluteMs: integer(env, 'DESK_SESSION_HOURS', 12, 1, 24 * 30) * 60 * minute,
+    signInPerAccount: integer(env, 'DESK_SIGNIN_LIMIT', 10, 1, 10_000),
+    signInPerAddress: integer(env, 'DESK_SIGNIN_ADDRESS_LIMIT', 30, 1, 100_000),
+    signInWindowMs: integer(env, 'DESK_SIGNIN_WINDOW_MS', 15 * minute, 1000, 86_400_000),
+  };
+}
