@@ -2,11 +2,11 @@
 // request's Origin and the session's own token, which another site can neither read nor guess.
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TOKEN_HEADER } from './api.ts';
 import type { DeskConfig } from './config.ts';
 import type { Account, DeskStore, Role, Session } from './store.ts';
 
 export const COOKIE = 'desk_session';
-export const TOKEN_HEADER = 'x-desk-token';
 
 export class DeskRefusal extends Error {
   constructor(

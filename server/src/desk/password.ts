@@ -1,9 +1,9 @@
 // Desk passwords: scrypt from node:crypto, a salt per account, and the cost stored beside the
 // hash so it can be raised later without making anyone's stored hash unreadable.
 import crypto from 'node:crypto';
+import { MIN_PASSWORD_LENGTH } from './api.ts';
 import './text.ts';
 
-export const MIN_PASSWORD_LENGTH = 12;
 const MAX_PASSWORD_LENGTH = 200;
 
 export interface ScryptCost {

@@ -10,6 +10,7 @@ import {
   type UnitEntry,
 } from '../content/manifest.ts';
 import { JSON_TYPE } from '../http/reply.ts';
+import { noticeKinds } from './api.ts';
 import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
 import {
@@ -32,7 +33,6 @@ export interface DeskOptions {
 }
 
 const MAX_ID = 2 ** 31 - 1;
-const noticeKinds = ['annonce', 'examen', 'rappel'];
 
 type Body = Record<string, unknown>;
 
@@ -88,6 +88,7 @@ const assetTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
   '.png': 'image/png',
 };
 
@@ -398,7 +399,7 @@ export async function deskRoutes(
 
       const noticeFields = (b: Body): Omit<NoticeEntry, 'date'> => {
         const typenoti = text(b, 'typenoti', 40, 'Type');
-        if (!noticeKinds.includes(typenoti))
+        if (!(noticeKinds as readonly string[]).includes(typenoti))
           throw new DeskRefusal(400, `Type : ${noticeKinds.join(', ')}.`);
         return {
           titre: text(b, 'titre', 300, 'Titre'),

@@ -8,24 +8,10 @@ import { Kysely, PostgresDialect, sql, SqliteDialect, type Generated } from 'kys
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 
-export type Role = 'admin' | 'editor';
+import type { Account, DeskAuditEntry as AuditEntry } from './api.ts';
 
-export interface Account {
-  id: number;
-  name: string;
-  role: Role;
-  /** Subject ids an editor may change; an admin may change every subject. */
-  subjects: number[];
-}
-
-export interface AuditEntry {
-  at: string;
-  account: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-}
+export type { Account, Role } from './api.ts';
+export type { AuditEntry };
 
 interface DeskTables {
   desk_account: {
