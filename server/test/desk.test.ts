@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ContentServer } from '../src/app.ts';
+import { buildServer, type ContentServer, type ServerSettings } from '../src/app.ts';
 import { importManifest } from '../src/content/importer.ts';
 import type { DeskConfig } from '../src/desk/config.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../src/desk/password.ts';
@@ -32,7 +32,11 @@ interface Desk {
   close(): Promise<void>;
 }
 
-async function startDesk(dialect: (typeof dialects)[number], overrides: Partial<DeskConfig> = {}) {
+async function startDesk(
+  dialect: (typeof dialects)[number],
+  overrides: Partial<DeskConfig> = {},
+  settings: Partial<ServerSettings> = {},
+) {
   const dir = tempDir();
   const mediaDir = makeMedia(dir);
   const dbs = await testDatabases(dialect, dir);
@@ -54,7 +58,7 @@ async function startDesk(dialect: (typeof dialects)[number], overrides: Partial<
   const server = await buildServer({
     content: dbs.content,
     registrations: dbs.registrations,
-    config: testSettings(mediaDir),
+    config: { ...testSettings(mediaDir), ...settings },
     desk: { store, config },
   });
   const port = await listen(server);
@@ -576,6 +580,43 @@ describe.each(dialects)('desk passwords on %s', (dialect) => {
     ).toBe(401);
     const log = await d.store.auditLog(5);
     expect(JSON.stringify(log)).not.toContain('un-nouveau-mot-de-passe');
+  });
+});
+
+describe('the desk behind a TLS proxy', () => {
+  let d: Desk;
+  beforeAll(async () => {
+    d = await startDesk('sqlite', {}, { trustProxy: 1 });
+    await d.store.createAccount(
+      { name: 'amina', role: 'admin', subjects: [] },
+      await hashPassword(ADMIN_PASSWORD),
+      new Date(),
+    );
+  });
+  afterAll(() => d.close());
+
+  it('marks the cookie Secure and wants the https origin', async () => {
+    const host = new URL(d.base).host;
+    const proxied = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
+    const res = await request(
+      d,
+      undefined,
+      'POST',
+      '/desk/api/session',
+      { name: 'amina', password: ADMIN_PASSWORD },
+      { ...proxied, origin: `https://${host}` },
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('set-cookie')).toMatch(/; Secure/);
+    const plain = await request(
+      d,
+      undefined,
+      'POST',
+      '/desk/api/session',
+      { name: 'amina', password: ADMIN_PASSWORD },
+      { ...proxied, origin: `http://${host}` },
+    );
+    expect(plain.status).toBe(403);
   });
 });
 
