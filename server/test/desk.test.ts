@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ContentServer, type ServerSettings } from '../src/app.ts';
@@ -24,6 +25,8 @@ const EDITOR_PASSWORD = 'oliviers-de-kabylie';
 
 interface Desk {
   base: string;
+  port: number;
+  mediaDir: string;
   dir: string;
   dbs: TestDatabases;
   store: DeskStore;
@@ -53,6 +56,7 @@ async function startDesk(
     signInPerAccount: 10,
     signInPerAddress: 30,
     signInWindowMs: 15 * 60_000,
+    uploadMaxBytes: 20_000,
     ...overrides,
   };
   const server = await buildServer({
@@ -64,6 +68,8 @@ async function startDesk(
   const port = await listen(server);
   const desk: Desk = {
     base: `http://127.0.0.1:${port}`,
+    port,
+    mediaDir,
     dir,
     dbs,
     store,
@@ -192,6 +198,9 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     ['PUT', '/desk/api/subjects/10/order', { units: [100, 101] }],
     ['PUT', '/desk/api/units/100', { dislpaynom: 'a', detail: 'b', photo: 'u.png' }],
     ['DELETE', '/desk/api/units/101'],
+    ['GET', '/desk/api/units/100/documents'],
+    ['POST', '/desk/api/units/100/documents?nom=x&course=1'],
+    ['DELETE', '/desk/api/documents/1000'],
     ['GET', '/desk/api/notices'],
     ['POST', '/desk/api/notices', { titre: 'a', letexte: 'b', typenoti: 'annonce' }],
     ['PUT', '/desk/api/notices/0', { titre: 'a', letexte: 'b', typenoti: 'annonce' }],
@@ -671,5 +680,101 @@ describe('npm run desk:admin', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe.each(dialects)('desk uploads on %s', (dialect) => {
+  let d: Desk;
+  let admin: Agent;
+  let editor: Agent;
+  beforeAll(async () => {
+    d = await startDesk(dialect);
+    ({ admin, editor } = await makeAccounts(d));
+  });
+  afterAll(() => d.close());
+
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+  const upload = (agent: Agent, unit: number, bytes: Buffer, type = 'application/pdf') =>
+    fetch(
+      `${d.base}/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
+      {
+        method: 'POST',
+        headers: {
+          origin: d.base,
+          cookie: agent.cookie!,
+          'x-desk-token': agent.token!,
+          'content-type': type,
+        },
+        body: new Uint8Array(bytes),
+      },
+    );
+  const uploads = () => {
+    const dir = path.join(d.mediaDir, 'desk');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  };
+
+  it('stores a PDF under a name of its own and lists it in the app at once', async () => {
+    await fetch(`${d.base}/doc/110/2/`);
+    const res = await upload(editor, 110, pdf);
+    expect(res.status).toBe(201);
+    const doc = (await res.json()) as { id: number; filedoc: string; nom: string };
+    // The name typed is the document's title, never a path.
+    expect(doc.nom).toBe('../../x.pdf');
+    expect(doc.filedoc).toMatch(/^desk\/[0-9a-f]{24}\.pdf$/);
+    expect(uploads()).toEqual([doc.filedoc.slice('desk/'.length)]);
+    const listed = (await (await fetch(`${d.base}/doc/110/2/`)).json()) as { id: number }[];
+    expect(listed.map((x) => x.id)).toContain(doc.id);
+    const file = await fetch(`${d.base}/media/${doc.filedoc}`);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(pdf);
+
+    expect((await request(d, editor, 'DELETE', `/desk/api/documents/${doc.id}`)).status).toBe(200);
+    const after = (await (await fetch(`${d.base}/doc/110/2/`)).json()) as { id: number }[];
+    expect(after.map((x) => x.id)).not.toContain(doc.id);
+    const log = await d.store.auditLog(2);
+    expect(log.map((e) => e.action)).toEqual(['document.remove', 'document.create']);
+    fs.rmSync(path.join(d.mediaDir, doc.filedoc));
+  });
+
+  it.each([
+    ['an HTML page named like a PDF', Buffer.from('<html><script>alert(1)</script></html>'), 415],
+    ['a PDF cut short', pdf.subarray(0, 20), 415],
+    ['an empty body', Buffer.alloc(0), 415],
+    ['a file over the limit', Buffer.concat([pdf, Buffer.alloc(30_000, 32), pdf]), 413],
+  ])('refuses %s and leaves no file behind', async (_case, bytes, status) => {
+    const before = await d.dbs.content.version();
+    const res = await upload(admin, 100, bytes);
+    expect(res.status).toBe(status);
+    expect(uploads()).toEqual([]);
+    expect(await d.dbs.content.version()).toBe(before);
+  });
+
+  it('refuses another type, or a unit outside the editor’s subjects, before writing', async () => {
+    expect((await upload(admin, 100, pdf, 'text/html')).status).toBe(415);
+    expect((await upload(editor, 100, pdf)).status).toBe(403);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('leaves nothing half-written when the connection drops mid-upload', async () => {
+    const socket = net.connect(d.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      [
+        'POST /desk/api/units/100/documents?nom=x&course=1 HTTP/1.1',
+        `Host: 127.0.0.1:${d.port}`,
+        `Origin: ${d.base}`,
+        `Cookie: ${admin.cookie}`,
+        `X-Desk-Token: ${admin.token}`,
+        'Content-Type: application/pdf',
+        'Content-Length: 15000',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    socket.write(pdf);
+    // The temporary file exists while the body is coming, and goes with the connection.
+    await expect.poll(() => uploads().filter((f) => f.startsWith('.upload-')).length).toBe(1);
+    socket.destroy();
+    await expect.poll(() => uploads()).toEqual([]);
+    expect((await request(d, admin, 'GET', '/desk/api/units/100/documents')).status).toBe(200);
   });
 });

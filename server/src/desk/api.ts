@@ -61,3 +61,15 @@ export interface DeskAuditEntry {
   before: unknown;
   after: unknown;
 }
+
+/** 1 lessons, 2 solved exercises, 3 unsolved exercises, as the app's course rows. */
+export const courses = [1, 2, 3] as const;
+
+export interface DeskDocument {
+  id: number;
+  unit: number;
+  course: number;
+  nom: string;
+  filedoc: string;
+  filetype: string;
+}

@@ -13,6 +13,8 @@ export interface DeskConfig {
   signInPerAccount: number;
   signInPerAddress: number;
   signInWindowMs: number;
+  /** The largest PDF the desk takes. */
+  uploadMaxBytes: number;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -42,5 +44,6 @@ export function readDeskConfig(
     signInPerAccount: integer(env, 'DESK_SIGNIN_LIMIT', 10, 1, 10_000),
     signInPerAddress: integer(env, 'DESK_SIGNIN_ADDRESS_LIMIT', 30, 1, 100_000),
     signInWindowMs: integer(env, 'DESK_SIGNIN_WINDOW_MS', 15 * minute, 1000, 86_400_000),
+    uploadMaxBytes: integer(env, 'DESK_UPLOAD_MAX_MB', 30, 1, 2000) * 1_000_000,
   };
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import {
   ManifestError,
   type Manifest,
@@ -10,7 +11,7 @@ import {
   type UnitEntry,
 } from '../content/manifest.ts';
 import { JSON_TYPE } from '../http/reply.ts';
-import { noticeKinds } from './api.ts';
+import { courses, noticeKinds } from './api.ts';
 import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
 import {
@@ -26,10 +27,16 @@ import {
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './password.ts';
 import { DuplicateName, type Account, type DeskStore } from './store.ts';
 import { textProblem } from './text.ts';
+import { receivePdf, tooLarge } from './upload.ts';
 
 export interface DeskOptions {
   store: DeskStore;
   config: DeskConfig;
+}
+
+export interface DeskContent {
+  editor: ContentEditor;
+  mediaDir: string;
 }
 
 const MAX_ID = 2 ** 31 - 1;
@@ -99,7 +106,7 @@ const pagePolicy =
 export async function deskRoutes(
   app: FastifyInstance,
   { store, config }: DeskOptions,
-  editor: ContentEditor,
+  { editor, mediaDir }: DeskContent,
 ): Promise<void> {
   const signedIn = guard(store, config);
   const adminOnly = guard(store, config, 'admin');
@@ -394,6 +401,72 @@ export async function deskRoutes(
           before,
           after,
         );
+        return send(reply, 200, { status: 'ok' });
+      });
+
+      desk.get('/api/units/:unit/documents', { preHandler: signedIn }, async (req, reply) => {
+        const { manifest } = await editor.read();
+        const unit = unitOf(req, manifest);
+        return send(
+          reply,
+          200,
+          manifest.documents.filter((doc) => doc.unit === unit.id),
+        );
+      });
+
+      // The PDF comes as the body; the handler reads it only once the guard has let it in.
+      desk.addContentTypeParser('application/pdf', (_req, payload, done) => done(null, payload));
+      desk.post('/api/units/:unit/documents', { preHandler: signedIn }, async (req, reply) => {
+        // Refused before a byte is written when the unit is not the editor's.
+        unitOf(req, (await editor.read()).manifest);
+        const query = req.query as Record<string, unknown>;
+        const nom = text(query, 'nom', 300, 'Nom');
+        const course = Number(query.course);
+        if (!(courses as readonly number[]).includes(course))
+          throw new DeskRefusal(400, 'Cours : 1, 2 ou 3.');
+        if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
+          throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
+        if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
+          throw tooLarge(config.uploadMaxBytes);
+        const filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+        let made;
+        try {
+          made = await editor.change((m) => {
+            const unit = unitOf(req, m);
+            const id = Math.max(0, ...m.documents.map((doc) => doc.id)) + 1;
+            const doc = {
+              id,
+              unit: unit.id,
+              course: course as 1 | 2 | 3,
+              nom,
+              filedoc,
+              filetype: 'pdf',
+            };
+            m.documents.push(doc);
+            return doc;
+          });
+        } catch (err) {
+          await fs.promises.rm(path.join(mediaDir, filedoc), { force: true });
+          throw err;
+        }
+        await audit(account(req), 'document.create', `document ${made.id}`, undefined, made);
+        return send(reply, 201, made);
+      });
+
+      desk.delete('/api/documents/:document', { preHandler: signedIn }, async (req, reply) => {
+        const removed = await editor.change((m) => {
+          const id = idParam(req, 'document');
+          const index = m.documents.findIndex((doc) => doc.id === id);
+          const doc = m.documents[index];
+          if (!doc) throw new DeskRefusal(404, 'Document introuvable.');
+          const unit = m.units.find((u) => u.id === doc.unit);
+          if (!unit || !maySubject(account(req), unit.subject))
+            throw new DeskRefusal(403, 'Cette matière ne vous est pas confiée.');
+          m.documents.splice(index, 1);
+          return doc;
+        });
+        // The file stays: an older copy of the app, or another entry, may still name it.
+        await audit(account(req), 'document.remove', `document ${removed.id}`, removed, undefined);
         return send(reply, 200, { status: 'ok' });
       });
 
