@@ -1,7 +1,9 @@
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
-import { appUrl, openPhone, serverUrl, tapButton, useBrowser } from './harness/app';
+import { appUrl, firstPageShown, openPhone, serverUrl, tapButton, useBrowser } from './harness/app';
 
 const browser = useBrowser();
 const admin = inject('deskAdmin');
@@ -11,6 +13,9 @@ const stream = { username: 6, filiere: 'تسيير واقتصاد' };
 const subject = { id: '15', name: 'القانون' };
 const unitName = 'وحدة <script>window.__pwned = 1</script>';
 const unitDetail = '"><img src=x onerror="window.__pwned = 2">';
+const docName = 'درس: القانون المدني';
+// A PDF of the sample content, made by the repository's generator.
+const samplePdf = path.resolve(import.meta.dirname, '../server/media/docs/droit-1-lesson.pdf');
 
 const pwned = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
@@ -23,7 +28,7 @@ async function signIn(page: Page, password: string): Promise<void> {
 }
 
 describe('the content desk', () => {
-  it('signs in, makes a unit the students see at once as text, and signs out', async () => {
+  it('signs in, makes a unit and a PDF the students see and open at once, texts as text, and signs out', async () => {
     const desk = await openPhone(browser());
     const { page } = desk;
     await page.goto(`${serverUrl}/desk/`);
@@ -55,19 +60,35 @@ describe('the content desk', () => {
     // The page policy lets the desk's own files run, and nothing else.
     expect(desk.logs.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
 
+    await item.getByRole('button', { name: 'Documents' }).tap();
+    const upload = item.getByRole('form', { name: 'Ajouter un PDF' });
+    await upload.getByLabel('Nom du document').fill(docName);
+    await upload.getByLabel('Fichier PDF').setInputFiles(samplePdf);
+    await upload.getByRole('button', { name: 'Envoyer le PDF' }).tap();
+    await item.getByRole('status').getByText('Document ajouté.').waitFor();
+    await item.getByRole('region', { name: 'Cours' }).getByText(docName).waitFor();
+
     const student = await openPhone(browser(), { stored: stream });
-    await student.page.goto(appUrl);
-    await tapButton(student.page, subject.name);
-    await tapButton(student.page, 'كل الدروس');
-    await student.page.getByRole('heading', { name: `كل الدروس في ${subject.name}` }).waitFor();
-    const tile = student.page.getByRole('listitem').filter({ hasText: unitName });
+    const app = student.page;
+    await app.goto(appUrl);
+    await tapButton(app, subject.name);
+    await tapButton(app, 'كل الدروس');
+    await app.getByRole('heading', { name: `كل الدروس في ${subject.name}` }).waitFor();
+    const tile = app.getByRole('listitem').filter({ hasText: unitName });
     await tile.getByText(unitDetail, { exact: true }).waitFor();
-    expect(await pwned(student.page)).toBeUndefined();
+    expect(await pwned(app)).toBeUndefined();
+    await tile.tap();
+    await tapButton(app, new RegExp(`^${docName}`));
+    await app.getByRole('heading', { name: docName }).waitFor();
+    await firstPageShown(app);
 
     // Leave the shared content as it was.
-    await item.getByRole('button', { name: 'Supprimer' }).tap();
+    await item.getByRole('button', { name: `Supprimer ${docName}` }).tap();
     await item.getByRole('button', { name: 'Confirmer la suppression' }).tap();
-    await page.getByRole('status').getByText('Unité supprimée.').waitFor();
+    await item.getByRole('status').getByText('Document supprimé.').waitFor();
+    await item.getByRole('button', { name: 'Supprimer', exact: true }).tap();
+    await item.getByRole('button', { name: 'Confirmer la suppression' }).tap();
+    await page.getByRole('status').first().getByText('Unité supprimée.').waitFor();
     expect(await page.getByRole('listitem').filter({ hasText: unitName }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Se déconnecter' }).tap();

@@ -42,3 +42,38 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
   }
   return data as T;
 }
+
+/** Sends a file as the request body, telling how much of it has gone. */
+export function upload<T>(
+  path: string,
+  file: File,
+  onProgress: (sent: number) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `/desk/api/${path}`);
+    xhr.setRequestHeader('content-type', 'application/pdf');
+    if (token) xhr.setRequestHeader(TOKEN_HEADER, token);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded / e.total);
+    };
+    xhr.onerror = () => reject(new ApiError(0, 'Envoi interrompu : vérifiez la connexion.'));
+    xhr.onload = () => {
+      let data: { error?: unknown } = {};
+      try {
+        data = JSON.parse(xhr.responseText) as { error?: unknown };
+      } catch {
+        // Not JSON: the status says enough.
+      }
+      if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T);
+      if (xhr.status === 401) onSignedOut();
+      reject(
+        new ApiError(
+          xhr.status,
+          typeof data.error === 'string' ? data.error : `Erreur ${xhr.status}`,
+        ),
+      );
+    };
+    xhr.send(file);
+  });
+}

@@ -28,8 +28,8 @@ export function NoticesView() {
   const act = async (what: () => Promise<unknown>, done: string) => {
     try {
       await what();
-      setStatus({ kind: 'ok', text: done });
       await reload();
+      setStatus({ kind: 'ok', text: done });
       return true;
     } catch (err) {
       setStatus({ kind: 'error', text: errorText(err) });

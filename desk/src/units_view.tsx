@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import type { Account, DeskSubject, DeskUnit, UnitFields } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
+import { DocumentsPanel } from './documents_panel';
 import { Field, StatusLine, type Status } from './forms';
 
 export function UnitsView({ account }: { account: Account }) {
@@ -45,8 +46,8 @@ export function UnitsView({ account }: { account: Account }) {
   const act = async (what: () => Promise<unknown>, done: string): Promise<boolean> => {
     try {
       await what();
-      setStatus({ kind: 'ok', text: done });
       if (subject !== undefined) await reload(subject);
+      setStatus({ kind: 'ok', text: done });
       return true;
     } catch (err) {
       setStatus({ kind: 'error', text: errorText(err) });
@@ -101,6 +102,7 @@ export function UnitsView({ account }: { account: Account }) {
                 act(() => call('PUT', `units/${u.id}`, fields), 'Unité enregistrée.')
               }
               onRemove={() => act(() => call('DELETE', `units/${u.id}`), 'Unité supprimée.')}
+              onDocumentsChanged={() => subject !== undefined && void reload(subject)}
             />
           ))}
         </ol>
@@ -125,6 +127,7 @@ function UnitItem({
   onMove,
   onSave,
   onRemove,
+  onDocumentsChanged,
 }: {
   unit: DeskUnit;
   photos: string[];
@@ -133,9 +136,11 @@ function UnitItem({
   onMove: (by: number) => void;
   onSave: (fields: UnitFields) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
+  onDocumentsChanged: () => void;
 }) {
   const [editing, setEditing] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const [documents, setDocuments] = useState(false);
   return (
     <li className="unit">
       <p className="unit__name" lang="ar">
@@ -155,6 +160,9 @@ function UnitItem({
       >
         <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
           Modifier
+        </button>
+        <button type="button" onClick={() => setDocuments((d) => !d)} aria-expanded={documents}>
+          Documents
         </button>
         <button type="button" disabled={first} onClick={() => onMove(-1)}>
           Monter
@@ -189,6 +197,7 @@ function UnitItem({
           }}
         />
       )}
+      {documents && <DocumentsPanel unit={unit.id} onChanged={onDocumentsChanged} />}
     </li>
   );
 }

@@ -732,7 +732,10 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
     expect(after.map((x) => x.id)).not.toContain(doc.id);
     const log = await d.store.auditLog(2);
     expect(log.map((e) => e.action)).toEqual(['document.remove', 'document.create']);
-    fs.rmSync(path.join(d.mediaDir, doc.filedoc));
+    // The uploaded file goes with its entry; a manifest's own files are left alone.
+    expect(uploads()).toEqual([]);
+    expect((await request(d, admin, 'DELETE', '/desk/api/documents/1007')).status).toBe(200);
+    expect(fs.existsSync(path.join(d.mediaDir, 'lesson.pdf'))).toBe(true);
   });
 
   it.each([

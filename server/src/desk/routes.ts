@@ -2,10 +2,11 @@
 // under /desk/api/ the sign-in, the accounts and the content edits, each behind its guard.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ManifestError,
+  mediaFiles,
   type Manifest,
   type NoticeEntry,
   type UnitEntry,
@@ -27,7 +28,7 @@ import {
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './password.ts';
 import { DuplicateName, type Account, type DeskStore } from './store.ts';
 import { textProblem } from './text.ts';
-import { receivePdf, tooLarge } from './upload.ts';
+import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -465,8 +466,13 @@ export async function deskRoutes(
           m.documents.splice(index, 1);
           return doc;
         });
-        // The file stays: an older copy of the app, or another entry, may still name it.
         await audit(account(req), 'document.remove', `document ${removed.id}`, removed, undefined);
+        // A file the desk uploaded goes with its last entry; files from a manifest stay.
+        if (removed.filedoc.startsWith(`${UPLOAD_FOLDER}/`)) {
+          const { manifest } = await editor.read();
+          if (!mediaFiles(manifest).includes(removed.filedoc))
+            await fs.promises.rm(path.join(mediaDir, removed.filedoc), { force: true });
+        }
         return send(reply, 200, { status: 'ok' });
       });
 
