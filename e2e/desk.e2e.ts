@@ -100,3 +100,56 @@ describe('the content desk', () => {
     expect(again.status).toBe(401);
   });
 });
+
+describe('the content desk on a desktop, by keyboard', () => {
+  it('makes an editor who then sees only the subjects given', async () => {
+    const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${serverUrl}/desk/`);
+      // The name field has focus; Tab and Enter do the rest.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('autocomplete')))
+        .toBe('username');
+      await page.keyboard.type(admin.name);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(admin.password);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+
+      await page
+        .getByRole('navigation', { name: 'Rubriques' })
+        .getByRole('button', { name: 'Comptes' })
+        .click();
+      await page.getByRole('heading', { name: 'Comptes', level: 1 }).waitFor();
+      const editor = {
+        name: `e2e-editor-${Date.now().toString(36)}`,
+        password: 'figues-de-bejaia-2027',
+      };
+      const form = page.getByRole('form', { name: 'Nouvel éditeur' });
+      await form.getByLabel('Nom du compte').fill(editor.name);
+      await form.getByLabel(/^Mot de passe/).fill(editor.password);
+      await form.getByRole('group', { name: 'Matières confiées' }).getByLabel(subject.name).check();
+      await form.getByRole('button', { name: 'Créer le compte' }).click();
+      await page.getByRole('status').getByText(`Compte « ${editor.name} » créé.`).waitFor();
+      await page.getByRole('group', { name: `Matières de ${editor.name}` }).waitFor();
+
+      await page.getByRole('button', { name: 'Se déconnecter' }).click();
+      const signIn = page.getByRole('form', { name: 'Connexion' });
+      await signIn.getByLabel('Nom').fill(editor.name);
+      await signIn.getByLabel('Mot de passe').fill(editor.password);
+      await signIn.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+      await page.getByRole('listitem').first().waitFor();
+      const options = await page.getByLabel('Matière').locator('option').allTextContents();
+      expect(options.map((o) => o.split(' (')[0])).toEqual([subject.name]);
+      const sections = await page
+        .getByRole('navigation', { name: 'Rubriques' })
+        .getByRole('button')
+        .allTextContents();
+      expect(sections).toEqual(['Unités', 'Mot de passe']);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -195,6 +195,8 @@ export async function deskRoutes(
         // Whatever session the browser brought is dropped, never promoted.
         const old = cookieToken(req);
         if (old) await store.endSession(old);
+        const limits = { idleMs: config.idleMs, absoluteMs: config.absoluteMs };
+        await store.dropExpiredSessions(now, limits);
         const { token, csrf } = await store.createSession(found.account.id, now);
         reply.header('set-cookie', sessionCookie(req, token, config.absoluteMs));
         return send(reply, 200, { account: found.account, token: csrf });
