@@ -86,7 +86,7 @@ describe('the content desk', () => {
     await item.getByRole('button', { name: `Supprimer ${docName}` }).tap();
     await item.getByRole('button', { name: 'Confirmer la suppression' }).tap();
     await item.getByRole('status').getByText('Document supprimé.').waitFor();
-    await item.getByRole('button', { name: 'Supprimer', exact: true }).tap();
+    await item.getByRole('button', { name: `Supprimer ${unitName}`, exact: true }).tap();
     await item.getByRole('button', { name: 'Confirmer la suppression' }).tap();
     await page.getByRole('status').first().getByText('Unité supprimée.').waitFor();
     expect(await page.getByRole('listitem').filter({ hasText: unitName }).count()).toBe(0);

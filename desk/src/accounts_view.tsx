@@ -4,17 +4,17 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { MIN_PASSWORD_LENGTH, type Account, type DeskSubject } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
-import { Field, StatusLine, type Status } from './forms';
+import { Field, StatusLine, useChanges } from './forms';
 
 export function AccountsView() {
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [subjects, setSubjects] = useState<DeskSubject[]>([]);
-  const [status, setStatus] = useState<Status>();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [chosen, setChosen] = useState<number[]>([]);
 
   const reload = async () => setAccounts(await call<Account[]>('GET', 'accounts'));
+  const { status, setStatus, act } = useChanges(reload);
   useEffect(() => {
     Promise.all([call<Account[]>('GET', 'accounts'), call<DeskSubject[]>('GET', 'subjects')]).then(
       ([a, s]) => {
@@ -23,19 +23,7 @@ export function AccountsView() {
       },
       (err: unknown) => setStatus({ kind: 'error', text: errorText(err) }),
     );
-  }, []);
-
-  const act = async (what: () => Promise<unknown>, done: string) => {
-    try {
-      await what();
-      await reload();
-      setStatus({ kind: 'ok', text: done });
-      return true;
-    } catch (err) {
-      setStatus({ kind: 'error', text: errorText(err) });
-      return false;
-    }
-  };
+  }, [setStatus]);
 
   const create = async (e: FormEvent) => {
     e.preventDefault();

@@ -5,7 +5,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { courses, type DeskDocument } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call, upload } from './api';
-import { Field, StatusLine, type Status } from './forms';
+import { Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 const courseLabels: Record<number, string> = {
   1: 'Cours',
@@ -15,52 +15,43 @@ const courseLabels: Record<number, string> = {
 
 export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: () => void }) {
   const [documents, setDocuments] = useState<DeskDocument[]>([]);
-  const [status, setStatus] = useState<Status>();
   const [nom, setNom] = useState('');
   const [course, setCourse] = useState(1);
   const [file, setFile] = useState<File>();
   const [progress, setProgress] = useState<number>();
 
-  useEffect(() => {
-    call<DeskDocument[]>('GET', `units/${unit}/documents`).then(setDocuments, (err: unknown) =>
-      setStatus({ kind: 'error', text: errorText(err) }),
-    );
-  }, [unit]);
-
   const reload = async () => {
     setDocuments(await call<DeskDocument[]>('GET', `units/${unit}/documents`));
     onChanged();
   };
+  const { status, setStatus, act } = useChanges(reload);
+
+  useEffect(() => {
+    call<DeskDocument[]>('GET', `units/${unit}/documents`).then(setDocuments, (err: unknown) =>
+      setStatus({ kind: 'error', text: errorText(err) }),
+    );
+  }, [unit, setStatus]);
 
   const send = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
     if (!file) return;
     const form = e.currentTarget;
     setProgress(0);
-    try {
-      const query = `nom=${encodeURIComponent(nom)}&course=${course}`;
-      await upload(`units/${unit}/documents?${query}`, file, setProgress);
+    const query = `nom=${encodeURIComponent(nom)}&course=${course}`;
+    const sent = await act(
+      () => upload(`units/${unit}/documents?${query}`, file, setProgress),
+      'Document ajouté.',
+    );
+    setProgress(undefined);
+    if (sent) {
       setNom('');
       setFile(undefined);
       form.reset();
-      await reload();
-      setStatus({ kind: 'ok', text: 'Document ajouté.' });
-    } catch (err) {
-      setStatus({ kind: 'error', text: errorText(err) });
-    } finally {
-      setProgress(undefined);
     }
   };
 
-  const remove = async (doc: DeskDocument) => {
-    try {
-      await call('DELETE', `documents/${doc.id}`);
-      await reload();
-      setStatus({ kind: 'ok', text: 'Document supprimé.' });
-    } catch (err) {
-      setStatus({ kind: 'error', text: errorText(err) });
-    }
-  };
+  const remove = (doc: DeskDocument) =>
+    act(() => call('DELETE', `documents/${doc.id}`), 'Document supprimé.');
 
   return (
     <div className="documents">
@@ -135,33 +126,17 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
 }
 
 function DocumentItem({ doc, onRemove }: { doc: DeskDocument; onRemove: () => void }) {
-  const [confirming, setConfirming] = useState(false);
   return (
     <li>
       <span lang="ar">{doc.nom}</span>{' '}
       <span lang="fr" className="unit__meta">
         ({doc.filetype})
       </span>
-      {confirming ? (
-        <>
-          <p lang="fr">Les élèves qui l’ont en favori ne le verront plus.</p>
-          <button type="button" className="danger" lang="fr" onClick={onRemove}>
-            Confirmer la suppression
-          </button>
-          <button type="button" lang="fr" onClick={() => setConfirming(false)}>
-            Annuler
-          </button>
-        </>
-      ) : (
-        <button
-          type="button"
-          lang="fr"
-          aria-label={`Supprimer ${doc.nom}`}
-          onClick={() => setConfirming(true)}
-        >
-          Supprimer
-        </button>
-      )}
+      <RemoveButton
+        name={doc.nom}
+        warning="Les élèves qui l’ont en favori ne le verront plus."
+        onConfirm={onRemove}
+      />
     </li>
   );
 }

@@ -4,7 +4,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { noticeKinds, type DeskNotice } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
-import { Field, StatusLine, type Status } from './forms';
+import { Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 type NoticeFields = Omit<DeskNotice, 'date'>;
 
@@ -16,26 +16,13 @@ const kindLabels: Record<string, string> = {
 
 export function NoticesView() {
   const [notices, setNotices] = useState<DeskNotice[]>([]);
-  const [status, setStatus] = useState<Status>();
-
   const reload = async () => setNotices(await call<DeskNotice[]>('GET', 'notices'));
+  const { status, setStatus, act } = useChanges(reload);
   useEffect(() => {
     call<DeskNotice[]>('GET', 'notices').then(setNotices, (err: unknown) =>
       setStatus({ kind: 'error', text: errorText(err) }),
     );
-  }, []);
-
-  const act = async (what: () => Promise<unknown>, done: string) => {
-    try {
-      await what();
-      await reload();
-      setStatus({ kind: 'ok', text: done });
-      return true;
-    } catch (err) {
-      setStatus({ kind: 'error', text: errorText(err) });
-      return false;
-    }
-  };
+  }, [setStatus]);
 
   return (
     <>
@@ -69,7 +56,6 @@ function NoticeItem({
   onRemove: () => Promise<boolean>;
 }) {
   const [editing, setEditing] = useState(false);
-  const [confirming, setConfirming] = useState(false);
   return (
     <li className="unit">
       <p className="unit__name" lang="ar">
@@ -90,20 +76,7 @@ function NoticeItem({
         <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
           Modifier
         </button>
-        {confirming ? (
-          <>
-            <button type="button" className="danger" onClick={() => void onRemove()}>
-              Confirmer la suppression
-            </button>
-            <button type="button" onClick={() => setConfirming(false)}>
-              Annuler
-            </button>
-          </>
-        ) : (
-          <button type="button" onClick={() => setConfirming(true)}>
-            Supprimer
-          </button>
-        )}
+        <RemoveButton name={notice.titre} onConfirm={() => void onRemove()} />
       </div>
       {editing && (
         <NoticeForm

@@ -6,14 +6,19 @@ import type { Account, DeskSubject, DeskUnit, UnitFields } from '../../server/sr
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
-import { Field, StatusLine, type Status } from './forms';
+import { Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 export function UnitsView({ account }: { account: Account }) {
   const [subjects, setSubjects] = useState<DeskSubject[]>();
   const [subject, setSubject] = useState<number>();
   const [units, setUnits] = useState<DeskUnit[]>([]);
   const [photos, setPhotos] = useState<string[]>([]);
-  const [status, setStatus] = useState<Status>();
+  const reload = useCallback(async (id: number) => {
+    setUnits(await call<DeskUnit[]>('GET', `subjects/${id}/units`));
+  }, []);
+  const { status, setStatus, act } = useChanges(() =>
+    subject === undefined ? Promise.resolve() : reload(subject),
+  );
 
   useEffect(() => {
     Promise.all([call<DeskSubject[]>('GET', 'subjects'), call<string[]>('GET', 'photos')]).then(
@@ -24,11 +29,8 @@ export function UnitsView({ account }: { account: Account }) {
       },
       (err: unknown) => setStatus({ kind: 'error', text: errorText(err) }),
     );
-  }, []);
+  }, [setStatus]);
 
-  const reload = useCallback(async (id: number) => {
-    setUnits(await call<DeskUnit[]>('GET', `subjects/${id}/units`));
-  }, []);
   useEffect(() => {
     if (subject === undefined) return;
     // A slow answer for the subject left behind must not replace the one chosen since.
@@ -40,20 +42,7 @@ export function UnitsView({ account }: { account: Account }) {
     return () => {
       live = false;
     };
-  }, [subject]);
-
-  /** Runs a change, then shows the list as the server now has it. */
-  const act = async (what: () => Promise<unknown>, done: string): Promise<boolean> => {
-    try {
-      await what();
-      if (subject !== undefined) await reload(subject);
-      setStatus({ kind: 'ok', text: done });
-      return true;
-    } catch (err) {
-      setStatus({ kind: 'error', text: errorText(err) });
-      return false;
-    }
-  };
+  }, [subject, setStatus]);
 
   if (!subjects) return <StatusLine status={status} />;
   if (subjects.length === 0)
@@ -139,7 +128,6 @@ function UnitItem({
   onDocumentsChanged: () => void;
 }) {
   const [editing, setEditing] = useState(false);
-  const [confirming, setConfirming] = useState(false);
   const [documents, setDocuments] = useState(false);
   return (
     <li className="unit">
@@ -170,20 +158,7 @@ function UnitItem({
         <button type="button" disabled={last} onClick={() => onMove(1)}>
           Descendre
         </button>
-        {confirming ? (
-          <>
-            <button type="button" className="danger" onClick={() => void onRemove()}>
-              Confirmer la suppression
-            </button>
-            <button type="button" onClick={() => setConfirming(false)}>
-              Annuler
-            </button>
-          </>
-        ) : (
-          <button type="button" onClick={() => setConfirming(true)}>
-            Supprimer
-          </button>
-        )}
+        <RemoveButton name={unit.dislpaynom} onConfirm={() => void onRemove()} />
       </div>
       {editing && (
         <UnitForm

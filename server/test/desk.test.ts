@@ -126,12 +126,17 @@ async function signIn(d: Desk, name: string, password: string, cookie?: string):
   return { cookie: sessionCookie(res), token };
 }
 
-async function makeAccounts(d: Desk): Promise<{ admin: Agent; editor: Agent }> {
+/** An administrator made as desk:admin makes one: straight in the store. */
+async function addAdmin(d: Desk): Promise<void> {
   await d.store.createAccount(
     { name: 'amina', role: 'admin', subjects: [] },
     await hashPassword(ADMIN_PASSWORD),
     new Date(),
   );
+}
+
+async function makeAccounts(d: Desk): Promise<{ admin: Agent; editor: Agent }> {
+  await addAdmin(d);
   const admin = await signIn(d, 'amina', ADMIN_PASSWORD);
   const res = await request(d, admin, 'POST', '/desk/api/accounts', {
     name: 'karim',
@@ -491,11 +496,7 @@ describe.each(dialects)('desk sign-in on %s', (dialect) => {
   let d: Desk;
   beforeAll(async () => {
     d = await startDesk(dialect, { signInPerAccount: 5, signInPerAddress: 12 });
-    await d.store.createAccount(
-      { name: 'amina', role: 'admin', subjects: [] },
-      await hashPassword(ADMIN_PASSWORD),
-      new Date(),
-    );
+    await addAdmin(d);
   });
   afterAll(() => d.close());
 
@@ -548,11 +549,7 @@ describe.each(dialects)('desk passwords on %s', (dialect) => {
   afterAll(() => d.close());
 
   it('ends every session of the account when its password changes', async () => {
-    await d.store.createAccount(
-      { name: 'amina', role: 'admin', subjects: [] },
-      await hashPassword(ADMIN_PASSWORD),
-      new Date(),
-    );
+    await addAdmin(d);
     const phone = await signIn(d, 'amina', ADMIN_PASSWORD);
     const laptop = await signIn(d, 'amina', ADMIN_PASSWORD);
     const wrong = await request(d, laptop, 'PUT', '/desk/api/password', {
@@ -596,11 +593,7 @@ describe('the desk behind a TLS proxy', () => {
   let d: Desk;
   beforeAll(async () => {
     d = await startDesk('sqlite', {}, { trustProxy: 1 });
-    await d.store.createAccount(
-      { name: 'amina', role: 'admin', subjects: [] },
-      await hashPassword(ADMIN_PASSWORD),
-      new Date(),
-    );
+    await addAdmin(d);
   });
   afterAll(() => d.close());
 

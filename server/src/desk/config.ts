@@ -1,6 +1,6 @@
 // The desk's settings, read from the environment beside the server's own.
 import path from 'node:path';
-import { ConfigError, serverRoot, type DatabaseConfig } from '../config.ts';
+import { integer, serverRoot, type DatabaseConfig } from '../config.ts';
 
 export interface DeskConfig {
   /** Without DATABASE_URL: the SQLite file of accounts, sessions and the audit log. */
@@ -15,15 +15,6 @@ export interface DeskConfig {
   signInWindowMs: number;
   /** The largest PDF the desk takes. */
   uploadMaxBytes: number;
-}
-
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
-  }
-  return Number(raw);
 }
 
 export function readDeskConfig(
