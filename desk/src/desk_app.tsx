@@ -68,8 +68,11 @@ export function DeskApp() {
     <div className="desk">
       <header className="desk__bar">
         <p className="desk__who" lang="fr">
-          <bdi lang="und">{session.account.name}</bdi> ·{' '}
-          {session.account.role === 'admin' ? 'administrateur' : 'éditeur'}
+          {/* A French phrase in a right-to-left page: isolated, so it reads left to right. */}
+          <bdi>
+            <bdi lang="und">{session.account.name}</bdi> ·{' '}
+            {session.account.role === 'admin' ? 'administrateur' : 'éditeur'}
+          </bdi>
         </p>
         <button type="button" lang="fr" onClick={() => void signOut()}>
           Se déconnecter

@@ -65,7 +65,9 @@ function NoticeItem({
         {notice.letexte}
       </p>
       <p className="unit__meta" lang="fr">
-        {kindLabels[notice.typenoti] ?? notice.typenoti} · <bdi>{notice.date}</bdi>
+        <bdi>
+          {kindLabels[notice.typenoti] ?? notice.typenoti} · {notice.date}
+        </bdi>
       </p>
       <div
         className="unit__actions"

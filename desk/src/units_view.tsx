@@ -138,7 +138,9 @@ function UnitItem({
         {unit.detail}
       </p>
       <p className="unit__meta" lang="fr">
-        {unit.documents} document{unit.documents === 1 ? '' : 's'}
+        <bdi>
+          {unit.documents} document{unit.documents === 1 ? '' : 's'}
+        </bdi>
       </p>
       <div
         className="unit__actions"
