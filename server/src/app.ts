@@ -11,6 +11,8 @@ import Fastify, {
 import type { ServerConfig, TrustProxy } from './config.ts';
 import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
+import { ContentEditor } from './desk/content-edit.ts';
+import { deskRoutes, type DeskOptions } from './desk/routes.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
@@ -21,8 +23,6 @@ import {
   type ContentState,
 } from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
-import { ContentEditor } from './desk/content-edit.ts';
-import { deskRoutes, type DeskOptions } from './desk/routes.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { DocumentIndex } from './search/doc-index.ts';
 

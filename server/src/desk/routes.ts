@@ -76,14 +76,15 @@ function indexParam(req: FastifyRequest): number {
   return Number(raw);
 }
 
-function subjectIds(value: unknown): number[] {
+/** A list of ids, each once. */
+function idList(value: unknown, label: string): number[] {
   if (!Array.isArray(value) || value.length > 1000)
-    throw new DeskRefusal(400, 'Matières : liste d’identifiants attendue.');
+    throw new DeskRefusal(400, `${label} : liste d’identifiants attendue.`);
   const ids = value.filter(
     (v): v is number => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= MAX_ID,
   );
   if (ids.length !== value.length)
-    throw new DeskRefusal(400, 'Matières : liste d’identifiants attendue.');
+    throw new DeskRefusal(400, `${label} : liste d’identifiants attendue.`);
   return [...new Set(ids)];
 }
 
@@ -242,7 +243,7 @@ export async function deskRoutes(
         const password = typeof b.password === 'string' ? b.password : '';
         const problem = passwordProblem(password, name);
         if (problem) throw new DeskRefusal(400, problem);
-        const subjects = subjectIds(b.subjects ?? []);
+        const subjects = idList(b.subjects ?? [], 'Matières');
         const known = new Set((await editor.read()).manifest.subjects.map((s) => s.id));
         if (subjects.some((s) => !known.has(s))) throw new DeskRefusal(400, 'Matière inconnue.');
         let made: Account;
@@ -266,7 +267,7 @@ export async function deskRoutes(
         if (!before) throw new DeskRefusal(404, 'Compte introuvable.');
         if (before.role === 'admin')
           throw new DeskRefusal(400, 'Un administrateur a toutes les matières.');
-        const subjects = subjectIds(body(req).subjects);
+        const subjects = idList(body(req).subjects, 'Matières');
         const known = new Set((await editor.read()).manifest.subjects.map((s) => s.id));
         if (subjects.some((s) => !known.has(s))) throw new DeskRefusal(400, 'Matière inconnue.');
         await store.setSubjects(id, subjects);
@@ -385,7 +386,7 @@ export async function deskRoutes(
       });
 
       desk.put('/api/subjects/:subject/order', { preHandler: signedIn }, async (req, reply) => {
-        const order = subjectIds(body(req).units);
+        const order = idList(body(req).units, 'Unités');
         const [before, after] = await editor.change((m) => {
           const subject = subjectOf(req, m);
           const slots = m.units.flatMap((u, i) => (u.subject === subject ? [i] : []));

@@ -86,8 +86,9 @@ export class DeskStore {
     } else {
       const db = new SQLite(sqliteFile ?? path.join(path.dirname(config.contentDb), 'desk.sqlite'));
       db.pragma('journal_mode = WAL');
-      // Several server processes may share the file on one machine.
-      db.pragma('busy_timeout = 5000');
+      // Several server processes may share the file on one machine; the wait blocks this one's
+      // event loop, so it stays short.
+      db.pragma('busy_timeout = 1000');
       store = new DeskStore(new Kysely({ dialect: new SqliteDialect({ database: db }) }), 'sqlite');
     }
     try {
