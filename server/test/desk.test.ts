@@ -676,6 +676,26 @@ describe('npm run desk:admin', () => {
   });
 });
 
+/** A one-page PDF, with more in its catalogue or trailer when a case needs it. */
+function makePdf(catalogExtra = '', trailerExtra = ''): Buffer {
+  const objects = [
+    `<< /Type /Catalog /Pages 2 0 R ${catalogExtra}>>`,
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
 describe.each(dialects)('desk uploads on %s', (dialect) => {
   let d: Desk;
   let admin: Agent;
@@ -686,7 +706,7 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
   });
   afterAll(() => d.close());
 
-  const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+  const pdf = makePdf();
   const upload = (agent: Agent, unit: number, bytes: Buffer, type = 'application/pdf') =>
     fetch(
       `${d.base}/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
@@ -732,14 +752,41 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
   });
 
   it.each([
-    ['an HTML page named like a PDF', Buffer.from('<html><script>alert(1)</script></html>'), 415],
-    ['a PDF cut short', pdf.subarray(0, 20), 415],
-    ['an empty body', Buffer.alloc(0), 415],
-    ['a file over the limit', Buffer.concat([pdf, Buffer.alloc(30_000, 32), pdf]), 413],
-  ])('refuses %s and leaves no file behind', async (_case, bytes, status) => {
+    [
+      'an HTML page named like a PDF',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      415,
+      'pas un PDF',
+    ],
+    ['a PDF cut short', pdf.subarray(0, 20), 415, 'pas un PDF'],
+    ['a PDF of no structure', Buffer.from('%PDF-1.4\nnothing here\n%%EOF\n'), 415, 'illisible'],
+    [
+      'a PDF that runs a script',
+      makePdf('/OpenAction << /S /JavaScript /JS (app.alert\\(1\\)) >> '),
+      415,
+      'scripts',
+    ],
+    [
+      'a PDF behind a password',
+      makePdf(
+        '',
+        `/Encrypt << /Filter /Standard /V 1 /R 2 /O <${'ab'.repeat(32)}> /U <${'cd'.repeat(32)}> /P -4 >> /ID [<${'01'.repeat(16)}> <${'01'.repeat(16)}>] `,
+      ),
+      415,
+      'mot de passe',
+    ],
+    ['an empty body', Buffer.alloc(0), 415, 'pas un PDF'],
+    [
+      'a file over the limit',
+      Buffer.concat([pdf, Buffer.alloc(30_000, 32), pdf]),
+      413,
+      'trop gros',
+    ],
+  ])('refuses %s and leaves no file behind', async (_case, bytes, status, why) => {
     const before = await d.dbs.content.version();
     const res = await upload(admin, 100, bytes);
     expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: string }).error).toContain(why);
     expect(uploads()).toEqual([]);
     expect(await d.dbs.content.version()).toBe(before);
   });

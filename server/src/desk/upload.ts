@@ -1,6 +1,7 @@
 // A PDF sent to the desk lands in the media folder under a name the server picks. It is written
 // to a hidden temporary file (dot files are never served) and renamed into place only once it is
-// whole and its bytes say PDF, so a dropped or refused upload leaves nothing a student can reach.
+// whole, its bytes say PDF and pdf.js opens it, so a dropped or refused upload leaves nothing a
+// student can reach.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +34,47 @@ async function looksLikePdf(file: string, size: number): Promise<boolean> {
   }
 }
 
+/**
+ * Opens the file as the app's reader will and answers its page count. Refused: a file pdf.js
+ * cannot read, one that needs a password to open, and one that carries scripts, which a
+ * reader with scripting on would run.
+ */
+async function inspectPdf(file: string): Promise<number> {
+  // Loaded on the first upload only: the server does not need pdf.js for anything else.
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const data = new Uint8Array(await fs.promises.readFile(file));
+  let doc;
+  try {
+    doc = await getDocument({ data, isEvalSupported: false, stopAtErrors: true, verbosity: 0 })
+      .promise;
+  } catch (err) {
+    if ((err as Error).name === 'PasswordException')
+      throw new DeskRefusal(
+        415,
+        'Ce PDF est protégé par un mot de passe : les élèves ne pourraient pas l’ouvrir.',
+      );
+    throw new DeskRefusal(415, 'Ce PDF est illisible.');
+  }
+  try {
+    let scripts = (await doc.getJSActions()) !== null;
+    for (let n = 1; n <= doc.numPages && !scripts; n++) {
+      const page = await doc.getPage(n);
+      const annotations = (await page.getAnnotations()) as { actions?: unknown; url?: string }[];
+      scripts =
+        Object.keys((await page.getJSActions()) ?? {}).length > 0 ||
+        annotations.some((a) => a.actions !== undefined || /^\s*javascript:/i.test(a.url ?? ''));
+    }
+    if (scripts) throw new DeskRefusal(415, 'Ce PDF contient des scripts : enregistrez-le sans.');
+    if (doc.numPages === 0) throw new DeskRefusal(415, 'Ce PDF n’a aucune page.');
+    return doc.numPages;
+  } catch (err) {
+    if (err instanceof DeskRefusal) throw err;
+    throw new DeskRefusal(415, 'Ce PDF est illisible.');
+  } finally {
+    await doc.destroy();
+  }
+}
+
 /** Stores the body as a PDF in the media folder and answers its media name. */
 export async function receivePdf(
   body: Readable,
@@ -55,6 +97,7 @@ export async function receivePdf(
     await pipeline(body, count, out);
     if (size === 0 || !(await looksLikePdf(temp, size)))
       throw new DeskRefusal(415, 'Ce fichier n’est pas un PDF complet.');
+    await inspectPdf(temp);
     const handle = await fs.promises.open(temp, 'r');
     try {
       await handle.sync();
