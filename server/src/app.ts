@@ -239,6 +239,11 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     checking = result.catch(() => undefined);
     return result;
   };
+  // On PostgreSQL another instance's import or edit is announced at once; looking at intervals
+  // stays as the fallback.
+  const stopWatching = content.watch?.(() => {
+    checkContent().catch((err: unknown) => app.log.error(err));
+  });
   let timer: NodeJS.Timeout | undefined;
   if (config.contentCheckMs > 0) {
     // An import from the command line runs in another process; notice it within a few seconds.
@@ -255,6 +260,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       await app.close();
     } finally {
       clearTimeout(cutOff);
+      await stopWatching?.();
       await checking;
       state.reader.release();
     }
