@@ -468,6 +468,18 @@ describe.each(dialects)('the desk on %s', (dialect) => {
   });
 
   it('gives subjects to an editor, and refuses weak passwords and taken names', async () => {
+    const accented = await request(d, admin, 'POST', '/desk/api/accounts', {
+      name: 'Émile',
+      password: 'un-autre-mot-de-passe',
+      subjects: [],
+    });
+    expect(accented.status).toBe(201);
+    const twin = await request(d, admin, 'POST', '/desk/api/accounts', {
+      name: 'émile',
+      password: 'un-autre-mot-de-passe',
+      subjects: [],
+    });
+    expect(twin.status).toBe(409);
     const made = await request(d, admin, 'POST', '/desk/api/accounts', {
       name: 'Karim',
       password: 'un-autre-mot-de-passe',

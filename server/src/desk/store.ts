@@ -166,11 +166,11 @@ export class DeskStore {
 
   /** The account and its hash, found by name without regard to case. */
   async credentials(name: string): Promise<{ account: Account; hash: string } | undefined> {
-    const row = await this.db
-      .selectFrom('desk_account')
-      .selectAll()
-      .where(sql`lower(name)`, '=', name.toLowerCase())
-      .executeTakeFirst();
+    // Compared here rather than with SQL's lower(), which SQLite applies to ASCII letters only;
+    // a desk has a handful of accounts.
+    const folded = name.normalize('NFC').toLowerCase();
+    const rows = await this.db.selectFrom('desk_account').selectAll().execute();
+    const row = rows.find((r) => r.name.normalize('NFC').toLowerCase() === folded);
     return row && { account: toAccount(row), hash: row.password_hash };
   }
 
