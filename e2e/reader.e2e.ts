@@ -150,6 +150,29 @@ describe('document reader', () => {
     });
   });
 
+  it('lets the student select the text of a page', async () => {
+    await withReader(`pdf=${lesson}&nom=درس`, async ({ page }) => {
+      await firstPageShown(page);
+      const spans = page.locator('.page[data-page-number="1"] .textLayer span');
+      await spans.first().waitFor({ state: 'attached' });
+      // The widest piece of text on the page.
+      const box = await spans.evaluateAll(
+        (all) =>
+          all
+            .map((span) => span.getBoundingClientRect())
+            .reduce((a, b) => (b.width > a.width ? b : a))
+            .toJSON() as { x: number; y: number; width: number; height: number },
+      );
+      // A drag across the first line, as a mouse selects.
+      await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 2, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
+      expect(selected.trim().length).toBeGreaterThan(1);
+    });
+  });
+
   it("draws the worker's first page where the viewer's own goes, unsqueezed, so the swap does not jump", async () => {
     const phone = await openPhone(browser);
     try {
