@@ -1,5 +1,6 @@
 // A PDF of JPEG pictures, one filling each page, as a scanner writes it: the JPEG bytes are
-// stored as they are (DCTDecode), so a page costs what its picture costs.
+// stored as they are (DCTDecode), so a page costs what its picture costs. The pages' small
+// objects come first and the pictures after them, in page order.
 
 export interface PagePicture {
   jpeg: Buffer;
@@ -38,15 +39,17 @@ export function picturePdf(pictures: PagePicture[]): Buffer {
     2,
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pictures.length} >>`,
   );
-  pictures.forEach((picture, n) => {
-    const id = pageIds[n]!;
-    const { width: w, height: h } = pageSize;
+  const { width: w, height: h } = pageSize;
+  for (const id of pageIds) {
     object(
       id,
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${w} ${h}] /Contents ${id + 1} 0 R /Resources << /XObject << /P ${id + 2} 0 R >> >> >>`,
     );
     const draw = `q ${w} 0 0 ${h} 0 0 cm /P Do Q`;
     object(id + 1, `<< /Length ${draw.length} >>\nstream\n${draw}\nendstream`);
+  }
+  pictures.forEach((picture, n) => {
+    const id = pageIds[n]!;
     object(
       id + 2,
       `<< /Type /XObject /Subtype /Image /Width ${picture.width} /Height ${picture.height} /ColorSpace /${picture.channels === 1 ? 'DeviceGray' : 'DeviceRGB'} /BitsPerComponent 8 /Filter /DCTDecode /Length ${picture.jpeg.length} >>\nstream\n`,
