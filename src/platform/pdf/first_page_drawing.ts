@@ -1,8 +1,14 @@
 // Inside the reader's worker: draws the first page of a document and hands it to the page as a
 // bitmap, with pdf.js's display layer running here too. A phone's main thread is busy and slow
-// while a reader opens; a worker is not, so the first page shows without waiting for it. The
-// file, once whole, goes back to the page so the viewer does not download it again.
-import { getDocument, VerbosityLevel, type PDFDocumentProxy } from 'pdfjs-dist';
+// while a reader opens; a worker is not, so the first page shows without waiting for it. The file
+// is loaded here, once, in byte ranges (ranged_file.ts): the drawing and the page's viewer read
+// from the same copy, and the whole file goes to the page for keeping once it has arrived.
+import {
+  getDocument,
+  PDFDataRangeTransport,
+  VerbosityLevel,
+  type PDFDocumentProxy,
+} from 'pdfjs-dist';
 
 import {
   errorFields,
@@ -14,6 +20,7 @@ import {
   type FirstPageAnswer,
   type FirstPageRequest,
 } from './first_page_protocol';
+import { pieceSize, RangedFile } from './ranged_file';
 
 /** What this file needs of the worker's global scope. */
 export interface WorkerScope {
@@ -59,6 +66,25 @@ class NoFilterFactory {
   destroy() {}
 }
 
+/** pdf.js reading a file from its pieces, whatever asks first fetched first. */
+export class RangedTransport extends PDFDataRangeTransport {
+  constructor(
+    private readonly file: RangedFile,
+    length: number,
+  ) {
+    super(length, null);
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    // A read that fails ends with the file (closed, or changed on the server); pdf.js gives up
+    // on the document with it.
+    this.file.read(begin, end).then(
+      (bytes) => this.onDataRange(begin, bytes),
+      () => undefined,
+    );
+  }
+}
+
 /** pdf.js's CSS pixels per PDF point. */
 const cssPerPoint = 96 / 72;
 
@@ -102,12 +128,45 @@ export function serveFirstPages(scope: WorkerScope): void {
   const live = new Map<number, { cancel(): void } | null>();
   const fontOwner = { fonts: scope.fonts } as unknown as Document;
 
+  // Files open for a reader, until it closes.
+  const files = new Map<number, RangedFile>();
+
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
     live.set(id, null);
+    const file = new RangedFile(request.url, {
+      fetch: (url, init) => fetch(url, init),
+      onProgress: (loaded, total) =>
+        scope.postMessage({ kind: 'first-page:progress', id, loaded, total }),
+    });
+    files.set(id, file);
+    let length: number;
+    try {
+      length = await file.opened;
+    } catch (error) {
+      fail(id, 'load', error);
+      close(id);
+      return;
+    }
+    if (!files.has(id)) return;
+    scope.postMessage({ kind: 'first-page:opened', id, length });
+    void file.whole.then((bytes) => {
+      if (!files.has(id)) return;
+      const data = bytes.slice().buffer;
+      scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
+    });
+    if (!request.draw) {
+      live.delete(id);
+      file.startBackground();
+      return;
+    }
     let document: PDFDocumentProxy;
     const task = getDocument({
-      url: new URL(request.url),
+      range: new RangedTransport(file, length),
+      // Only the pieces the first page needs; the rest comes behind, once.
+      disableAutoFetch: true,
+      disableStream: true,
+      rangeChunkSize: pieceSize,
       // Fonts are built without eval, as in the viewer.
       isEvalSupported: false,
       // Glyphs drawn as paths: no font to load here, so no wait for the page's thread.
@@ -120,14 +179,15 @@ export function serveFirstPages(scope: WorkerScope): void {
     try {
       document = await task.promise;
     } catch (error) {
-      fail(id, 'load', error);
+      if (live.has(id)) fail(id, 'load', error);
+      close(id);
       void task.destroy();
       return;
     }
     try {
       const page = await document.getPage(1);
-      const handedOver = await withSheet(async () => {
-        if (!live.has(id)) return false;
+      await withSheet(async () => {
+        if (!live.has(id)) return;
         const atOne = page.getViewport({ scale: cssPerPoint });
         const scale = fittedScale(atOne, { width: request.boxWidth, height: request.boxHeight });
         const viewport = page.getViewport({ scale: scale * cssPerPoint });
@@ -152,7 +212,7 @@ export function serveFirstPages(scope: WorkerScope): void {
         });
         live.set(id, rendering);
         await rendering.promise;
-        if (!live.has(id)) return false;
+        if (!live.has(id)) return;
         const bitmap = sheet.take();
         scope.postMessage(
           {
@@ -169,22 +229,25 @@ export function serveFirstPages(scope: WorkerScope): void {
           },
           [bitmap],
         );
-        return true;
+        // Ready for the next document, now that the page's thread has what it waits for.
+        void withSheet(() => sheet.ready(0, 0));
       });
-      if (!handedOver) return;
-      // The sheet is free meanwhile: the next document's page need not wait for this file.
-      const bytes = await document.getData();
-      const data = new Uint8Array(bytes).buffer;
-      scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
-      // Ready for the next document, now that the page's thread has what it waits for.
-      void withSheet(() => sheet.ready(0, 0));
     } catch (error) {
       // A drawing let go ends in pdf.js's cancellation, which nobody waits to hear of.
       if (live.has(id)) fail(id, 'draw', error);
     } finally {
       live.delete(id);
       void task.destroy();
+      // The rest of the file, behind whatever the viewer asks for.
+      file.startBackground();
     }
+  }
+
+  function close(id: number): void {
+    live.get(id)?.cancel();
+    live.delete(id);
+    files.get(id)?.close();
+    files.delete(id);
   }
 
   function fail(id: number, stage: 'load' | 'draw', error: unknown): void {
@@ -207,6 +270,22 @@ export function serveFirstPages(scope: WorkerScope): void {
       case 'first-page:release':
         live.get(message.id)?.cancel();
         live.delete(message.id);
+        return;
+      case 'first-page:read': {
+        const { id, begin, end } = message;
+        const file = files.get(id);
+        if (!file) return;
+        file.read(begin, end).then(
+          (bytes) => {
+            const data = bytes.buffer as ArrayBuffer;
+            scope.postMessage({ kind: 'first-page:bytes', id, begin, data }, [data]);
+          },
+          () => scope.postMessage({ kind: 'first-page:bytes', id, begin, data: null }),
+        );
+        return;
+      }
+      case 'first-page:close':
+        close(message.id);
         return;
     }
   });

@@ -141,6 +141,22 @@ describe('RangedFile', () => {
     expect(stopped.sent).toBeLessThan(16 * pieceSize);
   });
 
+  it('waits for the background when it is about to bring what a read needs', async () => {
+    const big = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => i % 249);
+    const s = server(big, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 3 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    const asked = s.served.length;
+    const soon = Math.floor(ranged.loaded / pieceSize) * pieceSize;
+    expect(await ranged.read(soon, soon + 10)).toEqual(big.slice(soon, soon + 10));
+    // No request of its own: the background's brought it.
+    expect(s.served.slice(asked).some((r) => r.range?.startsWith(`bytes=${soon}-`))).toBe(false);
+    expect(same(await ranged.whole, big)).toBe(true);
+    expect(sentBytes(s.served)).toBe(big.length);
+  });
+
   it('stops every download when closed', async () => {
     const big = new Uint8Array(64 * pieceSize);
     const s = server(big);

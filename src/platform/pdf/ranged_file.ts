@@ -9,6 +9,9 @@ export const pieceSize = 64 * 1024;
 /** Pieces asked for at once by the background download. */
 const backgroundSpan = 16;
 
+/** A read waits for the background's request when it brings the read's pieces this soon. */
+const soonPieces = 2;
+
 /** An answer the server gave instead of the file, with pdf.js's fields for it. */
 export class ResponseFailure extends Error {
   override readonly name = 'ResponseException';
@@ -40,6 +43,8 @@ interface Request {
   first: number;
   /** One past the last piece. */
   last: number;
+  /** The next piece it brings. */
+  next: number;
   abort: AbortController;
   done: Promise<void>;
   background: boolean;
@@ -91,12 +96,13 @@ export class RangedFile {
       if (this.closed) throw new Error('The file was closed');
       const missing = this.missing(first, last);
       if (missing.length === 0) return bytes.slice(begin, end);
-      // What the student waits for goes first: the background's request stops (what it brought
-      // is kept) and starts again after.
-      for (const request of this.requests) if (request.background) request.abort.abort();
-      const asked = missing.map(
-        ([from, to]) => this.covering(from, to) ?? this.ask(from, to, false),
-      );
+      const covered = missing.map(([from, to]) => this.covering(from, to));
+      // What the student waits for goes first: a background request that is not about to bring
+      // it stops (what it brought is kept) and starts again after.
+      for (const request of this.requests) {
+        if (request.background && !covered.includes(request)) request.abort.abort();
+      }
+      const asked = missing.map(([from, to], i) => covered[i]?.done ?? this.ask(from, to, false));
       const results = await Promise.allSettled(asked);
       const failed = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as Error] : []));
       // The server refused, or the file changed: asking again cannot help.
@@ -132,9 +138,8 @@ export class RangedFile {
         await Promise.allSettled(busy);
         continue;
       }
-      const covering = this.covering(from, to);
       try {
-        await (covering ?? this.ask(from, to, true));
+        await (this.covering(from, to)?.done ?? this.ask(from, to, true));
         attempt = 0;
       } catch (error) {
         if (this.closed) return;
@@ -164,10 +169,16 @@ export class RangedFile {
     return runs;
   }
 
-  /** A reader's request already on its way that brings these pieces. */
-  private covering(from: number, to: number): Promise<void> | null {
+  /**
+   * A request on its way that brings these pieces: a reader's, or the background's when they
+   * are among the next it brings.
+   */
+  private covering(from: number, to: number): Request | null {
     for (const request of this.requests) {
-      if (!request.background && request.first <= from && request.last >= to) return request.done;
+      if (request.last < to || request.next > from) continue;
+      if (!request.background ? request.first <= from : from - request.next < soonPieces) {
+        return request;
+      }
     }
     return null;
   }
@@ -200,6 +211,7 @@ export class RangedFile {
     const request: Request = {
       first: 0,
       last: range ? 1 : this.have.length,
+      next: 0,
       abort,
       done: Promise.resolve(),
       background: false,
@@ -215,7 +227,14 @@ export class RangedFile {
     const abort = new AbortController();
     const start = from * pieceSize;
     const end = Math.min(to * pieceSize, this.bytes!.length) - 1;
-    const request: Request = { first: from, last: to, abort, background, done: Promise.resolve() };
+    const request: Request = {
+      first: from,
+      last: to,
+      next: from,
+      abort,
+      background,
+      done: Promise.resolve(),
+    };
     const headers: Record<string, string> = { range: `bytes=${start}-${end}` };
     if (this.validator) headers['if-range'] = this.validator;
     request.done = this.options
@@ -246,6 +265,7 @@ export class RangedFile {
         const room = Math.min(value.length, bytes.length - at);
         bytes.set(value.subarray(0, room), at);
         at += room;
+        request.next = Math.floor(at / pieceSize);
         this.mark(offset, at);
         if (at >= bytes.length) break;
       }

@@ -41,6 +41,7 @@ export function PdfViewer({ url, label, resume }: Props) {
   }, [url]);
 
   const status = useViewStatus(view);
+  const loaded = useLoaded(view);
   const waiting =
     status.kind === 'loading' || (status.kind === 'shown' && !status.firstPageRendered);
   return (
@@ -57,6 +58,18 @@ export function PdfViewer({ url, label, resume }: Props) {
       >
         <div ref={pages} className="pdfViewer" />
       </div>
+      {loaded !== null && status.kind !== 'failed' && (
+        <div
+          className="pdf-viewer__arrived"
+          role="progressbar"
+          aria-label="تحميل الملف"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(loaded * 100)}
+        >
+          <div className="pdf-viewer__arrived-bar" style={{ transform: `scaleX(${loaded})` }} />
+        </div>
+      )}
       {status.kind === 'failed' ? (
         <Failure message={status.failure.message} />
       ) : (
@@ -78,6 +91,16 @@ function useViewStatus(view: PdfDocumentView | null): PdfViewStatus {
     [view],
   );
   const snapshot = useCallback(() => view?.status ?? loading, [view]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** How much of the file has arrived while it downloads (see `PdfDocumentView.loaded`). */
+function useLoaded(view: PdfDocumentView | null): number | null {
+  const subscribe = useCallback(
+    (onChange: () => void) => view?.addListener(onChange) ?? (() => undefined),
+    [view],
+  );
+  const snapshot = useCallback(() => view?.loaded ?? null, [view]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -1,0 +1,138 @@
+// How the reader downloads a large document: the bytes page 1 needs first, in byte ranges, the
+// rest behind it once, a thin bar saying how much has arrived, nothing more once it closes.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page, Request as PwRequest, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { scannedPaper } from '../scripts/content/sample';
+import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
+import { readerPagePath } from './harness/stack';
+
+const browser = useBrowser();
+const file = scannedPaper.file;
+const bytes = fs.readFileSync(path.resolve(import.meta.dirname, '../server/media', file));
+const size = bytes.length;
+// Page 1 is the pages' small objects and the first picture; the cross-reference table at the end.
+const page1End = bytes.indexOf('endstream', bytes.indexOf('/Subtype /Image'));
+const tableStart = Number(/startxref\s+(\d+)/.exec(bytes.subarray(-64).toString('latin1'))![1]);
+
+interface Asked {
+  range: string | null;
+  status?: number;
+  /** The answer's declared length. */
+  bytes?: number;
+}
+
+/**
+ * A phone whose requests for the paper are recorded; those for bytes page 1 does not need wait
+ * at a gate until `open()` is called.
+ */
+async function gatedPhone() {
+  const phone = await openPhone(browser());
+  const asked: Asked[] = [];
+  const held: Route[] = [];
+  let gateOpen = false;
+  await phone.context.route(`${serverUrl}/media/${file}`, async (route) => {
+    const range = route.request().headers().range ?? null;
+    const from = Number(/^bytes=(\d+)-/.exec(range ?? '')?.[1] ?? 0);
+    const forPage1 = from < page1End || from >= tableStart - 64 * 1024;
+    if (!forPage1 && !gateOpen) held.push(route);
+    else await route.continue().catch(() => undefined);
+  });
+  // What the browser asked for and what reached it; a request it stopped brought nothing.
+  const byRequest = new Map<PwRequest, Asked>();
+  phone.page.on('request', (request) => {
+    if (!request.url().endsWith(`/media/${file}`)) return;
+    const entry: Asked = { range: request.headers().range ?? null };
+    byRequest.set(request, entry);
+    asked.push(entry);
+  });
+  phone.page.on('requestfinished', (request) => {
+    const entry = byRequest.get(request);
+    if (!entry) return;
+    void request.response().then((response) => {
+      entry.status = response?.status();
+      entry.bytes = Number(response?.headers()['content-length']);
+    });
+  });
+  return {
+    ...phone,
+    asked,
+    held,
+    open() {
+      gateOpen = true;
+      for (const route of held.splice(0)) void route.continue().catch(() => undefined);
+    },
+  };
+}
+
+const arrived = (page: Page) => page.getByRole('progressbar', { name: 'تحميل الملف' });
+
+describe('reading a large scanned paper', () => {
+  it('draws page 1 from the ranges it needs, then downloads the rest once, in ranges', async () => {
+    const phone = await gatedPhone();
+    const { page } = phone;
+    await page.goto(`${appUrl}${readerPagePath}#pdf=${file}&nom=بكالوريا`);
+    await firstPageShown(page);
+
+    // Page 1 came while the background's requests waited: from a small part of the file.
+    const beforeGate = phone.asked.filter((a) => a.status !== undefined);
+    const early = beforeGate.reduce((sum, a) => sum + (a.bytes ?? 0), 0);
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(size / 4);
+    expect(beforeGate.every((a) => a.range !== null && a.status === 206)).toBe(true);
+    const bar = arrived(page);
+    await bar.waitFor();
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(25);
+
+    phone.open();
+    await bar.waitFor({ state: 'detached', timeout: 30_000 });
+    // Every request a range, every answer partial, no byte received twice: the answers laid end
+    // to end make the file.
+    expect(phone.asked.every((a) => a.range !== null)).toBe(true);
+    const laidOut = () => {
+      const spans = phone.asked
+        .filter((a) => a.status !== undefined)
+        .map((a) => a.range!.slice('bytes='.length).split('-').map(Number) as [number, number])
+        .sort((a, b) => a[0] - b[0]);
+      let next = 0;
+      for (const [from, to] of spans) {
+        if (from !== next) return `gap or overlap at ${next}: ${from}-${to}`;
+        next = to + 1;
+      }
+      return next;
+    };
+    await expect.poll(laidOut).toBe(size);
+    expect(phone.asked.every((a) => a.status === undefined || a.status === 206)).toBe(true);
+
+    // The viewer's own pages come from the same download: scrolling to the last page asks for
+    // nothing more.
+    const count = phone.asked.length;
+    await page.locator(`.page[data-page-number="${scannedPaper.pages}"]`).scrollIntoViewIfNeeded();
+    await page
+      .locator(`.page[data-page-number="${scannedPaper.pages}"] canvas`)
+      .waitFor({ timeout: 30_000 });
+    expect(phone.asked.length).toBe(count);
+  });
+
+  it('stops the download when the reader closes', async () => {
+    const phone = await gatedPhone();
+    const { page } = phone;
+    await page.goto(`${appUrl}${readerPagePath}#pdf=${file}&nom=بكالوريا`);
+    await firstPageShown(page);
+    await expect.poll(() => phone.held.length).toBeGreaterThan(0);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+    await expect.poll(() => page.locator('.pdf-viewer').count()).toBe(0);
+    const count = phone.asked.length;
+    // Let the held request go: the reader has stopped it and asks for nothing after it.
+    phone.open();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))),
+    );
+    expect(phone.asked.length).toBe(count);
+    const served = phone.asked.reduce((sum, a) => sum + (a.bytes ?? 0), 0);
+    expect(served).toBeLessThan(size / 2);
+  });
+});
