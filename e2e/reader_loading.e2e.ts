@@ -136,3 +136,45 @@ describe('reading a large scanned paper', () => {
     expect(served).toBeLessThan(size / 2);
   });
 });
+
+/** A one-page PDF whose objects are `objects` (numbered from 1, the catalog first). */
+function pdfOf(objects: string[], trailer = ''): Buffer {
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const table = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) text += `${String(at).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailer}>>\nstartxref\n${table}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+describe("pdf.js's own files", () => {
+  it('draws a font the file does not carry from the standard fonts the app serves', async () => {
+    const draw = 'BT /F1 48 Tf 72 700 Td (Hello) Tj ET';
+    const helvetica = pdfOf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+      `<< /Length ${draw.length} >>\nstream\n${draw}\nendstream`,
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ]);
+    const phone = await openPhone(browser());
+    const { page, context } = phone;
+    await context.route(`${serverUrl}/media/docs/helvetica.pdf`, (route) =>
+      route.fulfill({ body: helvetica, contentType: 'application/pdf' }),
+    );
+    const fonts: number[] = [];
+    page.on('requestfinished', (request) => {
+      if (!/\/assets\/pdfjs-[\d.]+\/standard_fonts\//.test(request.url())) return;
+      void request.response().then((response) => fonts.push(response?.status() ?? 0));
+    });
+    await page.goto(`${appUrl}${readerPagePath}#pdf=docs/helvetica.pdf&nom=Hello`);
+    await firstPageShown(page);
+    await expect.poll(() => fonts.length).toBeGreaterThan(0);
+    expect(fonts.every((status) => status === 200)).toBe(true);
+  });
+});

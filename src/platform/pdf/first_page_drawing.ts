@@ -20,6 +20,7 @@ import {
   type FirstPageAnswer,
   type FirstPageRequest,
 } from './first_page_protocol';
+import { pdfjsDataUrls } from './pdfjs_data';
 import { pieceSize, RangedFile } from './ranged_file';
 
 /** What this file needs of the worker's global scope. */
@@ -167,6 +168,10 @@ export function serveFirstPages(scope: WorkerScope): void {
       disableAutoFetch: true,
       disableStream: true,
       rangeChunkSize: pieceSize,
+      ...pdfjsDataUrls(),
+      // Fetched by the document worker (here, in this thread); pdf.js's own test for it looks
+      // for a page's document.
+      useWorkerFetch: true,
       // Fonts are built without eval, as in the viewer.
       isEvalSupported: false,
       // Glyphs drawn as paths: no font to load here, so no wait for the page's thread.

@@ -24,6 +24,7 @@ import {
 import { pageLabels } from './page_labels';
 import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
+import { pdfjsDataUrls } from './pdfjs_data';
 import { pieceSize } from './ranged_file';
 import { pagesToRelease } from './render_window';
 import { TapTracker } from './tap_tracker';
@@ -333,8 +334,9 @@ export class PdfDocumentView extends ChangeNotifier {
           rangeChunkSize: pieceSize,
           docBaseUrl: url,
           isEvalSupported: false,
+          ...pdfjsDataUrls(),
         })
-      : pdfjsLib.getDocument({ url, isEvalSupported: false });
+      : pdfjsLib.getDocument({ url, isEvalSupported: false, ...pdfjsDataUrls() });
     this.loadingTask = task;
     task.promise.then(
       (document) => {
