@@ -1,5 +1,6 @@
 // How the reader downloads a large document: the bytes page 1 needs first, in byte ranges, the
 // rest behind it once, a thin bar saying how much has arrived, nothing more once it closes.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request as PwRequest, Route } from 'playwright-core';
@@ -151,6 +152,88 @@ function pdfOf(objects: string[], trailer = ''): Buffer {
   text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailer}>>\nstartxref\n${table}\n%%EOF\n`;
   return Buffer.from(text, 'latin1');
 }
+
+function rc4(key: Buffer, data: Buffer): Buffer {
+  const state = Array.from({ length: 256 }, (_, i) => i);
+  for (let i = 0, j = 0; i < 256; i++) {
+    j = (j + state[i]! + key[i % key.length]!) & 255;
+    [state[i], state[j]] = [state[j]!, state[i]!];
+  }
+  const out = Buffer.alloc(data.length);
+  for (let n = 0, i = 0, j = 0; n < data.length; n++) {
+    i = (i + 1) & 255;
+    j = (j + state[i]!) & 255;
+    [state[i], state[j]] = [state[j]!, state[i]!];
+    out[n] = data[n]! ^ state[(state[i]! + state[j]!) & 255]!;
+  }
+  return out;
+}
+
+const md5 = (...parts: Buffer[]) => createHash('md5').update(Buffer.concat(parts)).digest();
+
+/** A one-page PDF locked with `password` (the standard 40-bit handler), showing "Hello". */
+function lockedPdf(password: string): Buffer {
+  const padding = Buffer.from(
+    '28bf4e5e4e758a4164004e56fffa01082e2e00b6d0683e802f0ca9fe6453697a',
+    'hex',
+  );
+  const padded = Buffer.concat([Buffer.from(password, 'latin1'), padding]).subarray(0, 32);
+  const id = Buffer.from('0123456789abcdef0123456789abcdef', 'hex');
+  const owner = rc4(md5(padded).subarray(0, 5), padded);
+  const permissions = Buffer.alloc(4);
+  permissions.writeInt32LE(-4);
+  const key = md5(padded, owner, permissions, id).subarray(0, 5);
+  const user = rc4(key, padding);
+  const objectKey = (n: number) =>
+    md5(key, Buffer.from([n & 255, (n >> 8) & 255, n >> 16, 0, 0])).subarray(0, 10);
+  const draw = rc4(objectKey(4), Buffer.from('BT /F1 48 Tf 72 700 Td (Hello) Tj ET', 'latin1'));
+  return pdfOf(
+    [
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+      `<< /Length ${draw.length} >>\nstream\n${draw.toString('latin1')}\nendstream`,
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+      `<< /Filter /Standard /V 1 /R 2 /O <${owner.toString('hex')}> /U <${user.toString('hex')}> /P -4 >>`,
+    ],
+    `/Encrypt 6 0 R /ID [<${id.toString('hex')}> <${id.toString('hex')}>] `,
+  );
+}
+
+/** A phone with `body` served as the PDF `name`, and the reader opened on it. */
+async function readerOn(name: string, body: Buffer) {
+  const phone = await openPhone(browser());
+  await phone.context.route(`${serverUrl}/media/docs/${name}`, (route) =>
+    route.fulfill({ body, contentType: 'application/pdf' }),
+  );
+  await phone.page.goto(`${appUrl}${readerPagePath}#pdf=docs/${name}&nom=ملف`);
+  return phone;
+}
+
+describe('locked and damaged files', () => {
+  it('says a locked file is locked, asks for its password and opens with the right one', async () => {
+    const { page } = await readerOn('locked.pdf', lockedPdf('bac2025'));
+    const form = page.getByRole('form', { name: /مقفل بكلمة سر/ });
+    await form.waitFor();
+    const field = form.getByLabel('كلمة السر');
+    await field.fill('wrong');
+    await form.getByRole('button', { name: 'فتح' }).tap();
+    await form.getByRole('alert').filter({ hasText: 'كلمة السر غير صحيحة' }).waitFor();
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await field.fill('bac2025');
+    await form.getByRole('button', { name: 'فتح' }).tap();
+    await firstPageShown(page);
+    await page.locator('.page[data-page-number="1"] canvas').waitFor();
+    expect(await page.getByRole('form').count()).toBe(0);
+  });
+
+  it('says a damaged file is damaged', async () => {
+    const { page } = await readerOn('damaged.pdf', Buffer.from('%PDF-1.4\nnot a PDF at all'));
+    const failure = page.getByRole('alert');
+    await failure.waitFor();
+    expect(await failure.innerText()).toContain('تالف');
+  });
+});
 
 describe("pdf.js's own files", () => {
   it('draws a font the file does not carry from the standard fonts the app serves', async () => {

@@ -130,7 +130,8 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
         return;
       case 'first-page:failed': {
         const failure = new FirstPageFailure(answer.stage, answer.error);
-        if (answer.stage === 'load') {
+        // A locked file is open, for the viewer to ask for its password.
+        if (answer.stage === 'load' && answer.error.name !== 'PasswordException') {
           onNotOpened(failure);
           onFile(null);
           stop();

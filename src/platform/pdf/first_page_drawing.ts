@@ -185,7 +185,13 @@ export function serveFirstPages(scope: WorkerScope): void {
       document = await task.promise;
     } catch (error) {
       if (live.has(id)) fail(id, 'load', error);
-      close(id);
+      // A locked file stays open: the viewer asks for its password and reads it from here.
+      if (errorFields(error).name === 'PasswordException') {
+        live.delete(id);
+        file.startBackground();
+      } else {
+        close(id);
+      }
       void task.destroy();
       return;
     }

@@ -36,6 +36,8 @@ type PDFDocumentLoadingTask = pdfjsLib.PDFDocumentLoadingTask;
 export type PdfViewStatus =
   | { readonly kind: 'loading' }
   | { readonly kind: 'shown'; readonly pageCount: number; readonly firstPageRendered: boolean }
+  /** The file is locked: `unlock` with its password; `wrong` after a password that was not it. */
+  | { readonly kind: 'locked'; readonly wrong: boolean }
   | { readonly kind: 'failed'; readonly failure: LoadFailure };
 
 /** Page canvases at most this large; pdf.js draws a sharper detail canvas for the part in view. */
@@ -111,6 +113,7 @@ export class PdfDocumentView extends ChangeNotifier {
   // The worker's download of the file, which the viewer reads from, until the view closes.
   private loading: FirstPageDrawing | null = null;
   private loadedShare: number | null = null;
+  private password: ((password: string) => void) | null = null;
 
   constructor(private readonly elements: ViewElements) {
     super();
@@ -293,8 +296,9 @@ export class PdfDocumentView extends ChangeNotifier {
     } catch (error) {
       this.dropFirstPage();
       if (this.destroyed || !(error instanceof FirstPageFailure)) return null;
-      // Only the drawing failed: the file is open and the viewer reads it.
-      if (error.stage === 'draw') return drawing;
+      // Only the drawing failed, or the file is locked: it is open and the viewer reads it,
+      // asking for the password.
+      if (error.stage === 'draw' || error.error.name === 'PasswordException') return drawing;
       this.fail(url, error.error);
       return 'failed';
     }
@@ -338,6 +342,14 @@ export class PdfDocumentView extends ChangeNotifier {
         })
       : pdfjsLib.getDocument({ url, isEvalSupported: false, ...pdfjsDataUrls() });
     this.loadingTask = task;
+    task.onPassword = (update: (password: string) => void, reason: number) => {
+      if (this.destroyed) return;
+      this.password = update;
+      this.setStatus({
+        kind: 'locked',
+        wrong: reason === pdfjsLib.PasswordResponses.INCORRECT_PASSWORD,
+      });
+    };
     task.promise.then(
       (document) => {
         if (this.destroyed) return;
@@ -373,6 +385,15 @@ export class PdfDocumentView extends ChangeNotifier {
       if (page > 1) viewer.currentPageNumber = page;
     }
     this.positioned = true;
+  }
+
+  /** Tries `password` on a locked file; the status says whether it opened. */
+  unlock(password: string): void {
+    const update = this.password;
+    if (this.current.kind !== 'locked' || !update) return;
+    this.password = null;
+    this.setStatus({ kind: 'loading' });
+    update(password);
   }
 
   /** Zoom in around a point of the screen (client coordinates), or back to the fitted width. */
