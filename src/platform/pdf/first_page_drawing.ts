@@ -129,8 +129,9 @@ export function serveFirstPages(scope: WorkerScope): void {
   const live = new Map<number, { cancel(): void } | null>();
   const fontOwner = { fonts: scope.fonts } as unknown as Document;
 
-  // Files open for a reader, until it closes.
+  // Files open for a reader, until it closes, and the drawer's pdf.js documents of them.
   const files = new Map<number, RangedFile>();
+  const tasks = new Map<number, { destroy(): Promise<void> }>();
 
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
@@ -181,6 +182,8 @@ export function serveFirstPages(scope: WorkerScope): void {
       CanvasFactory: OffscreenCanvasFactory,
       FilterFactory: NoFilterFactory,
     });
+    // Closed while opening, pdf.js would wait for its bytes for ever.
+    tasks.set(id, task);
     try {
       document = await task.promise;
     } catch (error) {
@@ -192,6 +195,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       } else {
         close(id);
       }
+      tasks.delete(id);
       void task.destroy();
       return;
     }
@@ -248,6 +252,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       if (live.has(id)) fail(id, 'draw', error);
     } finally {
       live.delete(id);
+      tasks.delete(id);
       void task.destroy();
       // The rest of the file, behind whatever the viewer asks for.
       file.startBackground();
@@ -257,6 +262,8 @@ export function serveFirstPages(scope: WorkerScope): void {
   function close(id: number): void {
     live.get(id)?.cancel();
     live.delete(id);
+    void tasks.get(id)?.destroy();
+    tasks.delete(id);
     files.get(id)?.close();
     files.delete(id);
   }
