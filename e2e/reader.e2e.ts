@@ -261,6 +261,8 @@ describe('document reader', () => {
   it('zooms with two fingers, about the point between them', async () => {
     await withReader(`pdf=${lesson}`, async ({ page }) => {
       await firstPageShown(page);
+      // Zoom is the viewer's, built once the worker's first page shows.
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
       const before = await scaleOf(page);
       await touch(page, pinch({ x: 206, y: 400 }, 100, 260));
       await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 2);
@@ -287,6 +289,7 @@ describe('document reader', () => {
   it('zooms in on a double tap and back to the page width on the next one', async () => {
     await withReader(`pdf=${lesson}`, async ({ page }) => {
       await firstPageShown(page);
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
       const fit = await scaleOf(page);
       await touch(page, [...tap(300, 300), ...tap(302, 301)], { stamped: true });
       await expect.poll(() => scaleOf(page)).toBeCloseTo(fit * 2, 1);

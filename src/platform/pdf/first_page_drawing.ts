@@ -3,12 +3,7 @@
 // while a reader opens; a worker is not, so the first page shows without waiting for it. The file
 // is loaded here, once, in byte ranges (ranged_file.ts): the drawing and the page's viewer read
 // from the same copy, and the whole file goes to the page for keeping once it has arrived.
-import {
-  getDocument,
-  PDFDataRangeTransport,
-  VerbosityLevel,
-  type PDFDocumentProxy,
-} from 'pdfjs-dist';
+import { getDocument, VerbosityLevel, type PDFDocumentProxy } from 'pdfjs-dist';
 
 import {
   errorFields,
@@ -22,6 +17,7 @@ import {
 } from './first_page_protocol';
 import { pdfjsDataUrls } from './pdfjs_data';
 import { pieceSize, RangedFile } from './ranged_file';
+import { RangedTransport } from './ranged_transport';
 
 /** What this file needs of the worker's global scope. */
 export interface WorkerScope {
@@ -65,25 +61,6 @@ class NoFilterFactory {
     return 'none';
   }
   destroy() {}
-}
-
-/** pdf.js reading a file from its pieces, whatever asks first fetched first. */
-export class RangedTransport extends PDFDataRangeTransport {
-  constructor(
-    private readonly file: RangedFile,
-    length: number,
-  ) {
-    super(length, null);
-  }
-
-  override requestDataRange(begin: number, end: number): void {
-    // A read that fails ends with the file (closed, or changed on the server); pdf.js gives up
-    // on the document with it.
-    this.file.read(begin, end).then(
-      (bytes) => this.onDataRange(begin, bytes),
-      () => undefined,
-    );
-  }
 }
 
 /** pdf.js's CSS pixels per PDF point. */

@@ -26,6 +26,7 @@ import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pdfjsDataUrls } from './pdfjs_data';
 import { pieceSize } from './ranged_file';
+import { RangedTransport } from './ranged_transport';
 import { pagesToRelease } from './render_window';
 import { TapTracker } from './tap_tracker';
 import { WorkerTurns } from './worker_turns';
@@ -70,23 +71,6 @@ interface ViewElements {
   viewer: HTMLDivElement;
   /** Told of every change of page or zoom once the document is shown. */
   onPosition?: (position: PdfPosition) => void;
-}
-
-/** pdf.js's viewer reading the file from the worker's download. */
-class WorkerRangeTransport extends pdfjsLib.PDFDataRangeTransport {
-  constructor(
-    private readonly loading: FirstPageDrawing,
-    length: number,
-  ) {
-    super(length, null);
-  }
-
-  override requestDataRange(begin: number, end: number): void {
-    this.loading.read(begin, end).then(
-      (bytes) => this.onDataRange(begin, bytes),
-      () => undefined,
-    );
-  }
 }
 
 export class PdfDocumentView extends ChangeNotifier {
@@ -331,7 +315,7 @@ export class PdfDocumentView extends ChangeNotifier {
     // Fonts are built without eval, so a crafted file runs no code of its own.
     const task = opened
       ? pdfjsLib.getDocument({
-          range: new WorkerRangeTransport(opened.loading, opened.length),
+          range: new RangedTransport(opened.loading, opened.length),
           // What the pages in view need, read from the worker's one download.
           disableAutoFetch: true,
           disableStream: true,
