@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { scannedPaper } from '../scripts/content/sample';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
 import { readerPagePath } from './harness/stack';
+import './harness/reader_page_api';
 
 const browser = useBrowser();
 const file = scannedPaper.file;
@@ -259,5 +260,45 @@ describe("pdf.js's own files", () => {
     await firstPageShown(page);
     await expect.poll(() => fonts.length).toBeGreaterThan(0);
     expect(fonts.every((status) => status === 200)).toBe(true);
+  });
+});
+
+describe('a document read to its end', () => {
+  it('is kept whole, and opened again from the copy once the server says it is unchanged', async () => {
+    const phone = await openPhone(browser(), { serviceWorker: true });
+    const { page, context } = phone;
+    const url = `${serverUrl}/media/${file}`;
+    const answers: { ifNoneMatch: string | null; status: number }[] = [];
+    await context.route(url, async (route) => {
+      const response = await route.fetch();
+      answers.push({
+        ifNoneMatch: route.request().headers()['if-none-match'] ?? null,
+        status: response.status(),
+      });
+      await route.fulfill({ response });
+    });
+    await page.goto(`${appUrl}${readerPagePath}`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker takes charge of pages loaded after it started.
+    await page.reload();
+    await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
+    await firstPageShown(page);
+    const keptSize = () =>
+      page.evaluate(async (address) => {
+        const kept = await (await caches.open('reading-files')).match(address);
+        return kept ? (await kept.arrayBuffer()).byteLength : 0;
+      }, url);
+    await expect.poll(keptSize, { timeout: 30_000 }).toBe(size);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+
+    answers.length = 0;
+    await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
+    await firstPageShown(page);
+    await page.locator('.page[data-page-number="1"] canvas').waitFor();
+    // One question, answered "not modified"; not a byte of the file again.
+    expect(answers.length).toBeGreaterThan(0);
+    expect(answers.every((a) => a.status === 304 && a.ifNoneMatch !== null)).toBe(true);
+    expect(await arrived(page).count()).toBe(0);
   });
 });

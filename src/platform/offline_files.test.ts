@@ -66,8 +66,11 @@ describe('OfflineFiles', () => {
       () => worker,
     );
     const data = new ArrayBuffer(4);
-    files.keep(`${lesson}#page=3`, data);
-    expect(postMessage).toHaveBeenCalledWith({ type: 'reading:keep', url: lesson, data }, [data]);
+    files.keep(`${lesson}#page=3`, data, '"t1"');
+    expect(postMessage).toHaveBeenCalledWith(
+      { type: 'reading:keep', url: lesson, data, etag: '"t1"' },
+      [data],
+    );
     // No worker in charge: nothing to hand it to, and nothing fails.
     expect(() =>
       new OfflineFiles(

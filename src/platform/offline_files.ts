@@ -69,12 +69,13 @@ export class OfflineFiles extends ChangeNotifier {
 
   /**
    * Hands a PDF read whole in byte ranges to the worker, which keeps it as it keeps a file
-   * fetched whole (no answer it saw held the whole file). Without a worker nothing is kept.
+   * fetched whole (no answer it saw held the whole file), with the server's tag so a later
+   * opening can ask whether it is still the file. Without a worker nothing is kept.
    */
-  keep(url: string, data: ArrayBuffer): void {
+  keep(url: string, data: ArrayBuffer, etag: string | null = null): void {
     const worker = this.worker();
     if (!worker) return;
-    const message: KeepReadingFile = { type: keepReadingFileMessage, url: keyOf(url), data };
+    const message: KeepReadingFile = { type: keepReadingFileMessage, url: keyOf(url), data, etag };
     worker.postMessage(message, [data]);
   }
 

@@ -184,14 +184,16 @@ describe('ReadingCache', () => {
   it('keeps a file a reader downloaded in ranges, within its bound, for reading offline', async () => {
     const body = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
     const { cache, index, network, reading, get } = setUp({}, 1000);
-    await reading.keep(pdf('ranged'), body.slice().buffer, 'application/pdf');
-    await reading.keep(pdf('huge'), new ArrayBuffer(1001), 'application/pdf');
+    await reading.keep(pdf('ranged'), body.slice().buffer, 'application/pdf', '"t1"');
+    await reading.keep(pdf('huge'), new ArrayBuffer(1001), 'application/pdf', null);
     expect([...cache.files.keys()]).toEqual([pdf('ranged')]);
     expect(index.entries.get(pdf('ranged'))?.bytes).toBe(300);
 
     network.offline = true;
     const whole = await get(pdf('ranged'));
     expect(whole.headers.get('content-type')).toBe('application/pdf');
+    // Kept with its tag, which a later opening asks the server with.
+    expect(whole.headers.get('etag')).toBe('"t1"');
     expect(new Uint8Array(await whole.arrayBuffer())).toEqual(body);
     const part = await get(pdf('ranged'), { headers: { range: 'bytes=256-511' } });
     expect(part.status).toBe(206);

@@ -76,8 +76,12 @@ export class ReadingCache {
    * Keeps a file a reader downloaded in byte ranges, whose pieces no answer stored, as if it had
    * been fetched whole. `url` must be a reading file.
    */
-  keep(url: string, data: ArrayBuffer, contentType: string): Promise<void> {
-    const headers = { 'content-type': contentType, 'content-length': String(data.byteLength) };
+  keep(url: string, data: ArrayBuffer, contentType: string, etag: string | null): Promise<void> {
+    const headers: Record<string, string> = {
+      'content-type': contentType,
+      'content-length': String(data.byteLength),
+    };
+    if (etag) headers.etag = etag;
     return this.store(keyOf(url), new Response(data, { status: 200, headers }));
   }
 

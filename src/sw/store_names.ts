@@ -18,7 +18,7 @@ export const storedAtHeader = 'x-bac-stored-at';
 
 /**
  * A page hands the service worker a study file it read whole in byte ranges, for the reading
- * cache to keep: `{ type, url, data }`, `data` an ArrayBuffer of the file.
+ * cache to keep: `{ type, url, data, etag }`, `data` an ArrayBuffer of the file.
  */
 export const keepReadingFileMessage = 'reading:keep';
 
@@ -26,6 +26,8 @@ export interface KeepReadingFile {
   type: typeof keepReadingFileMessage;
   url: string;
   data: ArrayBuffer;
+  /** The server's strong tag for the file, kept with it. */
+  etag: string | null;
 }
 
 export function isKeepReadingFile(data: unknown): data is KeepReadingFile {
@@ -34,6 +36,7 @@ export function isKeepReadingFile(data: unknown): data is KeepReadingFile {
   return (
     message.type === keepReadingFileMessage &&
     typeof message.url === 'string' &&
-    message.data instanceof ArrayBuffer
+    message.data instanceof ArrayBuffer &&
+    (message.etag === null || (typeof message.etag === 'string' && /^"[^"]*"$/.test(message.etag)))
   );
 }

@@ -59,7 +59,7 @@ self.addEventListener('message', (event) => {
     return;
   }
   if (!isReadingFile(url, mediaBaseAddress) || !url.pathname.toLowerCase().endsWith('.pdf')) return;
-  event.waitUntil(reading.keep(url.href, message.data, 'application/pdf'));
+  event.waitUntil(reading.keep(url.href, message.data, 'application/pdf', message.etag));
 });
 
 // The content server's lists, shown from the last answer when the network fails.

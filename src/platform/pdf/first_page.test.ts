@@ -91,14 +91,14 @@ describe('drawFirstPage', () => {
     worker.answer({ ...drawn(id + 1), pageCount: 99 });
     worker.answer({ sourceName: 'worker', targetName: 'main', action: 'ready' });
     worker.answer(drawn(id, image));
-    worker.answer({ kind: 'first-page:file', id, data });
+    worker.answer({ kind: 'first-page:file', id, data, etag: '"t1"' });
     await expect(drawing.drawn).resolves.toMatchObject({
       pageCount: 3,
       bitmap: image,
       width: 372,
       pixelWidth: 976,
     });
-    await expect(drawing.file).resolves.toBe(data);
+    await expect(drawing.file).resolves.toEqual({ data, etag: '"t1"' });
   });
 
   it("reads the file's bytes from the worker's download, and hears how much has arrived", async () => {
@@ -165,7 +165,7 @@ describe('drawFirstPage', () => {
     worker.answer(drawn(id, image));
     expect(image.close).toHaveBeenCalledOnce();
     worker.answer({ kind: 'first-page:file', id, data: new ArrayBuffer(8) });
-    await expect(drawing.file).resolves.toHaveProperty('byteLength', 8);
+    await expect(drawing.file).resolves.toMatchObject({ data: { byteLength: 8 }, etag: null });
     expect(worker.sent.map((message) => message.kind)).toEqual([
       'first-page:draw',
       'first-page:release',

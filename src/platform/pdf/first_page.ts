@@ -31,8 +31,8 @@ export interface FirstPageDrawing {
   readonly opened: Promise<number>;
   /** Settles when the page is drawn; rejects when the worker could not draw it. */
   readonly drawn: Promise<FirstPageShown>;
-  /** The whole file once every byte has arrived, or null when it will not. */
-  readonly file: Promise<ArrayBuffer | null>;
+  /** The whole file once every byte has arrived, or null when it will not (or is kept already). */
+  readonly file: Promise<{ data: ArrayBuffer; etag: string | null } | null>;
   /** Bytes `begin` to `end` (exclusive) of the file, from the worker's download. */
   read(begin: number, end: number): Promise<Uint8Array>;
   /** Told how many bytes of the file have arrived. */
@@ -71,7 +71,7 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   let onNotOpened: (error: FirstPageFailure) => void = () => undefined;
   let onDrawn: (shown: FirstPageShown) => void = () => undefined;
   let onFailed: (error: FirstPageFailure) => void = () => undefined;
-  let onFile: (data: ArrayBuffer | null) => void = () => undefined;
+  let onFile: (file: { data: ArrayBuffer; etag: string | null } | null) => void = () => undefined;
   let bitmap: ImageBitmap | null = null;
   const opened = new Promise<number>((resolve, reject) => {
     onOpened = resolve;
@@ -81,7 +81,9 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
     onDrawn = resolve;
     onFailed = reject;
   });
-  const file = new Promise<ArrayBuffer | null>((resolve) => (onFile = resolve));
+  const file = new Promise<{ data: ArrayBuffer; etag: string | null } | null>(
+    (resolve) => (onFile = resolve),
+  );
   // Nobody may be waiting when they fail (the reader closed meanwhile).
   opened.catch(() => undefined);
   drawn.catch(() => undefined);
@@ -126,7 +128,7 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
         return;
       }
       case 'first-page:file':
-        onFile(answer.data);
+        onFile(answer.data && { data: answer.data, etag: answer.etag ?? null });
         return;
       case 'first-page:failed': {
         const failure = new FirstPageFailure(answer.stage, answer.error);

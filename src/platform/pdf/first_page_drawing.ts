@@ -16,7 +16,8 @@ import {
   type FirstPageRequest,
 } from './first_page_protocol';
 import { pdfjsDataUrls } from './pdfjs_data';
-import { pieceSize, RangedFile } from './ranged_file';
+import { readingFilesCache } from '../../sw/store_names';
+import { pieceSize, RangedFile, type KeptCopy } from './ranged_file';
 import { RangedTransport } from './ranged_transport';
 
 /** What this file needs of the worker's global scope. */
@@ -61,6 +62,14 @@ class NoFilterFactory {
     return 'none';
   }
   destroy() {}
+}
+
+/** The reading cache's copy of `url`, with the tag it was kept with (none without one). */
+async function keptCopy(url: string): Promise<KeptCopy | null> {
+  if (typeof caches === 'undefined') return null;
+  const stored = await caches.match(url, { cacheName: readingFilesCache });
+  const etag = stored?.headers.get('etag');
+  return stored && etag ? { etag, bytes: () => stored.arrayBuffer() } : null;
 }
 
 /** pdf.js's CSS pixels per PDF point. */
@@ -115,6 +124,7 @@ export function serveFirstPages(scope: WorkerScope): void {
     live.set(id, null);
     const file = new RangedFile(request.url, {
       fetch: (url, init) => fetch(url, init),
+      kept: () => keptCopy(request.url),
       onProgress: (loaded, total) =>
         scope.postMessage({ kind: 'first-page:progress', id, loaded, total }),
     });
@@ -130,9 +140,10 @@ export function serveFirstPages(scope: WorkerScope): void {
     if (!files.has(id)) return;
     scope.postMessage({ kind: 'first-page:opened', id, length });
     void file.whole.then((bytes) => {
-      if (!files.has(id)) return;
+      // Read from the kept copy, it is kept already.
+      if (!files.has(id) || file.fromKeptCopy) return;
       const data = bytes.slice().buffer;
-      scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
+      scope.postMessage({ kind: 'first-page:file', id, data, etag: file.etag }, [data]);
     });
     if (!request.draw) {
       live.delete(id);

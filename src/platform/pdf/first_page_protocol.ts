@@ -86,6 +86,8 @@ export type FirstPageAnswer =
       readonly kind: 'first-page:file';
       readonly id: number;
       readonly data: ArrayBuffer | null;
+      /** The server's tag for it, which a later opening asks with. */
+      readonly etag?: string | null;
     }
   | {
       readonly kind: 'first-page:failed';

@@ -297,8 +297,8 @@ export class PdfDocumentView extends ChangeNotifier {
       this.loadedShare = share;
       this.notifyListeners();
     };
-    void drawing.file.then((data) => {
-      if (data) offlineFiles.keep(new URL(url, document.baseURI).href, data);
+    void drawing.file.then((file) => {
+      if (file) offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
     });
   }
 

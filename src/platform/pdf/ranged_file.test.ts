@@ -29,6 +29,9 @@ function server(
     };
     served.push(entry);
     if (status !== 200) return Promise.resolve(new Response('gone', { status }));
+    if (headers.get('if-none-match') === etag) {
+      return Promise.resolve(new Response(null, { status: 304, headers: { etag } }));
+    }
     const match = /^bytes=(\d+)-(\d+)$/.exec(entry.range ?? '');
     const stale = entry.ifRange !== null && entry.ifRange !== etag;
     const [start, end] =
@@ -181,6 +184,30 @@ describe('RangedFile', () => {
     ranged.startBackground();
     expect(same(await ranged.whole, file)).toBe(true);
     expect(s.served).toHaveLength(1);
+  });
+
+  it('reads a kept copy the server says is still the file, downloading nothing', async () => {
+    const s = server(file);
+    const copy = (etag: string, bytes: Uint8Array) => () =>
+      Promise.resolve({ etag, bytes: () => Promise.resolve(bytes.slice().buffer) });
+    const kept = new RangedFile('f.pdf', { fetch: s.fetch, kept: copy('"v1"', file) });
+    expect(await kept.read(4 * pieceSize, 4 * pieceSize + 9)).toEqual(
+      file.slice(4 * pieceSize, 4 * pieceSize + 9),
+    );
+    expect(same(await kept.whole, file)).toBe(true);
+    expect(kept.fromKeptCopy).toBe(true);
+    expect(s.served).toEqual([{ range: `bytes=0-${pieceSize - 1}`, ifRange: null, sent: 0 }]);
+
+    // An older copy: the server sends the file as it is now.
+    const newer = server(file);
+    const stale = new RangedFile('f.pdf', {
+      fetch: newer.fetch,
+      kept: copy('"v0"', new Uint8Array(9)),
+    });
+    expect(await stale.opened).toBe(file.length);
+    stale.startBackground();
+    expect(same(await stale.whole, file)).toBe(true);
+    expect(stale.fromKeptCopy).toBe(false);
   });
 
   it.each([

@@ -23,8 +23,16 @@ export class ResponseFailure extends Error {
   }
 }
 
+/** A whole copy kept for reading offline, and the tag it was served with. */
+export interface KeptCopy {
+  etag: string;
+  bytes(): Promise<ArrayBuffer>;
+}
+
 export interface RangedFileOptions {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The copy kept of the file, used when the server says it is still the file. */
+  kept?: () => Promise<KeptCopy | null>;
   /** Told how many bytes have arrived, after each part. */
   onProgress?: (loaded: number, total: number) => void;
   /** Waits before asking again after a failed request. */
@@ -59,6 +67,7 @@ export class RangedFile {
   private closed = false;
   private readonly requests = new Set<Request>();
   private backgroundOn = false;
+  private fromKept = false;
   /** The file's length, once the first answer has come. */
   readonly opened: Promise<number>;
   private wholeResolve: (bytes: Uint8Array) => void = () => undefined;
@@ -79,6 +88,16 @@ export class RangedFile {
 
   get loaded(): number {
     return this.arrived;
+  }
+
+  /** The server's strong tag of the file, if it gave one. */
+  get etag(): string | null {
+    return this.validator?.startsWith('"') ? this.validator : null;
+  }
+
+  /** Whether the bytes came from the kept copy, not the network. */
+  get fromKeptCopy(): boolean {
+    return this.fromKept;
   }
 
   get complete(): boolean {
@@ -185,10 +204,12 @@ export class RangedFile {
 
   private async open(): Promise<number> {
     const abort = new AbortController();
-    const response = await this.options.fetch(this.url, {
-      headers: { range: `bytes=0-${pieceSize - 1}` },
-      signal: abort.signal,
-    });
+    const kept = (await this.options.kept?.().catch(() => null)) ?? null;
+    const headers: Record<string, string> = { range: `bytes=0-${pieceSize - 1}` };
+    // Still the same file: the server answers 304 and nothing is downloaded again.
+    if (kept) headers['if-none-match'] = kept.etag;
+    const response = await this.options.fetch(this.url, { headers, signal: abort.signal });
+    if (response.status === 304 && kept) return this.openKept(kept);
     if (response.status !== 200 && response.status !== 206) {
       void response.body?.cancel();
       throw new ResponseFailure(
@@ -221,6 +242,19 @@ export class RangedFile {
     this.requests.add(request);
     if (total === 0) this.wholeResolve(this.bytes);
     return total;
+  }
+
+  private async openKept(kept: KeptCopy): Promise<number> {
+    const bytes = new Uint8Array(await kept.bytes());
+    this.bytes = bytes;
+    this.have = new Uint8Array(Math.ceil(bytes.length / pieceSize)).fill(1);
+    this.count = this.have.length;
+    this.arrived = bytes.length;
+    this.validator = kept.etag;
+    this.fromKept = true;
+    this.options.onProgress?.(bytes.length, bytes.length);
+    this.wholeResolve(bytes);
+    return bytes.length;
   }
 
   private ask(from: number, to: number, background: boolean): Promise<void> {
