@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { longLesson } from '../scripts/content/sample';
 import { appUrl, launchBrowser, openPhone, type Phone, firstPageShown } from './harness/app';
 import { readerPagePath } from './harness/stack';
 import './harness/reader_page_api';
@@ -335,44 +336,50 @@ describe('document reader', () => {
     });
   });
 
-  it('keeps canvases only for the pages near the view while scrolling a 30-page booklet', async () => {
-    await withReader(`pdf=${booklet}`, async ({ page }) => {
-      await firstPageShown(page);
-      // The first page shows as the worker drew it; the viewer's own pages follow.
-      await page.locator('.page[data-page-number="1"] canvas').waitFor();
-      expect(await page.locator('.pdfViewer .page').count()).toBe(30);
-      const onePage = await page
-        .locator('.page[data-page-number="1"] canvas')
-        .evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
-      const scroller = page.locator('.pdf-viewer__scroll');
-      const { height, end } = await scroller.evaluate((el) => ({
-        height: el.clientHeight,
-        end: el.scrollHeight - el.clientHeight,
-      }));
-      let most = 0;
-      const drawn = new Set<string>();
-      for (let top = 0; top <= end + height; top += height) {
-        await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-        await page.waitForTimeout(150);
-        const seen = await page.evaluate(() => ({
-          pixels: window.harness.canvasPixels(),
-          drawn: [...document.querySelectorAll('.pdfViewer .page')]
-            .filter((view) => view.querySelector('canvas'))
-            .map((view) => view.getAttribute('data-page-number')!),
+  it.each([
+    ['a 30-page booklet', booklet, 30],
+    ['the 56-page Arabic lesson', longLesson.file, longLesson.pages],
+  ])(
+    'keeps canvases only for the pages near the view while scrolling %s',
+    async (_, file, pages) => {
+      await withReader(`pdf=${file}`, async ({ page }) => {
+        await firstPageShown(page);
+        // The first page shows as the worker drew it; the viewer's own pages follow.
+        await page.locator('.page[data-page-number="1"] canvas').waitFor();
+        expect(await page.locator('.pdfViewer .page').count()).toBe(pages);
+        const onePage = await page
+          .locator('.page[data-page-number="1"] canvas')
+          .evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
+        const scroller = page.locator('.pdf-viewer__scroll');
+        const { height, end } = await scroller.evaluate((el) => ({
+          height: el.clientHeight,
+          end: el.scrollHeight - el.clientHeight,
         }));
-        seen.drawn.forEach((number) => drawn.add(number));
-        most = Math.max(most, seen.pixels.held);
-      }
-      expect(drawn.size).toBe(30);
-      // Pages in view and one on each side, with a page being drawn: never more than five.
-      expect(most).toBeLessThanOrEqual(5 * onePage);
-      // Each canvas stays within the phone limit of about 5 megapixels.
-      const largest = await page.evaluate(() =>
-        Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),
-      );
-      expect(largest).toBeLessThanOrEqual(5 * 1024 * 1024);
-    });
-  });
+        let most = 0;
+        const drawn = new Set<string>();
+        for (let top = 0; top <= end + height; top += height) {
+          await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+          await page.waitForTimeout(150);
+          const seen = await page.evaluate(() => ({
+            pixels: window.harness.canvasPixels(),
+            drawn: [...document.querySelectorAll('.pdfViewer .page')]
+              .filter((view) => view.querySelector('canvas'))
+              .map((view) => view.getAttribute('data-page-number')!),
+          }));
+          seen.drawn.forEach((number) => drawn.add(number));
+          most = Math.max(most, seen.pixels.held);
+        }
+        expect(drawn.size).toBe(pages);
+        // Pages in view and one on each side, with a page being drawn: never more than five.
+        expect(most).toBeLessThanOrEqual(5 * onePage);
+        // Each canvas stays within the phone limit of about 5 megapixels.
+        const largest = await page.evaluate(() =>
+          Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),
+        );
+        expect(largest).toBeLessThanOrEqual(5 * 1024 * 1024);
+      });
+    },
+  );
   it('lets a read booklet go when it closes: no page, text layer or document listener stays', async () => {
     await withReader('', async ({ page }) => {
       const cdp = await page.context().newCDPSession(page);
