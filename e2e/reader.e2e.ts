@@ -254,6 +254,8 @@ describe('document reader', () => {
         expect(requestsTo('/media/bac/').map((request) => request.path)).toContain(
           '/media/bac/mathematiques-2019.pdf',
         );
+        // The viewer's own page, which comes once the worker's first page shows.
+        await page.getByRole('region', { name: 'الصفحة 1' }).waitFor();
         expect(await page.getByRole('region', { name: 'الصفحة 1' }).count()).toBe(1);
       },
     );
