@@ -46,12 +46,14 @@ function targets(docIds: number[], words: string[]): Target[] {
     { length: 2000 },
     () => `/favdoc/${Array.from({ length: 5 }, () => docIds[random(docIds.length)]).join('-')}/`,
   );
-  // One or two words of the sample's names each time. The query string, which the app never
-  // sends, keeps every answer out of the cache, so each request is a real search.
-  const searches = Array.from({ length: 2000 }, (_, i) => {
-    const text = [words[random(words.length)], ...(i % 2 ? [words[random(words.length)]] : [])];
-    return `/search/${encodeURIComponent(text.join(' '))}/?n=${i}`;
-  });
+  // One to three words of the sample's names each time, every text a different one: answers
+  // are cached by their folded text, and more texts than the cache holds, asked in turn, keep
+  // each request a real search.
+  const texts = new Set<string>();
+  for (let tries = 0; texts.size < 30_000 && tries < 1_000_000; tries++) {
+    texts.add(Array.from({ length: 1 + random(3) }, () => words[random(words.length)]).join(' '));
+  }
+  const searches = [...texts].map((t) => `/search/${encodeURIComponent(t)}/`);
   return [
     ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: 0.5 })),
     { name: 'favourites, 5 ids', paths: favourites, goal: 0.5 },

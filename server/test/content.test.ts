@@ -244,6 +244,24 @@ describe.each(dialects)('on %s', (dialect) => {
       expect(await ids(q)).toEqual([]);
     });
 
+    it('keeps one answer for every spelling of a query, query strings included', async () => {
+      await s.server.checkContent();
+      const before = s.server.cache.size;
+      const bodies = new Set<string>();
+      for (const path of [
+        '/search/vid%C3%A9o%20exponentielle/',
+        '/search/VIDEO%20%20Exponentielle/',
+        '/search/video%20exponentielle/?n=1',
+        '/search/video%20exponentielle/?n=2',
+      ]) {
+        bodies.add((await rawRequest(s.port, path)).body.toString());
+      }
+      expect([...bodies].map((b) => (JSON.parse(b) as { id: number }[]).map((d) => d.id))).toEqual([
+        [1003],
+      ]);
+      expect(s.server.cache.size).toBe(before + 1);
+    });
+
     it('takes a raw percent-encoded Arabic path and rejects broken escapes', async () => {
       const raw = await rawRequest(s.port, '/search/%D8%A7%D9%84%D8%A3%D8%B3%D9%8A%D8%A9/');
       expect((JSON.parse(raw.body.toString()) as { id: number }[])[0]?.id).toBe(1000);
