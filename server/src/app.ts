@@ -13,6 +13,7 @@ import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
+import { strictJsonBodies } from './http/json-body.ts';
 import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
 import {
   contentPaths,
@@ -196,6 +197,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     },
   );
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'Not found'));
+  strictJsonBodies(app);
 
   contentRoutes(app, () => state, cache, answers);
   mediaRoutes(app, config.mediaDir, new FileCache(options.fileCacheLimits));

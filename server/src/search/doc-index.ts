@@ -242,8 +242,7 @@ export class DocumentIndex {
         if (name === full) {
           work += 4;
           rank = chunk.keys.holds(i, phrase) ? 0 : 1;
-        }
-        else rank = (name | units[u]!) === full ? 2 : 3;
+        } else rank = (name | units[u]!) === full ? 2 : 3;
         const bucket = ranks[rank]!;
         if (bucket.length < limit) bucket.push(base + i);
         if (first.length >= limit) break search;
