@@ -12,6 +12,7 @@ import type { ServerConfig, TrustProxy } from './config.ts';
 import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
+import { limitPerAddress } from './http/connections.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { strictJsonBodies } from './http/json-body.ts';
 import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
@@ -36,6 +37,7 @@ export type ServerSettings = Pick<
   | 'requestTimeoutMs'
   | 'keepAliveTimeoutMs'
   | 'maxConnections'
+  | 'maxConnectionsPerAddress'
   | 'shutdownTimeoutMs'
 >;
 
@@ -150,6 +152,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       );
       created.keepAliveTimeout = config.keepAliveTimeoutMs;
       created.maxConnections = config.maxConnections;
+      limitPerAddress(created, config.maxConnectionsPerAddress, config.trustProxy);
       server = created;
       return created;
     },

@@ -38,6 +38,8 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /** Open connections at most from one client address (an IPv6 /64); trusted proxies exempt. */
+  maxConnectionsPerAddress: number;
   /** On shutdown, requests still running after this long are cut off. */
   shutdownTimeoutMs: number;
 }
@@ -159,6 +161,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
     maxConnections,
+    // Always well below the whole, so one client leaves room for the others.
+    maxConnectionsPerAddress: Math.min(
+      integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+      Math.floor(maxConnections / 2),
+    ),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
   };
 }

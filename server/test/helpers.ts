@@ -100,6 +100,7 @@ export const testSettings = (mediaDir: string): ServerSettings => ({
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 500,
   shutdownTimeoutMs: 2000,
 });
 
