@@ -15,7 +15,14 @@ import { BodyCache, type CacheLimits } from './http/body-cache.ts';
 import { limitPerAddress } from './http/connections.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { strictJsonBodies } from './http/json-body.ts';
-import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
+import {
+  commonHeaders,
+  errorBody,
+  JSON_TYPE,
+  listHeaders,
+  sendError,
+  sendRawError,
+} from './http/reply.ts';
 import {
   contentPaths,
   contentRoutes,
@@ -70,6 +77,9 @@ const bodyErrors: Record<string, number> = {
 
 const fastHeaders = Object.entries(listHeaders).flat();
 
+// Longer than any address the app builds (a search of 200 letters, 500 favourites).
+const MAX_REQUEST_LINE = 8192;
+
 /** The methods each path answers; any other method gets 405 with this list. */
 const allowed: [string, string[]][] = [
   ...contentPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
@@ -77,17 +87,33 @@ const allowed: [string, string[]][] = [
   ['/media/*', ['GET', 'HEAD', 'OPTIONS']],
 ];
 
+/**
+ * The request line and the headers share one size limit; when the line alone fills it, the
+ * address is what is too long.
+ */
+function overflowStatus(packet: Buffer | undefined): number {
+  if (!packet || !/^[A-Z-]+ /.test(packet.subarray(0, 20).toString('latin1'))) return 431;
+  const end = packet.indexOf('\r\n');
+  return end === -1 || end > MAX_REQUEST_LINE ? 414 : 431;
+}
+
 function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   // A reset connection has nobody left to answer.
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const status =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? overflowStatus((err as { rawPacket?: Buffer }).rawPacket)
+        : 400;
   const message =
     status === 408
       ? 'Request not received in time'
       : status === 431
         ? 'Request headers too large'
-        : 'Malformed request';
+        : status === 414
+          ? 'Request path too long'
+          : 'Malformed request';
   const inProgress = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inProgress?.headersSent) {
     const body = errorBody(message);
@@ -137,8 +163,13 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
           requestTimeout: config.requestTimeoutMs,
           keepAliveTimeout: config.keepAliveTimeoutMs,
           connectionsCheckingInterval: checkEvery,
+          // Answered below, as JSON like every other error, instead of Node's bare 400.
+          requireHostHeader: false,
         },
         (req, res) => {
+          if (req.headers.host === undefined && req.httpVersion === '1.1') {
+            return sendRawError(res, 400, 'Request without a Host header');
+          }
           // A list already answered once is sent again straight from the cache, before
           // routing: the content is read-mostly, and this keeps lists close to static speed.
           // Favourites and search, never answered twice alike, take the same short road.
@@ -180,6 +211,11 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     },
     clientErrorHandler: answerClientError,
   });
+
+  // Every method Node reads, so one the server does not answer gets 405 on a known path.
+  for (const method of http.METHODS) {
+    if (method !== 'CONNECT' && !app.supportedMethods.includes(method)) app.addHttpMethod(method);
+  }
 
   app.addHook('onRequest', (_req, reply, done) => {
     // All content is public; the registration POST is covered by its own preflight answer.

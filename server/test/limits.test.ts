@@ -105,6 +105,42 @@ describe('connection limits', () => {
   });
 });
 
+describe('a refused request', () => {
+  it.each([
+    ['over the registration limit', 'Content-Length: 200', 429],
+    ['with a body over the limit', 'Content-Length: 5000', 413],
+  ])('closes its connection at once %s', async (_case, length, status) => {
+    const s = await startServer({
+      settings: { registrationLimit: 1, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 },
+    });
+    try {
+      if (status === 429) {
+        const first = await fetch(`${s.base}/api/endpoint`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        expect(first.status).toBe(400);
+      }
+      const c = await connect(s.port);
+      c.socket.write(
+        `POST /api/endpoint HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n{`,
+      );
+      // The rest of the body comes a byte at a time; the server must not wait for it.
+      const drip = setInterval(() => c.socket.writable && c.socket.write(' '), 100);
+      const timer = new Promise((r) => setTimeout(r, 10_000, 'still open'));
+      try {
+        expect(await Promise.race([c.closed.then(() => 'closed'), timer])).toBe('closed');
+      } finally {
+        clearInterval(drip);
+      }
+      expect(c.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('connections per client address', () => {
   let s: Running;
   beforeAll(async () => {
