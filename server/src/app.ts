@@ -13,6 +13,7 @@ import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
 import { limitPerAddress } from './http/connections.ts';
+import { refusalOf, ServerMetrics, type FastRoute } from './http/metrics.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { strictJsonBodies } from './http/json-body.ts';
 import {
@@ -30,6 +31,7 @@ import {
   type ContentState,
 } from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { operationPaths, operationRoutes } from './routes/operations.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { DocumentIndex } from './search/doc-index.ts';
 
@@ -46,6 +48,7 @@ export type ServerSettings = Pick<
   | 'maxConnections'
   | 'maxConnectionsPerAddress'
   | 'shutdownTimeoutMs'
+  | 'metricsAllow'
 >;
 
 export interface BuildOptions {
@@ -62,8 +65,14 @@ export interface ContentServer {
   /** Moves to the content of an import made since the last look; true if there was one. */
   checkContent(): Promise<boolean>;
   readonly cache: BodyCache;
+  readonly metrics: ServerMetrics;
   /** Stops listening, lets running requests finish for a while, then cuts the rest off. */
   close(): Promise<void>;
+  /**
+   * Says it is not ready, goes on answering for `drainMs` with every connection closed after
+   * its answer, so a load balancer moves away, then closes.
+   */
+  drain(drainMs: number): Promise<void>;
 }
 
 // Fastify's own errors for a body it will not read, with the status that says why.
@@ -77,6 +86,24 @@ const bodyErrors: Record<string, number> = {
 
 const fastHeaders = Object.entries(listHeaders).flat();
 
+// How long a readiness check waits for the database before it says the server is not ready.
+const READY_CHECK_MS = 2000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+let requestCount = 0;
+const idPrefix = `${process.pid.toString(36)}-${Date.now().toString(36)}`;
+/** Unique across instances and restarts, so log lines of many servers can be merged. */
+function newRequestId(): string {
+  return `${idPrefix}-${(++requestCount).toString(36)}`;
+}
+
 // Longer than any address the app builds (a search of 200 letters, 500 favourites).
 const MAX_REQUEST_LINE = 8192;
 
@@ -85,6 +112,7 @@ const allowed: [string, string[]][] = [
   ...contentPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
   ['/api/endpoint', ['POST', 'OPTIONS']],
   ['/media/*', ['GET', 'HEAD', 'OPTIONS']],
+  ...operationPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
 ];
 
 /**
@@ -97,9 +125,10 @@ function overflowStatus(packet: Buffer | undefined): number {
   return end === -1 || end > MAX_REQUEST_LINE ? 414 : 431;
 }
 
-function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+/** Answers what Node could not read as a request; the status sent, if any. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): number | undefined {
   // A reset connection has nobody left to answer.
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (err.code === 'ECONNRESET' || socket.destroyed) return undefined;
   const status =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? 408
@@ -125,6 +154,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     );
   }
   socket.destroy();
+  return status;
 }
 
 /** A hop count trusts the socket's peer and the proxies before it, counted from the right. */
@@ -149,8 +179,10 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   const cache = new BodyCache(options.cacheLimits);
   let state = await loadState(await content.reader());
   const answers = new DocumentAnswers(() => state, cache);
+  const metrics = new ServerMetrics(cache, content.poolStats?.bind(content));
   await registrations.open();
   let server: http.Server | undefined;
+  let draining = false;
 
   const app = Fastify({
     serverFactory: (handler) => {
@@ -167,23 +199,35 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
           requireHostHeader: false,
         },
         (req, res) => {
+          const started = performance.now();
+          if (draining) res.shouldKeepAlive = false;
           if (req.headers.host === undefined && req.httpVersion === '1.1') {
+            metrics.refused('bad_request');
             return sendRawError(res, 400, 'Request without a Host header');
           }
           // A list already answered once is sent again straight from the cache, before
           // routing: the content is read-mostly, and this keeps lists close to static speed.
           // Favourites and search, never answered twice alike, take the same short road.
           const url = req.url;
-          const body =
-            req.method === 'GET' && url ? (cache.get(url) ?? answers.quick(url)) : undefined;
+          if (req.method !== 'GET' || !url) return handler(req, res);
+          let body = cache.get(url);
+          let route: FastRoute = 'cached';
+          if (!body) {
+            body = answers.quick(url);
+            route = url.startsWith('/search/') ? '/search/*' : '/favdoc/*';
+          }
           if (!body) return handler(req, res);
           res.writeHead(200, [...fastHeaders, 'content-length', String(body.length)]);
           res.end(body);
+          metrics.answeredFast(route, (performance.now() - started) / 1000);
         },
       );
       created.keepAliveTimeout = config.keepAliveTimeoutMs;
       created.maxConnections = config.maxConnections;
-      limitPerAddress(created, config.maxConnectionsPerAddress, config.trustProxy);
+      limitPerAddress(created, config.maxConnectionsPerAddress, config.trustProxy, () =>
+        metrics.refused('connections_per_address'),
+      );
+      created.on('drop', () => metrics.refused('connections'));
       server = created;
       return created;
     },
@@ -209,7 +253,15 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
             : 'Bad request path';
       void sendError(reply, status, message);
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (err, socket) => {
+      const reason = refusalOf(answerClientError(err, socket) ?? 0);
+      if (reason) metrics.refused(reason);
+    },
+    // A balancer's id, when it sends a plain one, ties its log lines to these.
+    genReqId: (req) => {
+      const given = req.headers['x-request-id'];
+      return typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given) ? given : newRequestId();
+    },
   });
 
   // Every method Node reads, so one the server does not answer gets 405 on a known path.
@@ -220,6 +272,12 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   app.addHook('onRequest', (_req, reply, done) => {
     // All content is public; the registration POST is covered by its own preflight answer.
     reply.headers(commonHeaders);
+    done();
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    const route = req.routeOptions.url ?? 'none';
+    metrics.answered(route, req.method, reply.statusCode, reply.elapsedTime / 1000);
+    req.log.info({ route, status: reply.statusCode, ms: reply.elapsedTime }, 'answered');
     done();
   });
 
@@ -239,10 +297,26 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   strictJsonBodies(app);
 
   contentRoutes(app, () => state, cache, answers);
+  operationRoutes(app, {
+    metrics,
+    metricsAllow: config.metricsAllow,
+    notReady: async () => {
+      if (draining) return 'shutting down';
+      if (state.reader.version === undefined) return 'no content';
+      try {
+        await withTimeout(content.version(), READY_CHECK_MS);
+      } catch (err) {
+        app.log.warn({ err }, 'readiness: database unreachable');
+        return 'database unreachable';
+      }
+      return undefined;
+    },
+  });
   mediaRoutes(app, config.mediaDir, new FileCache(options.fileCacheLimits));
   await registrationRoutes(app, registrations, {
     max: config.registrationLimit,
     windowMs: config.registrationWindowMs,
+    onStored: () => metrics.registrations.inc(),
   });
   for (const [url, methods] of allowed) {
     const allow = methods.join(', ');
@@ -280,7 +354,10 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     timer.unref();
   }
 
-  const close = async () => {
+  let stopDraining: (() => void) | undefined;
+  let closing: Promise<void> | undefined;
+  const shut = async () => {
+    stopDraining?.();
     if (timer) clearInterval(timer);
     const cutOff = setTimeout(() => server?.closeAllConnections(), config.shutdownTimeoutMs);
     try {
@@ -291,6 +368,22 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       state.reader.release();
     }
   };
+  // Once only: a second signal, or a close during the drain, joins the first.
+  const close = () => (closing ??= shut());
 
-  return { app, checkContent, cache, close };
+  const drain = async (drainMs: number) => {
+    draining = true;
+    if (drainMs > 0 && !closing) {
+      await new Promise<void>((resolve) => {
+        const wait = setTimeout(resolve, drainMs);
+        stopDraining = () => {
+          clearTimeout(wait);
+          resolve();
+        };
+      });
+    }
+    await close();
+  };
+
+  return { app, checkContent, cache, metrics, close, drain };
 }

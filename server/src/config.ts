@@ -42,6 +42,10 @@ export interface ServerConfig {
   maxConnectionsPerAddress: number;
   /** On shutdown, requests still running after this long are cut off. */
   shutdownTimeoutMs: number;
+  /** On SIGTERM, how long to go on answering, not ready, before closing. */
+  drainMs: number;
+  /** Addresses and ranges that may read /metrics; nobody by default. */
+  metricsAllow: string[];
 }
 
 export class ConfigError extends Error {}
@@ -70,6 +74,19 @@ function isAddressOrRange(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+export function readMetricsAllow(raw: string | undefined): string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '') return [];
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.filter((e) => !isAddressOrRange(e));
+  if (bad.length > 0) {
+    throw new ConfigError(
+      `METRICS_ALLOW must list the addresses that may read /metrics (like 10.0.0.9, 10.2.0.0/16, loopback), got "${bad.join(', ')}"`,
+    );
+  }
+  return entries;
 }
 
 export function readTrustProxy(raw: string | undefined): TrustProxy {
@@ -167,5 +184,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       Math.floor(maxConnections / 2),
     ),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
+    drainMs: integer(env, 'DRAIN_MS', 0, 0, 600_000),
+    metricsAllow: readMetricsAllow(env.METRICS_ALLOW),
   };
 }

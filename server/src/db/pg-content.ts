@@ -4,7 +4,7 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { Manifest } from '../content/manifest.ts';
-import { newVersion, type ContentDatabase, type ContentReader } from './content.ts';
+import { newVersion, type ContentDatabase, type ContentReader, type PoolStats } from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
 import {
   numbered,
@@ -94,6 +94,11 @@ export class PostgresContent implements ContentDatabase {
   readonly dialect = 'postgres' as const;
 
   constructor(private readonly pool: pg.Pool) {}
+
+  poolStats(): PoolStats {
+    const p = this.pool;
+    return { total: p.totalCount, idle: p.idleCount, waiting: p.waitingCount };
+  }
 
   async version(): Promise<string | undefined> {
     const rows = await all(this.pool, 'version');

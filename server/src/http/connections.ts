@@ -31,7 +31,12 @@ function expandV6(address: string): string[] {
  * Closes a new connection at once when its address already holds `perAddress`. Trusted proxies
  * are exempt: every client behind them arrives from their address.
  */
-export function limitPerAddress(server: http.Server, perAddress: number, trust: TrustProxy): void {
+export function limitPerAddress(
+  server: http.Server,
+  perAddress: number,
+  trust: TrustProxy,
+  onRefused: () => void = () => undefined,
+): void {
   // A hop count believes any peer, so only named proxies can be told apart from clients.
   if (typeof trust === 'number') return;
   const trusted = trust === false ? () => false : proxyAddr.compile(trust);
@@ -42,6 +47,7 @@ export function limitPerAddress(server: http.Server, perAddress: number, trust: 
     const group = addressGroup(address);
     const count = (open.get(group) ?? 0) + 1;
     if (count > perAddress) {
+      onRefused();
       socket.destroy();
       return;
     }

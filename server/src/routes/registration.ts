@@ -59,6 +59,7 @@ export function decodeRegistration(body: unknown): Registration {
 export interface RegistrationOptions {
   max: number;
   windowMs: number;
+  onStored?: () => void;
 }
 
 export async function registrationRoutes(
@@ -87,6 +88,7 @@ export async function registrationRoutes(
     async (req, reply) => {
       const reg = decodeRegistration(req.body);
       await store.add(reg, clientAddress(req), new Date());
+      options.onStored?.();
       return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ status: 'ok' }));
     },
   );
