@@ -1,4 +1,4 @@
-// npm run bench:cluster [-- --seconds 8 --connections 128 --workers 6]
+// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 6]
 // Several instances of the built server on one throw-away PostgreSQL (with-postgres.sh), each
 // pinned to a core of its own, behind Debian's nginx as the load balancer (upstream keepalive,
 // idempotent requests passed to the next instance on failure, media straight from the folder).
@@ -32,6 +32,7 @@ const arg = (name: string, fallback: number) => {
 const seconds = arg('seconds', 8);
 const connections = arg('connections', 128);
 const workers = arg('workers', 6);
+const rounds = arg('rounds', 3);
 const GOAL = 3.2;
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
@@ -78,6 +79,8 @@ function startInstance(port: number, core: number): Instance {
         DATABASE_URL: databaseUrl,
         MEDIA_DIR: media,
         TRUST_PROXY: '127.0.0.1',
+        // The bench asks each instance directly how many requests it answered.
+        METRICS_ALLOW: '127.0.0.1',
         REGISTRATION_LIMIT: '1000000',
         DRAIN_MS: '1500',
         LOG_LEVEL: 'warn',
@@ -173,17 +176,48 @@ function mixedPaths(): string[] {
   return out;
 }
 
+/** CPU seconds a process and its children (nginx's workers) have used, from /proc. */
+function cpuSeconds(pid: number | undefined): number {
+  if (pid === undefined) return 0;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const own = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((t) =>
+        fs.readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/),
+      )
+      .filter(Boolean)
+      .map(Number);
+    return own + children.reduce((n, c) => n + cpuSeconds(c), 0);
+  } catch {
+    return 0;
+  }
+}
+
 interface Run {
   rate: number;
   p99: number;
   failed: number;
   total: number;
-  /** Cores' worth of CPU the load generator used. */
+  /** Cores' worth of CPU used by the load generator, the instances and nginx. */
   loadCpu: number;
+  serverCpu: number;
+  nginxCpu: number;
+  /** Requests the instances counted meanwhile (media go to nginx alone). */
+  byInstances?: number;
 }
 
-async function load(base: string, paths: string[], duration: number): Promise<Run> {
+async function load(
+  base: string,
+  paths: string[],
+  duration: number,
+  watched: { servers: ChildProcess[]; nginx?: ChildProcess } = { servers: [] },
+): Promise<Run> {
   const cpu = process.cpuUsage();
+  const serversBefore = watched.servers.map((c) => cpuSeconds(c.pid));
+  const nginxBefore = cpuSeconds(watched.nginx?.pid);
   const started = performance.now();
   const r = await autocannon({
     url: base,
@@ -194,12 +228,18 @@ async function load(base: string, paths: string[], duration: number): Promise<Ru
   });
   const used = process.cpuUsage(cpu);
   const wall = (performance.now() - started) * 1000;
+  const serverSeconds = watched.servers.reduce(
+    (n, c, k) => n + cpuSeconds(c.pid) - serversBefore[k]!,
+    0,
+  );
   return {
     rate: r.requests.average,
     p99: r.latency.p99,
     failed: r.errors + r.timeouts + r.non2xx,
     total: r.requests.total,
     loadCpu: (used.user + used.system) / wall,
+    serverCpu: (serverSeconds * 1e6) / wall,
+    nginxCpu: ((cpuSeconds(watched.nginx?.pid) - nginxBefore) * 1e6) / wall,
   };
 }
 
@@ -233,6 +273,33 @@ function registering(base: string): { stop(): Promise<{ answered: number; refuse
   };
 }
 
+/** Requests the instances say they answered, from their metrics. */
+async function answeredByInstances(list: Instance[]): Promise<number> {
+  let total = 0;
+  for (const i of list) {
+    const text = await (await fetch(`http://127.0.0.1:${i.port}/metrics`)).text();
+    for (const line of text.split('\n')) {
+      if (line.startsWith('http_requests_total{')) total += Number(line.split(' ').pop());
+    }
+  }
+  return total;
+}
+
+/** What nginx logged since the last look, grouped, to say why requests failed. */
+let errorLogRead = 0;
+function nginxErrors(): string {
+  const file = path.join(dir, 'nginx-error.log');
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  const fresh = text.slice(errorLogRead);
+  errorLogRead = text.length;
+  const kinds = new Map<string, number>();
+  for (const line of fresh.split('\n').filter(Boolean)) {
+    const kind = line.replace(/^.*?\[error\] [\d#*: ]+/, '').replace(/, client:.*$/, '');
+    kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+  }
+  return [...kinds].map(([k, n]) => `${n} × ${k}`).join('; ');
+}
+
 async function storedRegistrations(): Promise<number> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
@@ -262,22 +329,42 @@ async function main(): Promise<void> {
       `Mixed load of bench:server through nginx (4 workers, cores 5-8), ${connections} connections, ${workers} autocannon workers on cores ${loadCores}; ${seconds} s per run after a warm-up`,
     );
 
-    const rates = new Map<number, Run>();
-    for (const n of [1, 2, 4]) {
-      nginx = await startNginx(lbPort, ports.slice(0, n));
-      await load(base, paths, 2);
-      const run = await load(base, paths, seconds);
-      rates.set(n, run);
-      console.log(
-        `${n} instance${n > 1 ? 's' : ' '} (cores 1-${n}): ${run.rate.toFixed(0)} requests/s, p99 ${run.p99} ms, ${run.failed} failed; load generator ${run.loadCpu.toFixed(1)} cores`,
-      );
-      await stop(nginx);
-      nginx = undefined;
+    // Rounds of 1, 2 and 4 in turn, so a change in the machine's load strikes each alike.
+    const runs = new Map<number, Run[]>([1, 2, 4].map((n) => [n, []]));
+    for (let round = 0; round < rounds; round++) {
+      for (const n of [1, 2, 4]) {
+        nginx = await startNginx(lbPort, ports.slice(0, n));
+        const watched = { servers: instances.slice(0, n).map((i) => i.child), nginx };
+        await load(base, paths, 1);
+        const counted = await answeredByInstances(instances.slice(0, n));
+        const run = await load(base, paths, seconds, watched);
+        run.byInstances = (await answeredByInstances(instances.slice(0, n))) - counted;
+        runs.get(n)!.push(run);
+        await stop(nginx);
+        nginx = undefined;
+      }
     }
-    const ratio = rates.get(4)!.rate / rates.get(1)!.rate;
-    const loadBound = rates.get(4)!.loadCpu >= workers * 0.9;
+    const median = (n: number) => {
+      const sorted = [...runs.get(n)!].sort((a, b) => a.rate - b.rate);
+      return sorted[Math.floor(sorted.length / 2)]!;
+    };
+    for (const n of [1, 2, 4]) {
+      const run = median(n);
+      console.log(
+        `${n} instance${n > 1 ? 's' : ' '}: ${run.rate.toFixed(0)} requests/s (rounds: ${runs
+          .get(n)!
+          .map((r) => r.rate.toFixed(0))
+          .join(
+            ', ',
+          )}), p99 ${run.p99} ms, ${run.failed} failed, ${run.total} sent, ${run.byInstances} answered by the instances; CPU in cores: instances ${run.serverCpu.toFixed(1)}, nginx ${run.nginxCpu.toFixed(1)}, load generator ${run.loadCpu.toFixed(1)}; ${(run.rate / run.serverCpu).toFixed(0)} requests per instance CPU second`,
+      );
+    }
+    const four = median(4);
+    const ratio = four.rate / median(1).rate;
+    // Four instances that are not kept busy are waiting on something else.
+    const loadBound = four.serverCpu < 4 * 0.8;
     console.log(
-      `4 / 1 = ${ratio.toFixed(2)}${loadBound ? ` (the load generator used ${rates.get(4)!.loadCpu.toFixed(1)} of its ${workers} workers' cores: it is the limit)` : ''}`,
+      `4 / 1 = ${ratio.toFixed(2)}${loadBound ? ` (the 4 instances used ${four.serverCpu.toFixed(1)} cores of 4: the load generator, nginx or a busy machine is the limit)` : ''}`,
     );
 
     nginx = await startNginx(lbPort, ports);
@@ -295,8 +382,9 @@ async function main(): Promise<void> {
     const crash = await load(base, paths, seconds);
     await killing;
     console.log(
-      `kill -9 of one instance of 4 during ${crash.total} requests: ${crash.failed} failed`,
+      `kill -9 of one instance of 4 during ${crash.total} requests: ${crash.failed} failed${crash.failed > 0 ? ` (nginx: ${nginxErrors()})` : ''}`,
     );
+    nginxErrors();
 
     // Every instance in turn: SIGTERM (readiness off, drain, close), then a new one on its port.
     const rolling = (async () => {
@@ -319,7 +407,7 @@ async function main(): Promise<void> {
     const { answered, refused } = await posts.stop();
     const stored = (await storedRegistrations()) - before;
     console.log(
-      `rolling restart of 4 instances during ${restart.total} requests: ${restart.failed} failed`,
+      `rolling restart of 4 instances during ${restart.total} requests: ${restart.failed} failed${restart.failed > 0 ? ` (nginx: ${nginxErrors()})` : ''}`,
     );
     console.log(
       `registrations meanwhile: ${answered} answered 200, ${refused} refused or failed, ${stored} stored`,
