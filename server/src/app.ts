@@ -13,6 +13,7 @@ import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
 import { limitPerAddress } from './http/connections.ts';
+import { requestId } from './http/request-id.ts';
 import { refusalOf, ServerMetrics, type FastRoute } from './http/metrics.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { strictJsonBodies } from './http/json-body.ts';
@@ -85,24 +86,6 @@ const bodyErrors: Record<string, number> = {
 };
 
 const fastHeaders = Object.entries(listHeaders).flat();
-
-// How long a readiness check waits for the database before it says the server is not ready.
-const READY_CHECK_MS = 2000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-let requestCount = 0;
-const idPrefix = `${process.pid.toString(36)}-${Date.now().toString(36)}`;
-/** Unique across instances and restarts, so log lines of many servers can be merged. */
-function newRequestId(): string {
-  return `${idPrefix}-${(++requestCount).toString(36)}`;
-}
 
 // Longer than any address the app builds (a search of 200 letters, 500 favourites).
 const MAX_REQUEST_LINE = 8192;
@@ -257,11 +240,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       const reason = refusalOf(answerClientError(err, socket) ?? 0);
       if (reason) metrics.refused(reason);
     },
-    // A balancer's id, when it sends a plain one, ties its log lines to these.
-    genReqId: (req) => {
-      const given = req.headers['x-request-id'];
-      return typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given) ? given : newRequestId();
-    },
+    genReqId: requestId,
   });
 
   // Every method Node reads, so one the server does not answer gets 405 on a known path.
@@ -300,17 +279,9 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   operationRoutes(app, {
     metrics,
     metricsAllow: config.metricsAllow,
-    notReady: async () => {
-      if (draining) return 'shutting down';
-      if (state.reader.version === undefined) return 'no content';
-      try {
-        await withTimeout(content.version(), READY_CHECK_MS);
-      } catch (err) {
-        app.log.warn({ err }, 'readiness: database unreachable');
-        return 'database unreachable';
-      }
-      return undefined;
-    },
+    content,
+    loaded: () => state.reader.version !== undefined,
+    draining: () => draining,
   });
   mediaRoutes(app, config.mediaDir, new FileCache(options.fileCacheLimits));
   await registrationRoutes(app, registrations, {
