@@ -18,15 +18,12 @@ import {
   targets,
   waitFor,
   freePort,
+  arg,
+  nginxTempPaths,
 } from './load.ts';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
 const seconds = arg('seconds', 2);
 const rounds = arg('rounds', 3);
 const connections = arg('connections', 20);
@@ -67,11 +64,7 @@ http {
   access_log off;
   sendfile on;
   tcp_nopush on;
-  client_body_temp_path ${dir}/tmp-body;
-  proxy_temp_path ${dir}/tmp-proxy;
-  fastcgi_temp_path ${dir}/tmp-fastcgi;
-  uwsgi_temp_path ${dir}/tmp-uwsgi;
-  scgi_temp_path ${dir}/tmp-scgi;
+${nginxTempPaths(dir)}
   keepalive_requests 1000000;
   types { }
   default_type "application/json; charset=utf-8";

@@ -22,13 +22,10 @@ import {
   stop,
   targets,
   waitFor,
+  arg,
+  nginxTempPaths,
 } from './load.ts';
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
 const seconds = arg('seconds', 8);
 const connections = arg('connections', 128);
 const workers = arg('workers', 6);
@@ -112,11 +109,7 @@ error_log ${dir}/nginx-error.log error;
 events { worker_connections 4096; }
 http {
   access_log off;
-  client_body_temp_path ${dir}/tmp-body;
-  proxy_temp_path ${dir}/tmp-proxy;
-  fastcgi_temp_path ${dir}/tmp-fastcgi;
-  uwsgi_temp_path ${dir}/tmp-uwsgi;
-  scgi_temp_path ${dir}/tmp-scgi;
+${nginxTempPaths(dir)}
   keepalive_requests 1000000;
   types { application/pdf pdf; image/webp webp; video/mp4 mp4; }
 ${nginxSite(port, upstream, dir)}

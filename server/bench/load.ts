@@ -7,6 +7,13 @@ import path from 'node:path';
 
 export const root = path.resolve(import.meta.dirname, '../..');
 
+/** A positive number given on the command line as `--name value`, or the fallback. */
+export const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+
 export interface Target {
   name: string;
   /** Requests in turn, each connection going round them. */
@@ -107,4 +114,11 @@ export function sampleWords(): { docIds: number[]; words: string[] } {
   for (const d of manifest.documents)
     for (const w of d.nom.split(/[\s:،()]+/)) if (w.length > 2) words.add(w);
   return { docIds: manifest.documents.map((d) => d.id), words: [...words] };
+}
+
+/** nginx keeps its temporary files in the run's folder, not in the system's. */
+export function nginxTempPaths(dir: string): string {
+  return ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((kind) => `  ${kind}_temp_path ${dir}/tmp-${kind.replace('client_', '')};`)
+    .join('\n');
 }

@@ -5,12 +5,8 @@
 import type { ContentReader, DocSearchRow } from '../src/db/content.ts';
 import { DocumentIndex } from '../src/search/doc-index.ts';
 import { normalise, queryWords } from '../src/search/normalise.ts';
+import { arg } from './load.ts';
 
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
 const documents = arg('documents', 390_000);
 const GOAL_MS = 20;
 
