@@ -354,11 +354,13 @@ async function main(): Promise<void> {
     }
     const four = median(4);
     const ratio = four.rate / median(1).rate;
-    // Four instances that are not kept busy are waiting on something else.
-    const loadBound = four.serverCpu < 4 * 0.8;
-    console.log(
-      `4 / 1 = ${ratio.toFixed(2)}${loadBound ? ` (the 4 instances used ${four.serverCpu.toFixed(1)} cores of 4: the load generator, nginx or a busy machine is the limit)` : ''}`,
-    );
+    // The load generator is the limit when its workers' cores are all busy; instances that are
+    // not kept busy while it is not either point at nginx or a machine shared with other work.
+    const loadBound = four.loadCpu >= workers * 0.9;
+    const why = loadBound
+      ? `the load generator used ${four.loadCpu.toFixed(1)} of its ${workers} cores: it is the limit`
+      : `instances ${four.serverCpu.toFixed(1)} of 4 cores, nginx ${four.nginxCpu.toFixed(1)}, load generator ${four.loadCpu.toFixed(1)} of ${workers}: no part was kept busy`;
+    console.log(`4 / 1 = ${ratio.toFixed(2)}${ratio < GOAL ? ` (${why})` : ''}`);
 
     nginx = await startNginx(lbPort, ports);
     const before = await storedRegistrations();
