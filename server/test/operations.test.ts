@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureManifest } from './fixture.ts';
 import {
@@ -117,8 +118,9 @@ describe('readiness', () => {
     await expect(rawRequest(s.port, '/healthz')).rejects.toThrow();
   });
 
-  it.each(dialects)('is false while the database cannot be reached, on %s', async (dialect) => {
+  it.each(dialects)('is false while the database cannot answer, on %s', async (dialect) => {
     const s = await startServer({ dialect });
+    let holder: pg.Client | undefined;
     try {
       if (s.dbs.config.kind === 'sqlite') {
         // The open content stays readable; the file the server would read next is not.
@@ -126,8 +128,11 @@ describe('readiness', () => {
         fs.writeFileSync(broken, 'not a database');
         fs.renameSync(broken, s.dbs.config.contentDb);
       } else {
-        // The pool is gone; the throw-away cluster keeps the test's schema.
-        await s.dbs.close();
+        // A lock nobody releases: the check gets no answer within its time.
+        holder = new pg.Client({ connectionString: s.dbs.config.url });
+        await holder.connect();
+        await holder.query('BEGIN');
+        await holder.query('LOCK TABLE meta IN ACCESS EXCLUSIVE MODE');
       }
       const res = await rawRequest(s.port, '/readyz');
       expect(res.status).toBe(503);
@@ -137,7 +142,8 @@ describe('readiness', () => {
       });
       expect((await rawRequest(s.port, '/healthz')).status).toBe(200);
     } finally {
-      await s.close().catch(() => undefined);
+      await holder?.end();
+      await s.close();
     }
   });
 });
