@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { LoginField, type TextController } from '../constants/login_field';
 import { prefKeys } from '../models/global';
 import { specialiteList } from '../models/specialite';
+import { errorDetail } from '../platform/error_detail';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
 import { black } from '../style/color';
@@ -29,7 +30,7 @@ export async function sendDataToServer(name: string, phone: string): Promise<voi
       console.log('Failed to send data');
     }
   } catch (error) {
-    console.log(`Failed to send data: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`Failed to send data: ${errorDetail(error)}`);
   }
 }
 
