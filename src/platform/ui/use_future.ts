@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { errorDetail } from '../error_detail';
+
 export type Future<T> =
   | { readonly status: 'pending' }
   | { readonly status: 'failed'; readonly error: unknown }
@@ -33,5 +35,5 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
 
 /** The text a screen shows after "Error: ". */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorDetail(error);
 }
