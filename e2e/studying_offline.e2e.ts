@@ -219,6 +219,20 @@ describe('the notice of a list from the last connection', () => {
     await shows(page, 'الرياضيات');
     await barGone(page);
   });
+
+  it('stands above the home tab bar, not over it', async () => {
+    const phone = await controlledHome();
+    const { page } = phone;
+    await keptLists(page, ['/matiere/2/']);
+    await goOffline(phone);
+    await reloadHome(page);
+    await freshBar(page, storedNotice);
+    await stopBarsCount(page);
+    const tabBar = await top(page).getByRole('tablist').boundingBox();
+    // The bar slides up into its place: it passes the tab bar's top only if it stands above it.
+    const barBottom = () => messageBar(page).evaluate((bar) => bar.getBoundingClientRect().bottom);
+    await expect.poll(barBottom, { timeout: 10_000 }).toBeLessThanOrEqual(tabBar!.y);
+  });
 });
 
 describe('favourites without a connection', () => {
