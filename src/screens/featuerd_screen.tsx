@@ -54,7 +54,9 @@ export function Body() {
         <div className="featured-body__box">
           {subjects.status === 'pending' && <ChasingDots color={accent} size={25} period={2} />}
           {subjects.status === 'failed' && (
-            <p className="featured-body__message">Error: {errorText(subjects.error)}</p>
+            <p className="featured-body__message" role="alert">
+              Error: {errorText(subjects.error)}
+            </p>
           )}
           {subjects.status === 'done' &&
             (subjects.data.length === 0 ? (
