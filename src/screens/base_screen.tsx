@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 
 import { lazyScreen } from '../platform/ui/lazy_screen';
+import { useScreenTitle } from '../widgets/screen_title';
 import { FeaturedScreen } from './featuerd_screen';
 import './base_screen.css';
 
@@ -88,6 +89,7 @@ export function BaseScreen() {
   const tabId = (index: number) => `${id}-tab-${index}`;
   const panelId = `${id}-panel`;
   const bar = useRef<HTMLElement>(null);
+  useScreenTitle(items[selectedIndex]!.label);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const next = tabAfterKey(event.key, selectedIndex, items.length);

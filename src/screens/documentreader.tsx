@@ -5,6 +5,7 @@ import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { CustomVideoPlayer } from '../widgets/custom_video_player';
+import { useScreenTitle } from '../widgets/screen_title';
 import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
@@ -21,6 +22,7 @@ function ReaderState({ doc }: { doc: Doc }) {
   useStatusBarIcons('dark');
   const file = pdfAddressOf(doc);
   useTileMarksAfterReading();
+  useScreenTitle(doc.nom);
   return (
     <div className="reader">
       <TopBar title={doc.nom} actions={file !== null && <ReaderMenu file={file} />} />

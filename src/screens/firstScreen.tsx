@@ -8,6 +8,7 @@ import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
 import { black } from '../style/color';
 import { caveat, poppins, welcomeFont } from '../style/fonts';
+import { useScreenTitle } from '../widgets/screen_title';
 import { chooseSpeciality, slogan, welcomeText } from './first_screen_texts';
 import { specialiteCard as SpecialiteCard } from './specialite_card';
 import './firstScreen.css';
@@ -15,6 +16,8 @@ import './firstScreen.css';
 const PAGE_COUNT = 3;
 const FORM_PAGE = 1;
 const LAST_PAGE = 2;
+/** The document's title on each page. */
+const pageTitles = ['Bienvenue', 'Inscription', 'Spécialité'] as const;
 
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
@@ -58,6 +61,7 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
   const [onLastPage, setOnLastPage] = useState(false);
   const [onFormPage, setOnFormPage] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
+  useScreenTitle(pageTitles[currentPage]!);
 
   const onPageChanged = (value: number) => {
     setOnLastPage(value === LAST_PAGE);
@@ -130,9 +134,9 @@ function WelcomePage() {
     <section className="first-page first-page--welcome">
       <CornerPicture />
       <div className="first-page__column">
-        <p className="first-page__slogan" style={{ fontFamily: caveat }}>
+        <h1 className="first-page__slogan" style={{ fontFamily: caveat }}>
           {slogan}
-        </p>
+        </h1>
         <img
           className="first-page__hard"
           src="assets/icons/hard3.png"
@@ -165,7 +169,9 @@ function FormPage({
           <img src="assets/icons/login.webp" alt="" />
         </div>
         <div className="first-form__card">
-          <h1 style={{ fontFamily: poppins, color: black }}>Entrez vos informations</h1>
+          <h1 style={{ fontFamily: poppins, color: black }} lang="fr">
+            Entrez vos informations
+          </h1>
           <div className="first-form__box">
             <LoginField
               controller={nameController}
@@ -193,9 +199,9 @@ function FormPage({
 function SpecialityPage() {
   return (
     <section className="first-page first-page--speciality">
-      <p className="first-page__choose" style={{ fontFamily: caveat }}>
+      <h1 className="first-page__choose" style={{ fontFamily: caveat }} lang="fr">
         {chooseSpeciality}
-      </p>
+      </h1>
       <div className="first-page__grid-area">
         <div className="speciality-grid">
           {specialiteList.map((specialite) => (

@@ -3,6 +3,7 @@ import { readingPositionOf } from '../models/reading_positions';
 import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import { useScreenTitle } from '../widgets/screen_title';
 import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
@@ -17,6 +18,7 @@ export function readerBac({ doc }: { doc: DocBac }) {
 function ReaderBacState({ doc }: { doc: DocBac }) {
   useStatusBarIcons('dark');
   useTileMarksAfterReading();
+  useScreenTitle(doc.name);
   const file = paperAddressOf(doc);
   return (
     <div className="reader">

@@ -13,12 +13,14 @@ import { arabicFont, poppins } from '../style/fonts';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomIconButton } from '../widgets/custom_icon_button';
 import { Icon } from '../widgets/icon';
+import { useScreenTitle } from '../widgets/screen_title';
 import './welcome_screen.css';
 
 const noSubjectChosen = 'Please select an option';
 
 /** The quiz start screen: a home tab, and a screen of its own after a quiz. */
 export function WelcomeScreen() {
+  useScreenTitle('quiz');
   const navigator = useNavigator();
   const [selected, setSelected] = useState<Category | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -5,12 +5,14 @@ import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { textTheme } from '../style/theme';
 import { BackButton } from './back_button';
+import { useScreenTitle } from './screen_title';
 import { useStoredListNotice } from './stored_list_notice';
 import './list_screen.css';
 
 /** The frame of the content list screens: the title over its back button, then the list. */
 export function ListScreenFrame({ title, children }: { title: string; children: ReactNode }) {
   useStatusBarIcons('dark');
+  useScreenTitle(title);
   return (
     <div className="list-screen">
       <header className="list-screen__header">

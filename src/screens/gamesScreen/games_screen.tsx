@@ -6,12 +6,14 @@ import { useStatusBarIcons } from '../../platform/ui/use_status_bar';
 import { black } from '../../style/color';
 import { arabicFont } from '../../style/fonts';
 import { BackButton } from '../../widgets/back_button';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { gamePageFor } from './game_pages';
 import './games_screen.css';
 
 /** The games corner: one picture card per game, two to a row. */
 export function GamesScreen() {
   useStatusBarIcons('dark');
+  useScreenTitle('ألعابي');
   return (
     <div className="games-screen">
       <div className="games-screen__heading">
@@ -40,7 +42,8 @@ function GameCard({ game }: { game: Games }) {
   const navigator = useNavigator();
   const launch = () => {
     const page = gamePageFor(game.name);
-    if (page) void navigator.push(<GamePage page={page} />);
+    if (page)
+      void navigator.push(<GamePage page={page} title={gameTitles[game.name] ?? game.name} />);
   };
   return (
     <button type="button" className="games-card" onClick={launch}>
@@ -49,7 +52,8 @@ function GameCard({ game }: { game: Games }) {
   );
 }
 
-function GamePage({ page: Page }: { page: ComponentType }) {
+function GamePage({ page: Page, title }: { page: ComponentType; title: string }) {
+  useScreenTitle(title);
   return (
     <Suspense fallback={<div className="games-screen__loading" />}>
       <Page />

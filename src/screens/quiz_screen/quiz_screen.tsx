@@ -10,6 +10,7 @@ import { accent, white } from '../../style/color';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import { ProgressTimer } from '../../widgets/progress_timer';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { QuestionPages } from './question_pages';
 import './quiz_screen.css';
 
@@ -33,6 +34,7 @@ export function QuizScreen({ subjectId }: Props) {
   const [questionsShown, setQuestionsShown] = useState(false);
   const showQuestions = useCallback(() => setQuestionsShown(true), []);
   const { isTop } = usePage();
+  useScreenTitle('Quiz');
 
   // While on show the quiz may act for this screen; popped or replaced, its timers stop at once.
   useLayoutEffect(() => (isTop ? controller.holdScreen() : undefined), [controller, isTop]);

@@ -7,6 +7,7 @@ import { accent, accentPale, white } from '../../style/color';
 import { arabicFont, poppins } from '../../style/fonts';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
+import { useScreenTitle } from '../../widgets/screen_title';
 import './result_screen.css';
 
 const grey = '#9E9E9E';
@@ -15,6 +16,7 @@ const grey = '#9E9E9E';
 export function ResultScreen() {
   const navigator = useNavigator();
   const controller = useNotifier(quizController());
+  useScreenTitle('Your Score');
   const score = scoreOutOf100(controller.correctCount, controller.questionsList.length);
 
   return (

@@ -96,7 +96,13 @@ function PrivacyPolicy() {
     <div className="privacy" lang="en">
       <div className="privacy__title-row">
         <h2 lang="fr">Confidentialité</h2>
-        <button type="button" className="privacy__close" onClick={close} aria-label="Fermer">
+        <button
+          type="button"
+          className="privacy__close"
+          onClick={close}
+          aria-label="Fermer"
+          lang="fr"
+        >
           <img src="assets/icons/down.svg" width={24} height={24} alt="" />
         </button>
       </div>
