@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone } from './harness/app';
+import { appUrl, launchBrowser, openPhone, serverUrl } from './harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,9 +85,7 @@ describe('the privacy sheet by keyboard alone', () => {
       .toBe(true);
     for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Tab']) {
       await page.keyboard.press(key);
-      expect(await sheet.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(
-        true,
-      );
+      expect(await sheet.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
     }
     expect(await focused(page)).toBe('Fermer');
     // The close button shows that it has focus.
@@ -99,6 +97,60 @@ describe('the privacy sheet by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect.poll(() => focused(page)).toMatch(/الخصوصية والشروط/);
+    await phone.close();
+  });
+});
+
+describe('small controls', () => {
+  it('answer taps on a 48 x 48 area around them and keep their drawn size', async () => {
+    const phone = await openHome();
+    const { page } = phone;
+    const measure = (name: string) =>
+      page.getByRole('button', { name, exact: true }).evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        // 23 px from the centre on each side: inside a 48 x 48 area, outside the drawn box.
+        const hits = [
+          [-23, 0],
+          [23, 0],
+          [0, -23],
+          [0, 23],
+        ].map(([dx, dy]) => {
+          const hit = document.elementFromPoint(centre.x + dx!, centre.y + dy!);
+          return hit !== null && button.contains(hit);
+        });
+        return { width: box.width, height: box.height, hits };
+      });
+    const everywhere = [true, true, true, true];
+    expect(await measure('الإشعارات')).toEqual({ width: 40, height: 40, hits: everywhere });
+    expect(await measure('بحث')).toMatchObject({ hits: everywhere });
+    await page.getByRole('button', { name: 'الإشعارات' }).tap();
+    await page.getByRole('heading', { name: 'اشعارات' }).waitFor();
+    expect(await page.title()).toBe('Education App – اشعارات');
+    expect(await measure('رجوع')).toEqual({ width: 35, height: 35, hits: everywhere });
+    await phone.close();
+  });
+});
+
+describe('the page itself', () => {
+  it('serves a robots.txt, preconnects to the content server and takes the manifest colour', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const robots = await page.request.get(new URL('robots.txt', appUrl).href);
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    await page.goto(appUrl);
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#6849EF');
+    const preconnects = await page
+      .locator('link[rel="preconnect"]')
+      .evaluateAll((links) =>
+        links.map((link) => [(link as HTMLLinkElement).href, link.hasAttribute('crossorigin')]),
+      );
+    expect(preconnects).toEqual([
+      [`${serverUrl}/`, true],
+      [`${serverUrl}/`, false],
+    ]);
     await phone.close();
   });
 });

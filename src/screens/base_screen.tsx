@@ -129,7 +129,12 @@ export function BaseScreen() {
               }
               onClick={() => setSelectedIndex(index)}
             >
-              <img src={selected ? item.selectedPicture : item.picture} height={24} alt="" />
+              <img
+                src={selected ? item.selectedPicture : item.picture}
+                width={24}
+                height={24}
+                alt=""
+              />
               <span lang={item.lang}>{item.label}</span>
             </button>
           );

@@ -100,6 +100,8 @@ export function CategoryCard({ category }: { category: Category }) {
       <img
         className="tile-card__icon category-card__icon"
         src={`assets/icons/matiere/${category.dislpaynom}.png`}
+        width={360}
+        height={360}
         alt=""
         onError={(event) => event.currentTarget.classList.add('category-card__icon--missing')}
       />

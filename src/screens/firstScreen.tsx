@@ -125,7 +125,13 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
 
 function CornerPicture() {
   return (
-    <img className="first-screen__corner" src="assets/icons/main_top.png" width={120} alt="" />
+    <img
+      className="first-screen__corner"
+      src="assets/icons/main_top.png"
+      width={120}
+      height={100}
+      alt=""
+    />
   );
 }
 
@@ -166,7 +172,7 @@ function FormPage({
       <CornerPicture />
       <div className="first-form">
         <div className="first-form__picture">
-          <img src="assets/icons/login.webp" alt="" />
+          <img src="assets/icons/login.webp" width={720} height={660} alt="" />
         </div>
         <div className="first-form__card">
           <h1 style={{ fontFamily: poppins, color: black }} lang="fr">

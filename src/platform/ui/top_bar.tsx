@@ -16,6 +16,7 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
         type="button"
         className="top-bar__back"
         aria-label="رجوع"
+        lang="ar"
         onClick={() => navigator.pop()}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

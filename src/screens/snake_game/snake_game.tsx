@@ -48,7 +48,7 @@ export function SnakeGamePage() {
     <div className="snake-game">
       <header className="snake-game__header">
         <BackButton />
-        <img src="assets/nobg1.png" width={250} alt="Bac" />
+        <img src="assets/nobg1.png" width={250} height={100} alt="Bac" />
       </header>
       <SnakeBoard state={state} />
       <GameControls state={state} />

@@ -27,7 +27,7 @@ export function MainMenuScreen({ game }: Props) {
         <div className="flappy-menu__back">
           <BackButton />
         </div>
-        <img src="assets/nobg1.png" width={250} alt="Education App" />
+        <img src="assets/nobg1.png" width={250} height={100} alt="Education App" />
       </header>
       <button type="button" className="flappy-menu__start" onClick={start} aria-label="ابدأ اللعب">
         <img className="flappy-menu__scene" src={imageFolder + images.menu} alt="" />
