@@ -88,7 +88,7 @@ export function BaseScreen() {
   const id = useId();
   const tabId = (index: number) => `${id}-tab-${index}`;
   const panelId = `${id}-panel`;
-  const bar = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   useScreenTitle(items[selectedIndex]!.label);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -111,34 +111,43 @@ export function BaseScreen() {
           {tabs[selectedIndex]}
         </div>
       </main>
-      <nav className="bottom-bar" role="tablist" aria-label="Menu" ref={bar} onKeyDown={onKeyDown}>
-        {items.map((item, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <button
-              key={item.label}
-              id={tabId(index)}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-controls={panelId}
-              // One stop for the bar; the arrows move within it.
-              tabIndex={selected ? 0 : -1}
-              className={
-                selected ? 'bottom-bar__item bottom-bar__item--selected' : 'bottom-bar__item'
-              }
-              onClick={() => setSelectedIndex(index)}
-            >
-              <img
-                src={selected ? item.selectedPicture : item.picture}
-                width={24}
-                height={24}
-                alt=""
-              />
-              <span lang={item.lang}>{item.label}</span>
-            </button>
-          );
-        })}
+      {/* A landmark of its own: a tablist role on the <nav> would take its landmark away. */}
+      <nav className="bottom-bar-nav" aria-label="Menu">
+        <div
+          className="bottom-bar"
+          role="tablist"
+          aria-label="Menu"
+          ref={bar}
+          onKeyDown={onKeyDown}
+        >
+          {items.map((item, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <button
+                key={item.label}
+                id={tabId(index)}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-controls={panelId}
+                // One stop for the bar; the arrows move within it.
+                tabIndex={selected ? 0 : -1}
+                className={
+                  selected ? 'bottom-bar__item bottom-bar__item--selected' : 'bottom-bar__item'
+                }
+                onClick={() => setSelectedIndex(index)}
+              >
+                <img
+                  src={selected ? item.selectedPicture : item.picture}
+                  width={24}
+                  height={24}
+                  alt=""
+                />
+                <span lang={item.lang}>{item.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -13,7 +13,7 @@ export function Changespec() {
   useScreenTitle('تغيير الشعبة');
 
   return (
-    <div className="changespec">
+    <main className="changespec">
       <div className="changespec__heading">
         <BackButton />
         <h1 style={{ fontFamily: arabicFont, color: black }} lang="ar">
@@ -27,6 +27,6 @@ export function Changespec() {
           </div>
         ))}
       </div>
-    </div>
+    </main>
   );
 }

@@ -24,13 +24,13 @@ function ReaderState({ doc }: { doc: Doc }) {
   useTileMarksAfterReading();
   useScreenTitle(doc.nom);
   return (
-    <div className="reader">
+    <main className="reader">
       <TopBar title={doc.nom} actions={file !== null && <ReaderMenu file={file} />} />
       {file !== null ? (
         <PdfViewer url={file} label={doc.nom} resume={readingPositionOf(file)} />
       ) : (
         <CustomVideoPlayer videoUrl={sampleVideoUrl} />
       )}
-    </div>
+    </main>
   );
 }

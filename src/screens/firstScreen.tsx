@@ -86,7 +86,7 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
   const indicator = <PageDots count={PAGE_COUNT} current={currentPage} />;
 
   return (
-    <div className="first-screen">
+    <main className="first-screen">
       <PageView
         className="first-screen__pages"
         // Only the form's own "Next" leaves the form.
@@ -119,7 +119,7 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
           />
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

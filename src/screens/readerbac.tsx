@@ -21,9 +21,9 @@ function ReaderBacState({ doc }: { doc: DocBac }) {
   useScreenTitle(doc.name);
   const file = paperAddressOf(doc);
   return (
-    <div className="reader">
+    <main className="reader">
       <TopBar title={doc.name} actions={<ReaderMenu file={file} />} />
       <PdfViewer url={file} label={doc.name} resume={readingPositionOf(file)} />
-    </div>
+    </main>
   );
 }

@@ -14,7 +14,7 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
   useStatusBarIcons('dark');
   useScreenTitle(title);
   return (
-    <div className="list-screen">
+    <main className="list-screen">
       <header className="list-screen__header">
         <h1 className="list-screen__title" style={textTheme.displayMedium} dir="auto">
           {title}
@@ -22,7 +22,7 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
         <BackButton />
       </header>
       <div className="list-screen__body">{children}</div>
-    </div>
+    </main>
   );
 }
 

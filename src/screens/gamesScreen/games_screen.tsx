@@ -15,7 +15,7 @@ export function GamesScreen() {
   useStatusBarIcons('dark');
   useScreenTitle('ألعابي');
   return (
-    <div className="games-screen">
+    <main className="games-screen">
       <div className="games-screen__heading">
         <BackButton />
         <h1 style={{ fontFamily: arabicFont, color: black }} lang="ar">
@@ -29,7 +29,7 @@ export function GamesScreen() {
           </div>
         ))}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -55,8 +55,10 @@ function GameCard({ game }: { game: Games }) {
 function GamePage({ page: Page, title }: { page: ComponentType; title: string }) {
   useScreenTitle(title);
   return (
-    <Suspense fallback={<div className="games-screen__loading" />}>
-      <Page />
-    </Suspense>
+    <main className="screen-landmark">
+      <Suspense fallback={<div className="games-screen__loading" />}>
+        <Page />
+      </Suspense>
+    </main>
   );
 }

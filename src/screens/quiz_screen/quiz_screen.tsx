@@ -41,7 +41,7 @@ export function QuizScreen({ subjectId }: Props) {
   useAnnouncements(controller, isTop);
 
   return (
-    <div className="quiz-screen">
+    <main className="quiz-screen">
       <div className="quiz-screen__header">
         {questionsShown && (
           <>
@@ -84,7 +84,7 @@ export function QuizScreen({ subjectId }: Props) {
           />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -20,7 +20,7 @@ export function ResultScreen() {
   const score = scoreOutOf100(controller.correctCount, controller.questionsList.length);
 
   return (
-    <div className="result-screen" style={{ fontFamily: poppins }}>
+    <main className="result-screen" style={{ fontFamily: poppins }}>
       <div className="result-screen__column">
         <div className="result-screen__picture">
           <img src="assets/images/win.png" width={900} height={700} alt="A trophy among confetti" />
@@ -60,6 +60,6 @@ export function ResultScreen() {
           مراجعة الأجوبة
         </button>
       </div>
-    </div>
+    </main>
   );
 }
