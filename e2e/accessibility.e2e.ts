@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, serverUrl } from './harness/app';
+import { appUrl, firstPageShown, launchBrowser, openPhone, serverUrl } from './harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +30,8 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return 'body';
-    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+    const label = (element as HTMLSelectElement).labels?.[0]?.textContent;
+    return element.getAttribute('aria-label') ?? label?.trim() ?? element.textContent?.trim() ?? '';
   });
 
 describe('the bottom bar', () => {
@@ -151,6 +152,106 @@ describe('the page itself', () => {
       [`${serverUrl}/`, true],
       [`${serverUrl}/`, false],
     ]);
+    await phone.close();
+  });
+});
+
+/** Presses Tab until `name` has focus (at most `limit` times); fails if it never does. */
+async function tabTo(page: Page, name: string | RegExp, limit = 12, key = 'Tab') {
+  for (let presses = 0; presses < limit; presses += 1) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+  }
+  throw new Error(`Tab never reached ${String(name)}`);
+}
+
+describe('by keyboard alone', () => {
+  it('registers: Next, both fields with their focus shown, Next, a stream', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl);
+    await page.locator('.swiper-slide-active .first-page--welcome').waitFor();
+    expect(await page.title()).toBe('Education App – Bienvenue');
+    await tabTo(page, 'Next');
+    await page.keyboard.press('Enter');
+    await page.locator('.swiper-slide-active .first-page--form').waitFor();
+    await expect.poll(() => page.title()).toBe('Education App – Inscription');
+    for (const [field, text] of [
+      ['Nom et Prénom', 'Amina Benali'],
+      ['Téléphone', '0555 12 34 56'],
+    ] as const) {
+      await tabTo(page, field);
+      const border = () =>
+        page
+          .getByRole('textbox', { name: field })
+          .evaluate((input) => getComputedStyle(input.closest('.login-field')!).borderTopColor);
+      expect(await border()).toBe('rgb(104, 73, 239)');
+      await page.keyboard.type(text);
+    }
+    await tabTo(page, 'Next');
+    await page.keyboard.press('Enter');
+    await page.locator('.swiper-slide-active .first-page--speciality').waitFor();
+    await expect.poll(() => page.title()).toBe('Education App – Spécialité');
+    await tabTo(page, /رياضيات/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('name'))).toBe('"Amina Benali"');
+    await phone.close();
+  });
+});
+
+describe('by keyboard alone, registered', () => {
+  it('opens a document from the subjects and comes back to its tile', async () => {
+    const phone = await openHome();
+    const { page } = phone;
+    await tabTo(page, 'الرياضيات', 20);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'الرياضيات', exact: true }).waitFor();
+    await tabTo(page, /^كل الدروس/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'كل الدروس في الرياضيات' }).waitFor();
+    await page.locator('.nav-page:not([inert])').getByRole('listitem').first().waitFor();
+    await tabTo(page, /^الدوال العددية/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'النهايات والاستمرارية والاشتقاق' }).waitFor();
+    await page.locator('.nav-page:not([inert])').getByRole('listitem').first().waitFor();
+    await tabTo(page, /^درس: الدوال العددية/);
+    await page.keyboard.press('Enter');
+    await firstPageShown(page);
+    await tabTo(page, 'رجوع');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'النهايات والاستمرارية والاشتقاق' }).waitFor();
+    await expect.poll(() => focused(page)).toMatch(/^درس: الدوال العددية/);
+    await phone.close();
+  });
+
+  it('takes a quiz and hears the answer said', async () => {
+    const phone = await openHome();
+    const { page } = phone;
+    await page.route('**/quize/**', (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify([
+          { id: 1, question_text: 'one?', options: ['a', 'b'], correct_index: 1 },
+        ]),
+      }),
+    );
+    await page.getByRole('tab', { name: 'المواد' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('tab', { name: 'quiz', selected: true }).waitFor();
+    await page.getByRole('button', { name: "Let's Start Quiz" }).waitFor();
+    // The bar comes after the tab's content.
+    await tabTo(page, 'Select an option', 12, 'Shift+Tab');
+    await page.keyboard.press('ArrowDown');
+    await tabTo(page, "Let's Start Quiz");
+    await page.keyboard.press('Enter');
+    await page.getByText('one?').waitFor();
+    await tabTo(page, /^2\. b/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('status').last().innerText()).toBe('Right answer');
+    await page.getByText('Congratulation').waitFor();
     await phone.close();
   });
 });
