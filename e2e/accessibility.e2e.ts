@@ -255,3 +255,48 @@ describe('by keyboard alone, registered', () => {
     await phone.close();
   });
 });
+
+describe('with reduced motion asked for', () => {
+  it('jumps between the registration pages and keeps the waiting marks still', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(appUrl);
+    await page.locator('.swiper-slide-active .first-page--welcome').waitFor();
+    await page.locator('.first-screen__overlay-row').getByRole('button', { name: 'Next' }).tap();
+    // Moved at once, in the same task as the tap's handler: no slide is under way.
+    const wrapper = page.locator('.swiper-wrapper');
+    expect(await wrapper.evaluate((element) => getComputedStyle(element).transitionDuration)).toBe(
+      '0s',
+    );
+    await page.locator('.swiper-slide-active .first-page--form').waitFor();
+    await phone.close();
+
+    const spinning = (on: Page) =>
+      on.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().endTime === Infinity)
+            .length,
+      );
+    const held = await openPhone(browser, { stored: student });
+    await held.page.emulateMedia({ reducedMotion: 'reduce' });
+    let answer = () => {};
+    await held.page.route('**/matiere/**', async (route) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      await route.continue();
+    });
+    await held.page.goto(appUrl);
+    const dots = held.page.locator('.featured-body__box .chasing-dots');
+    await dots.waitFor();
+    expect(await spinning(held.page)).toBe(0);
+    expect(
+      await dots
+        .locator('.chasing-dots__orbit--follow')
+        .evaluate((orbit) => getComputedStyle(orbit).transform),
+    ).not.toBe('none');
+    answer();
+    await held.close();
+  });
+});

@@ -6,6 +6,7 @@ import { prefKeys } from '../models/global';
 import { specialiteList } from '../models/specialite';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
+import { prefersReducedMotion } from '../platform/ui/reduced_motion';
 import { black } from '../style/color';
 import { caveat, poppins, welcomeFont } from '../style/fonts';
 import { useScreenTitle } from '../widgets/screen_title';
@@ -70,7 +71,10 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
   };
 
   const animateToNext = (durationMs: number) => {
-    pageController.current?.slideTo(Math.min(currentPage + 1, PAGE_COUNT - 1), durationMs);
+    pageController.current?.slideTo(
+      Math.min(currentPage + 1, PAGE_COUNT - 1),
+      prefersReducedMotion() ? 0 : durationMs,
+    );
   };
 
   const submitForm = async () => {

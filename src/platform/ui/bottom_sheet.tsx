@@ -13,6 +13,7 @@ import {
 } from 'react';
 
 import { usePage, useNavigator } from './navigation_context';
+import { prefersReducedMotion } from './reduced_motion';
 import { SheetExtent, type SheetLimits } from './sheet_extent';
 import './bottom_sheet.css';
 
@@ -211,8 +212,4 @@ function fling(velocity: number, move: (dy: number) => boolean): () => void {
     frame = requestAnimationFrame(step);
   });
   return () => cancelAnimationFrame(frame);
-}
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
