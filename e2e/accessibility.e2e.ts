@@ -300,3 +300,46 @@ describe('with reduced motion asked for', () => {
     await held.close();
   });
 });
+
+describe('with more contrast asked for', () => {
+  /** Contrast of a CSS colour on white, by WCAG's formula (opaque colours). */
+  const onWhite = (colour: string) => {
+    const [r, g, b] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number) as [number, number, number];
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    return 1.05 / (luminance + 0.05);
+  };
+
+  it('darkens the light greys axe does not read: placeholders and subtitles', async () => {
+    const colour = (page: Page, selector: string, pseudo?: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element, pseudo) => getComputedStyle(element, pseudo).color, pseudo);
+    const fresh = await openPhone(browser);
+    await fresh.page.emulateMedia({ contrast: 'more' });
+    await fresh.page.goto(appUrl);
+    await fresh.page.locator('.swiper-slide-active .first-page--welcome').waitFor();
+    const phone = await openHome();
+    await phone.page.emulateMedia({ contrast: 'more' });
+    const search = await colour(phone.page, '.search-field__input', '::placeholder');
+    await phone.page.getByRole('tab', { name: 'الاعدادات' }).tap();
+    await phone.page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
+    const found = {
+      'name placeholder': onWhite(await colour(fresh.page, '.login-field__input', '::placeholder')),
+      'search placeholder': onWhite(search),
+      'settings subtitle': onWhite(await colour(phone.page, '.setting-row__subtitle')),
+    };
+    for (const [text, ratio] of Object.entries(found)) {
+      expect({ text, enough: ratio >= 4.5 }).toEqual({ text, enough: true });
+    }
+    await fresh.close();
+    await phone.close();
+  });
+});

@@ -44,9 +44,12 @@ const paletteContrasts: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
-/** The findings of `state` that the palette's list does not excuse. */
+type Look = 'default' | 'more contrast';
+
+/** The findings of `state` that the palette's list does not excuse (in the default look only). */
 async function unexcused(page: Page, state: string): Promise<(AxeFinding & { state: string })[]> {
-  const allowed = paletteContrasts[state] ?? [];
+  const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+  const allowed = more ? [] : (paletteContrasts[state] ?? []);
   return (await axeFindings(page))
     .filter((finding) => !(finding.rule === 'color-contrast' && allowed.includes(finding.target)))
     .map((finding) => ({ state, ...finding }));
@@ -55,8 +58,15 @@ async function unexcused(page: Page, state: string): Promise<(AxeFinding & { sta
 const registered = { username: 2, filiere: 'رياضيات', name: 'Amina Benali', phone: '0555' };
 const top = (page: Page) => page.locator('.nav-page:not([inert])');
 
-async function home(): Promise<Phone> {
-  const phone = await openPhone(browser(), { stored: registered });
+/** A phone in `look`, with the stored values given. */
+async function open(look: Look, stored?: Record<string, unknown>): Promise<Phone> {
+  const phone = await openPhone(browser(), { stored });
+  await phone.page.emulateMedia({ contrast: look === 'default' ? 'no-preference' : 'more' });
+  return phone;
+}
+
+async function home(look: Look): Promise<Phone> {
+  const phone = await open(look, registered);
   await phone.page.goto(appUrl);
   await phone.page.locator('.category-card').first().waitFor();
   return phone;
@@ -65,9 +75,9 @@ async function home(): Promise<Phone> {
 const shows = (page: Page, title: string) =>
   top(page).getByRole('heading', { name: title, exact: true }).waitFor();
 
-describe('axe in the default look', () => {
+describe.each<Look>(['default', 'more contrast'])('axe in the %s look', (look) => {
   it('finds nothing on the registration pages', async () => {
-    const phone = await openPhone(browser());
+    const phone = await open(look);
     const { page } = phone;
     const found = [];
     await page.goto(appUrl);
@@ -86,7 +96,7 @@ describe('axe in the default look', () => {
   });
 
   it('finds nothing on the tabs, the settings sheet and the screens they open', async () => {
-    const phone = await home();
+    const phone = await home(look);
     const { page } = phone;
     const found = [];
     found.push(...(await unexcused(page, 'subjects')));
@@ -133,7 +143,7 @@ describe('axe in the default look', () => {
   });
 
   it('finds nothing from a subject to its documents, their readers, the search and the notices', async () => {
-    const phone = await home();
+    const phone = await home(look);
     const { page } = phone;
     const found = [];
     await tap(page, 'الرياضيات');
@@ -175,7 +185,7 @@ describe('axe in the default look', () => {
   });
 
   it('finds nothing through a quiz: question, answered, result, review', async () => {
-    const phone = await openPhone(browser(), { stored: registered });
+    const phone = await open(look, registered);
     const { page } = phone;
     await page.route('**/quize/**', (route) =>
       route.fulfill({
