@@ -343,3 +343,29 @@ describe('with more contrast asked for', () => {
     await phone.close();
   });
 });
+
+describe('with forced colours', () => {
+  it('paints icons in the text colour and keeps the page dots apart', async () => {
+    const phone = await openHome();
+    const { page } = phone;
+    await page.emulateMedia({ forcedColors: 'active' });
+    const bell = page.getByRole('button', { name: 'الإشعارات' });
+    const [fill, text] = await bell.evaluate((button) => [
+      getComputedStyle(button.querySelector('path')!).fill,
+      getComputedStyle(button).color,
+    ]);
+    expect(fill).toBe(text);
+    expect(fill).not.toBe('rgb(255, 255, 255)');
+
+    const fresh = await openPhone(browser);
+    await fresh.page.emulateMedia({ forcedColors: 'active' });
+    await fresh.page.goto(appUrl);
+    await fresh.page.locator('.swiper-slide-active .first-page--welcome').waitFor();
+    const dots = await fresh.page
+      .locator('.first-screen__overlay-row .page-dots__dot')
+      .evaluateAll((all) => all.map((dot) => getComputedStyle(dot).backgroundColor));
+    expect(new Set(dots).size).toBe(2);
+    await fresh.close();
+    await phone.close();
+  });
+});
