@@ -369,3 +369,40 @@ describe('with forced colours', () => {
     await phone.close();
   });
 });
+
+describe('with the student’s text size doubled', () => {
+  it('draws the text twice as large; the bottom bar grows and the quiz button widens to hold it', async () => {
+    const phone = await openPhone(browser, { stored: student });
+    const { page } = phone;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
+    expect(
+      await page
+        .getByRole('tab', { name: 'المواد' })
+        .locator('span')
+        .evaluate((label) => getComputedStyle(label).fontSize),
+    ).toBe('28px');
+    // Every label whole on the screen, inside its tab.
+    const labels = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const box = tab.querySelector('span')!.getBoundingClientRect();
+        const frame = tab.getBoundingClientRect();
+        return box.bottom <= Math.min(frame.bottom, innerHeight) + 0.5;
+      }),
+    );
+    expect(labels).toEqual([true, true, true, true]);
+
+    await page.getByRole('tab', { name: 'quiz' }).tap();
+    const start = page.getByRole('button', { name: "Let's Start Quiz" });
+    await start.waitFor();
+    const [needed, given] = await start.evaluate((button) => [
+      button.scrollWidth,
+      button.clientWidth,
+    ]);
+    expect(needed).toBeLessThanOrEqual(given);
+    await cdp.detach();
+    await phone.close();
+  });
+});

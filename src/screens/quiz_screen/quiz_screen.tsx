@@ -7,6 +7,7 @@ import { announce, useAnnouncedOnShow } from '../../platform/ui/live_announcer';
 import { usePage } from '../../platform/ui/navigation_context';
 import { errorText, useFuture } from '../../platform/ui/use_future';
 import { accent, white } from '../../style/color';
+import { rem } from '../../style/rem';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import { ProgressTimer } from '../../widgets/progress_timer';
@@ -129,9 +130,9 @@ function QuestionNumber({ controller }: { controller: QuizController }) {
   const count = useNotifier(controller, questionCountOf);
   return (
     <h1 className="quiz-screen__number">
-      <span style={{ fontSize: headlineMedium, color: accent }}>{`Question ${number}`}</span>
-      <span style={{ fontSize: headlineSmall, color: accent }}>/</span>
-      <span style={{ fontSize: headlineSmall, color: grey }}>{count}</span>
+      <span style={{ fontSize: rem(headlineMedium), color: accent }}>{`Question ${number}`}</span>
+      <span style={{ fontSize: rem(headlineSmall), color: accent }}>/</span>
+      <span style={{ fontSize: rem(headlineSmall), color: grey }}>{count}</span>
     </h1>
   );
 }

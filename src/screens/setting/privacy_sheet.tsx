@@ -1,6 +1,7 @@
 import { contactEmail } from '../../config';
 import { BottomSheet, useBottomSheet } from '../../platform/ui/bottom_sheet';
 import { poppins } from '../../style/fonts';
+import { rem } from '../../style/rem';
 import './privacy_sheet.css';
 
 interface Paragraph {
@@ -111,7 +112,13 @@ function PrivacyPolicy() {
           Politique de Confidentialié
         </h3>
         {paragraphs.map((paragraph) => (
-          <p key={paragraph.text} style={{ fontSize: paragraph.size, marginBottom: paragraph.gap }}>
+          <p
+            key={paragraph.text}
+            style={{
+              fontSize: paragraph.size === undefined ? undefined : rem(paragraph.size),
+              marginBottom: paragraph.gap,
+            }}
+          >
             {paragraph.text}
           </p>
         ))}

@@ -7,6 +7,7 @@ import { useScreenHeight } from '../../platform/ui/use_screen_height';
 import { useStatusBarIcons } from '../../platform/ui/use_status_bar';
 import { black } from '../../style/color';
 import { poppins } from '../../style/fonts';
+import { rem } from '../../style/rem';
 import { list as Row } from './list';
 import { _settingState } from './setting_state';
 import './setting.css';
@@ -79,7 +80,10 @@ function SettingScreen() {
   return (
     <div className="setting">
       <header className="setting__bar" dir="rtl">
-        <h1 style={{ fontFamily: poppins, fontSize: 25, fontWeight: 700, color: black }} lang="ar">
+        <h1
+          style={{ fontFamily: poppins, fontSize: rem(25), fontWeight: 700, color: black }}
+          lang="ar"
+        >
           الإعدادات
         </h1>
       </header>
@@ -124,10 +128,10 @@ function HeaderCard({ name, speciality }: { name: string; speciality: string }) 
           alt=""
         />
         <div className="setting__who">
-          <p className="setting__name" style={{ fontSize: height / 30 }} dir="auto">
+          <p className="setting__name" style={{ fontSize: rem(height / 30) }} dir="auto">
             {name}
           </p>
-          <p className="setting__speciality" style={{ fontSize: height / 75 }} dir="auto">
+          <p className="setting__speciality" style={{ fontSize: rem(height / 75) }} dir="auto">
             {speciality}
           </p>
         </div>
