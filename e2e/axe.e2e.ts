@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { axeFindings, type AxeFinding } from './harness/axe';
+import { arabicOutOfLanguage, axeFindings, type AxeFinding } from './harness/axe';
 import {
   appUrl,
   firstPageShown,
@@ -50,7 +50,7 @@ type Look = 'default' | 'more contrast';
 async function unexcused(page: Page, state: string): Promise<(AxeFinding & { state: string })[]> {
   const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   const allowed = more ? [] : (paletteContrasts[state] ?? []);
-  return (await axeFindings(page))
+  return [...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]
     .filter((finding) => !(finding.rule === 'color-contrast' && allowed.includes(finding.target)))
     .map((finding) => ({ state, ...finding }));
 }

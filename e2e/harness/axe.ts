@@ -26,3 +26,36 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     violation.nodes.map((node) => ({ rule: violation.id, target: node.target.join(' ') })),
   );
 }
+
+/**
+ * Arabic a screen reader would read in the wrong voice: text, names and placeholders in Arabic
+ * script whose nearest `lang` is not Arabic. Hidden and inert parts are skipped, as readers do.
+ */
+export async function arabicOutOfLanguage(page: Page): Promise<AxeFinding[]> {
+  return page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const readable = (element: Element) =>
+      !element.closest('[inert], [aria-hidden="true"]') && element.checkVisibility();
+    const outOfLanguage = (element: Element) =>
+      !(element.closest('[lang]')?.getAttribute('lang') ?? '').startsWith('ar');
+    const found: { rule: string; target: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !arabic.test(node.textContent ?? '')) continue;
+      // A file's own text (the reader's text layer) is in the file's language, not the app's.
+      if (parent.closest('script, style, template, .textLayer')) continue;
+      if (readable(parent) && outOfLanguage(parent)) {
+        found.push({ rule: 'arabic-lang', target: node.textContent!.trim().slice(0, 40) });
+      }
+    }
+    for (const element of document.body.querySelectorAll('[aria-label], [alt], [placeholder]')) {
+      const names = ['aria-label', 'alt', 'placeholder'].map((name) => element.getAttribute(name));
+      const name = names.find((value) => value && arabic.test(value));
+      if (name && readable(element) && outOfLanguage(element)) {
+        found.push({ rule: 'arabic-lang', target: name.slice(0, 40) });
+      }
+    }
+    return found;
+  });
+}

@@ -153,6 +153,7 @@ function WelcomePage() {
           width={720}
           height={560}
           alt="طالب يراجع دروسه"
+          lang="ar"
         />
         <p className="first-page__welcome" style={{ fontFamily: welcomeFont }} lang="ar" dir="rtl">
           {welcomeText}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { langOfText } from '../platform/text_lang';
 import { CircularProgressIndicator } from '../platform/ui/circular_progress_indicator';
 import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
@@ -16,7 +17,12 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
   return (
     <main className="list-screen">
       <header className="list-screen__header">
-        <h1 className="list-screen__title" style={textTheme.displayMedium} dir="auto">
+        <h1
+          className="list-screen__title keeps-face"
+          style={textTheme.displayMedium}
+          dir="auto"
+          lang={langOfText(title)}
+        >
           {title}
         </h1>
         <BackButton />

@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 
+import { langOfText } from '../text_lang';
 import { useNavigator } from './navigation_context';
 import './top_bar.css';
 
@@ -24,7 +25,7 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
         </svg>
       </button>
       {/* Titles come from the server in any language; each runs in its own direction. */}
-      <h1 className="top-bar__title" dir="auto">
+      <h1 className="top-bar__title keeps-face" dir="auto" lang={langOfText(title)}>
         {title}
       </h1>
       {actions}

@@ -29,7 +29,13 @@ export function MainMenuScreen({ game }: Props) {
         </div>
         <img src="assets/nobg1.png" width={250} height={100} alt="Education App" />
       </header>
-      <button type="button" className="flappy-menu__start" onClick={start} aria-label="ابدأ اللعب">
+      <button
+        type="button"
+        className="flappy-menu__start"
+        onClick={start}
+        aria-label="ابدأ اللعب"
+        lang="ar"
+      >
         <img className="flappy-menu__scene" src={imageFolder + images.menu} alt="" />
         <img className="flappy-menu__message" src={imageFolder + images.message} alt="" />
       </button>
