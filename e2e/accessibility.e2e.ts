@@ -1,25 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, firstPageShown, launchBrowser, openPhone, serverUrl } from './harness/app';
+import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
-const student = {
-  username: 3,
-  name: 'Amina Benali',
-  phone: '0555 12 34 56',
-  filiere: 'شعبة تقني رياضي ',
-};
+// The mathematics stream, whose first subject is the sample content's mathematics.
+const student = { username: 2, filiere: 'رياضيات', name: 'Amina Benali' };
 
 async function openHome() {
-  const phone = await openPhone(browser, { stored: student });
+  const phone = await openPhone(browser(), { stored: student });
   await phone.page.goto(appUrl);
   await phone.page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
   return phone;
@@ -135,7 +125,7 @@ describe('small controls', () => {
 
 describe('the page itself', () => {
   it('serves a robots.txt, preconnects to the content server and takes the manifest colour', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     const robots = await page.request.get(new URL('robots.txt', appUrl).href);
     expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
@@ -168,7 +158,7 @@ async function tabTo(page: Page, name: string | RegExp, limit = 12, key = 'Tab')
 
 describe('by keyboard alone', () => {
   it('registers: Next, both fields with their focus shown, Next, a stream', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl);
     await page.locator('.swiper-slide-active .first-page--welcome').waitFor();
@@ -258,7 +248,7 @@ describe('by keyboard alone, registered', () => {
 
 describe('with reduced motion asked for', () => {
   it('jumps between the registration pages and keeps the waiting marks still', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(appUrl);
@@ -280,7 +270,7 @@ describe('with reduced motion asked for', () => {
             .filter((animation) => animation.effect?.getComputedTiming().endTime === Infinity)
             .length,
       );
-    const held = await openPhone(browser, { stored: student });
+    const held = await openPhone(browser(), { stored: student });
     await held.page.emulateMedia({ reducedMotion: 'reduce' });
     let answer = () => {};
     await held.page.route('**/matiere/**', async (route) => {
@@ -322,7 +312,7 @@ describe('with more contrast asked for', () => {
         .locator(selector)
         .first()
         .evaluate((element, pseudo) => getComputedStyle(element, pseudo).color, pseudo);
-    const fresh = await openPhone(browser);
+    const fresh = await openPhone(browser());
     await fresh.page.emulateMedia({ contrast: 'more' });
     await fresh.page.goto(appUrl);
     await fresh.page.locator('.swiper-slide-active .first-page--welcome').waitFor();
@@ -357,7 +347,7 @@ describe('with forced colours', () => {
     expect(fill).toBe(text);
     expect(fill).not.toBe('rgb(255, 255, 255)');
 
-    const fresh = await openPhone(browser);
+    const fresh = await openPhone(browser());
     await fresh.page.emulateMedia({ forcedColors: 'active' });
     await fresh.page.goto(appUrl);
     await fresh.page.locator('.swiper-slide-active .first-page--welcome').waitFor();
@@ -372,7 +362,7 @@ describe('with forced colours', () => {
 
 describe('with the student’s text size doubled', () => {
   it('draws the text twice as large; the bottom bar grows and the quiz button widens to hold it', async () => {
-    const phone = await openPhone(browser, { stored: student });
+    const phone = await openPhone(browser(), { stored: student });
     const { page } = phone;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
