@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
+import { clippedTexts } from './harness/clipped_text';
 
 const browser = useBrowser();
 
@@ -361,7 +362,7 @@ describe('with forced colours', () => {
 });
 
 describe('with the student’s text size doubled', () => {
-  it('draws the text twice as large; the bottom bar grows and the quiz button widens to hold it', async () => {
+  it('draws the text twice as large, and the bar, the tiles and the quiz button grow to hold it', async () => {
     const phone = await openPhone(browser(), { stored: student });
     const { page } = phone;
     const cdp = await page.context().newCDPSession(page);
@@ -384,14 +385,24 @@ describe('with the student’s text size doubled', () => {
     );
     expect(labels).toEqual([true, true, true, true]);
 
+    expect(await clippedTexts(page)).toEqual([]);
+
     await page.getByRole('tab', { name: 'quiz' }).tap();
     const start = page.getByRole('button', { name: "Let's Start Quiz" });
     await start.waitFor();
+    expect(await clippedTexts(page)).toEqual([]);
     const [needed, given] = await start.evaluate((button) => [
       button.scrollWidth,
       button.clientWidth,
     ]);
     expect(needed).toBeLessThanOrEqual(given);
+
+    // The streams' tiles grow with their names.
+    await page.getByRole('tab', { name: 'الاعدادات' }).tap();
+    await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
+    await page.getByRole('button', { name: /التخصصات/ }).tap();
+    await page.getByRole('heading', { name: 'تغيير الشعبة' }).waitFor();
+    expect(await clippedTexts(page)).toEqual([]);
     await cdp.detach();
     await phone.close();
   });

@@ -120,7 +120,7 @@ function HeaderCard({ name, speciality }: { name: string; speciality: string }) 
   return (
     <section
       className="setting__header keeps-face"
-      style={{ height: height / 6 }}
+      style={{ minHeight: height / 6 }}
       aria-label="الطالب"
       lang="ar"
     >
