@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** One node axe found fault with: the rule and the node's selector. */
@@ -21,9 +21,18 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
           animation.effect?.getComputedTiming().endTime === Infinity,
       ),
   );
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => ({ rule: violation.id, target: node.target.join(' ') })),
+  // axe's own page script, run in the page (its playwright runner wants a newer Node than ours).
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async () => {
+    const results = await (window as unknown as { axe: typeof axe }).axe.run(document);
+    return results.violations.map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  });
+  return violations.flatMap((violation) =>
+    violation.targets.map((target) => ({ rule: violation.id, target })),
   );
 }
 

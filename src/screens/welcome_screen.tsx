@@ -14,6 +14,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { CustomIconButton } from '../widgets/custom_icon_button';
 import { Icon } from '../widgets/icon';
 import { useScreenTitle } from '../widgets/screen_title';
+import { QuizProgress } from './quiz_progress';
 import './welcome_screen.css';
 
 const noSubjectChosen = 'Please select an option';
@@ -94,6 +95,7 @@ export function WelcomeScreen() {
           />
         </div>
         <div className="welcome-screen__gap welcome-screen__gap--double" />
+        <QuizProgress />
       </form>
     </div>
   );

@@ -1,6 +1,8 @@
 import { mdiArrowRight, mdiExitToApp } from '@mdi/js';
+import { useEffect } from 'react';
 
 import { quizController, scoreOutOf100 } from '../../controllers/quiz_controller';
+import { phoneKeeping } from '../../controllers/quiz_keeping';
 import { useNotifier } from '../../platform/react/use_notifier';
 import { useNavigator } from '../../platform/ui/navigation_context';
 import { accent, accentPale, white } from '../../style/color';
@@ -18,6 +20,7 @@ export function ResultScreen() {
   const controller = useNotifier(quizController());
   useScreenTitle('Your Score');
   const score = scoreOutOf100(controller.correctCount, controller.questionsList.length);
+  useEffect(() => void phoneKeeping().keepEnded(controller), [controller]);
 
   return (
     <main className="result-screen" style={{ fontFamily: poppins }}>
