@@ -31,6 +31,7 @@ const paletteContrasts: Readonly<Record<string, readonly string[]>> = {
   speciality: ['.first-page__choose'],
   // The selected tab's #2196F3.
   'quiz welcome': ['span[lang="en"]'],
+  'quiz welcome after a quiz': ['#tab-1 > span[lang="en"]'],
   // The notices' light grey dates.
   notices: [1, 2, 3, 4, 5].map(noticeDate),
   // White on the quiz's #8A72F1.
@@ -50,9 +51,13 @@ type Look = 'default' | 'more contrast';
 async function unexcused(page: Page, state: string): Promise<(AxeFinding & { state: string })[]> {
   const more = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
   const allowed = more ? [] : (paletteContrasts[state] ?? []);
-  return [...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]
-    .filter((finding) => !(finding.rule === 'color-contrast' && allowed.includes(finding.target)))
-    .map((finding) => ({ state, ...finding }));
+  return (
+    [...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]
+      // React's ids (useId) change with the order things were drawn in.
+      .map((finding) => ({ ...finding, target: finding.target.replace(/#_r_\w+?_-/g, '#') }))
+      .filter((finding) => !(finding.rule === 'color-contrast' && allowed.includes(finding.target)))
+      .map((finding) => ({ state, ...finding }))
+  );
 }
 
 const registered = { username: 2, filiere: 'رياضيات', name: 'Amina Benali', phone: '0555' };
@@ -169,6 +174,8 @@ describe.each<Look>(['default', 'more contrast'])('axe in the %s look', (look) =
     await page.goBack();
     await page.goBack();
     await page.getByRole('tab', { name: 'المواد', selected: true }).waitFor();
+    await page.getByRole('heading', { name: 'أكمل القراءة' }).waitFor();
+    found.push(...(await unexcused(page, 'subjects after reading')));
     const field = page.getByRole('searchbox', { name: 'ابحث في موضوعك' });
     await field.fill('المتتاليات');
     await field.press('Enter');
@@ -215,6 +222,12 @@ describe.each<Look>(['default', 'more contrast'])('axe in the %s look', (look) =
     await tap(top(page), 'مراجعة الأجوبة');
     await top(page).getByRole('heading', { name: 'مراجعة الأجوبة', level: 1 }).waitFor();
     found.push(...(await unexcused(page, 'review')));
+    await page.goBack();
+    await tap(top(page), 'Exit');
+    await page.getByRole('tab', { name: 'quiz' }).tap();
+    await top(page).locator('.quiz-progress__heading').waitFor();
+    await top(page).locator('.quiz-progress__empty').waitFor({ state: 'detached' });
+    found.push(...(await unexcused(page, 'quiz welcome after a quiz')));
     expect(found).toEqual([]);
     await phone.close();
   });
