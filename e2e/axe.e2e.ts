@@ -140,6 +140,11 @@ describe.each<Look>(['default', 'more contrast'])('axe in the %s look', (look) =
       await expect.poll(() => page.title()).toBe(`Education App – ${game}`);
       await page.locator('.games-screen__loading').waitFor({ state: 'detached' });
       found.push(...(await unexcused(page, game)));
+      if (game === 'Snake') {
+        // Left alone, the snake runs into the wall ahead of it.
+        await page.getByRole('button', { name: /Game Over/ }).waitFor({ timeout: 30_000 });
+        found.push(...(await unexcused(page, 'Snake game over')));
+      }
       await page.goBack();
       await shows(page, 'ألعابي');
     }

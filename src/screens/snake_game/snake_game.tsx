@@ -19,8 +19,8 @@ function showGameOver(score: number, restart: () => void): void {
   showMessageBar({
     content: <GameOverBar score={score} />,
     duration: GAME_OVER_BAR_MS,
+    // No label of its own: named by the words it shows, so a voice command saying them reaches it.
     onTap: restart,
-    tapLabel: `Game over, score ${score}. Play again`,
   });
 }
 
