@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { pdfjsData } from './scripts/build/pdfjs_data.ts';
 import { startFiles } from './scripts/build/start_files.ts';
 import { defaultServerAuthority, defaultServerScheme, setting } from './src/config_defaults.ts';
 
@@ -90,6 +91,7 @@ export default defineConfig({
     react(),
     start.plugin,
     preconnectToServer(),
+    pdfjsData(import.meta.dirname),
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/service_worker.ts registers it, outside the Android and iOS shell only.

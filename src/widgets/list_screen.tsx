@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { langOfText } from '../platform/text_lang';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { CircularProgressIndicator } from '../platform/ui/circular_progress_indicator';
 import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
@@ -20,10 +21,10 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
         <h1
           className="list-screen__title keeps-face"
           style={textTheme.displayMedium}
-          dir="auto"
+          dir={directionOf(title)}
           lang={langOfText(title)}
         >
-          {title}
+          {isolateRuns(title)}
         </h1>
         <BackButton />
       </header>

@@ -4,10 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Registration } from '../content/records.ts';
 import type { RegistrationStore } from '../db/registrations.ts';
 import { BadRequest, JSON_TYPE } from '../http/reply.ts';
+import {
+  isTooLong,
+  registrationLimits as limits,
+} from '../../../src/models/registration_fields.ts';
 
 export const REGISTRATION_BODY_LIMIT = 1024;
-
-const limits = { name: 100, phone: 30, email: 254 } as const;
 
 // A surrogate half without its other half: JSON can carry it, UTF-8 cannot store it.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -41,8 +43,7 @@ export function decodeRegistration(body: unknown): Registration {
     if (loneSurrogate.test(value)) throw new BadRequest(`"${key}" is not well-formed text`);
     const text = value.trim();
     if (text.length === 0) throw new BadRequest(`"${key}" must not be empty`);
-    // Counted as people count letters: an emoji is one, not two UTF-16 units.
-    if ([...text].length > limits[key])
+    if (isTooLong(key, text))
       throw new BadRequest(`"${key}" is longer than ${limits[key]} characters`);
     if (/\p{Cc}/u.test(text)) throw new BadRequest(`"${key}" holds control characters`);
     if (bidiControl.test(text))
