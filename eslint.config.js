@@ -67,6 +67,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dev-dist',
+      'server/dist',
+      'server/.dist-test-*',
       'node_modules',
       'public',
       'server/media',

@@ -2,7 +2,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Registration } from '../content/records.ts';
+import { isWellFormed } from '../content/well-formed.ts';
 import type { RegistrationStore } from '../db/registrations.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { BadRequest, JSON_TYPE } from '../http/reply.ts';
 import {
   isTooLong,
@@ -11,8 +13,6 @@ import {
 
 export const REGISTRATION_BODY_LIMIT = 1024;
 
-// A surrogate half without its other half: JSON can carry it, UTF-8 cannot store it.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Embeddings, overrides and isolates reorder the text shown after them; the plain marks
 // (LRM, RLM, ALM) only settle the direction of neutral characters and are left alone.
 const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
@@ -40,7 +40,7 @@ export function decodeRegistration(body: unknown): Registration {
   const read = (key: keyof typeof limits): string => {
     const value = fields[key];
     if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
-    if (loneSurrogate.test(value)) throw new BadRequest(`"${key}" is not well-formed text`);
+    if (!isWellFormed(value)) throw new BadRequest(`"${key}" is not well-formed text`);
     const text = value.trim();
     if (text.length === 0) throw new BadRequest(`"${key}" must not be empty`);
     if (isTooLong(key, text))
@@ -60,6 +60,7 @@ export function decodeRegistration(body: unknown): Registration {
 export interface RegistrationOptions {
   max: number;
   windowMs: number;
+  onStored?: () => void;
 }
 
 export async function registrationRoutes(
@@ -69,6 +70,7 @@ export async function registrationRoutes(
 ): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientAddress,
     // On PostgreSQL the counts live in the database, so one limit holds across instances.
     ...(store.sharedLimit ? { store: store.sharedLimit } : {}),
     // Thrown into the error handler, which answers it as { error } like every other error.
@@ -86,7 +88,8 @@ export async function registrationRoutes(
     },
     async (req, reply) => {
       const reg = decodeRegistration(req.body);
-      await store.add(reg, req.ip, new Date());
+      await store.add(reg, clientAddress(req), new Date());
+      options.onStored?.();
       return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ status: 'ok' }));
     },
   );
