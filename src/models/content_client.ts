@@ -5,6 +5,7 @@
 import { parse as parseLossless } from 'lossless-json';
 import { serverAuthority, serverScheme } from '../config';
 import { decodeBody } from '../platform/charset';
+import { errorDetail } from '../platform/error_detail';
 import { failureOf, type ExplainedFailure, type FailureCause } from '../platform/failure';
 import { httpGet, type HttpGetResult } from '../platform/http';
 import { describeJsonValue, isJsonObject, type JsonObject } from './json_fields';
@@ -79,7 +80,7 @@ export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: From
   try {
     text = decodeBody(answer.body, answer.contentType);
   } catch (error) {
-    fail(messageOf(error), error);
+    fail(errorDetail(error), error);
   }
 
   let value: unknown;
@@ -89,7 +90,7 @@ export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: From
   } catch (error) {
     const start = preview(text);
     fail(
-      `not JSON: ${messageOf(error)}${start ? `; it starts with ${JSON.stringify(start)}` : '; it is empty'}`,
+      `not JSON: ${errorDetail(error)}${start ? `; it starts with ${JSON.stringify(start)}` : '; it is empty'}`,
       error,
     );
   }
@@ -107,14 +108,10 @@ export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: From
     try {
       records.push(fromJson(item));
     } catch (error) {
-      fail(`element at index ${index}: ${messageOf(error)}`, error);
+      fail(`element at index ${index}: ${errorDetail(error)}`, error);
     }
   }
   return records;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** GETs a server path; only a transport failure rejects, with the transport's text. */
@@ -123,7 +120,7 @@ export async function fetchAnswer(path: string): Promise<{ url: string; answer: 
   try {
     return { url, answer: await httpGet(url) };
   } catch (error) {
-    throw new ContentError(messageOf(error), {
+    throw new ContentError(errorDetail(error), {
       cause: error,
       failure: failureOf(error) ?? 'offline',
     });

@@ -9,6 +9,7 @@ import {
   type RegistrationField,
 } from '../models/registration_fields';
 import { specialiteList } from '../models/specialite';
+import { errorDetail } from '../platform/error_detail';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
 import { prefersReducedMotion } from '../platform/ui/reduced_motion';
@@ -49,7 +50,7 @@ export async function sendDataToServer(name: string, phone: string): Promise<voi
       console.log('Failed to send data');
     }
   } catch (error) {
-    console.log(`Failed to send data: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`Failed to send data: ${errorDetail(error)}`);
   }
 }
 

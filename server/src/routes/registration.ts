@@ -6,10 +6,7 @@ import { isWellFormed } from '../content/well-formed.ts';
 import type { RegistrationStore } from '../db/registrations.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { BadRequest, JSON_TYPE } from '../http/reply.ts';
-import {
-  isTooLong,
-  registrationLimits as limits,
-} from '../../../src/models/registration_fields.ts';
+import { isTooLong, registrationLimits as limits } from '../content/registration_fields.ts';
 
 export const REGISTRATION_BODY_LIMIT = 1024;
 

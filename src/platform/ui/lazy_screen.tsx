@@ -9,7 +9,8 @@ import {
 } from 'react';
 
 import type { ExplainedFailure } from '../failure';
-import { errorDetail, errorText } from './use_future';
+import { errorDetail } from '../error_detail';
+import { errorText } from './use_future';
 
 interface Options {
   /** Shown while the screen's code loads; nothing by default. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { errorDetail } from '../error_detail';
 import { failureOf, type FailureCause } from '../failure';
 
 export type Future<T> =
@@ -54,9 +55,4 @@ const failureTexts: Record<FailureCause, string> = {
 export function errorText(error: unknown): string {
   const failure = failureOf(error);
   return failure ? failureTexts[failure] : errorDetail(error);
-}
-
-/** The error's own message, with what it names (addresses, the browser's words): for the console. */
-export function errorDetail(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
