@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { pdfjsData } from './scripts/build/pdfjs_data.ts';
 import { startFiles } from './scripts/build/start_files.ts';
+import { defaultServerAuthority, defaultServerScheme, setting } from './src/config_defaults.ts';
 
 const registrationPictures = [
   'assets/icons/hard3.png',
@@ -60,10 +61,36 @@ const start = startFiles({
   offlinePictures: ['assets/images/nobg.png', ...registrationPictures, ...barPictures],
 });
 
+/**
+ * Opens the connections to the content server while the page's scripts are still coming: a
+ * registered student's first screen waits on its answer, then on its pictures. Lists are fetched
+ * without credentials and pictures as plain loads, which take separate connections.
+ */
+function preconnectToServer(): Plugin {
+  let origin = '';
+  return {
+    name: 'preconnect-to-server',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>;
+      const scheme = setting(env.VITE_SERVER_SCHEME, defaultServerScheme);
+      origin = `${scheme}://${setting(env.VITE_SERVER_AUTHORITY, defaultServerAuthority)}`;
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
+        injectTo: 'head',
+      },
+      { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     start.plugin,
+    preconnectToServer(),
     pdfjsData(import.meta.dirname),
     VitePWA({
       registerType: 'autoUpdate',

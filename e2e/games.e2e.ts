@@ -114,7 +114,7 @@ async function swipeOnBoard(page: Page, direction: 'up' | 'down' | 'left' | 'rig
 const scoreShown = async (page: Page) =>
   Number((await page.locator('.snake-game__score').innerText()).replace('Score :', '').trim());
 
-const gameOverBar = (page: Page) => page.getByRole('button', { name: /^Game over, score/ });
+const gameOverBar = (page: Page) => page.getByRole('button', { name: /^Ooops !! Game Over/ });
 
 async function openSnake(page: Page) {
   await page.getByRole('button', { name: 'Snake' }).tap();

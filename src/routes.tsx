@@ -45,7 +45,12 @@ const ReviewScreen = lazyScreen(() =>
  * then `'/games_screen': () => <Games />`.
  */
 export const routes: RouteTable<ReactElement, AppRoutes> = {
-  '/welcome_screen': () => <WelcomeScreen />,
+  // On its own after a quiz; as the home's tab it sits in the home's <main>.
+  '/welcome_screen': () => (
+    <main className="screen-landmark">
+      <WelcomeScreen />
+    </main>
+  ),
   '/base_screen': () => <BaseScreen />,
   '/changespec_screen': () => <Changespec />,
   '/course_screen': ({ category }) => <CourseScreen category={category} />,

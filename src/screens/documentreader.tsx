@@ -8,6 +8,7 @@ import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { CustomVideoPlayer } from '../widgets/custom_video_player';
+import { useScreenTitle } from '../widgets/screen_title';
 import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
@@ -24,16 +25,17 @@ function ReaderState({ doc }: { doc: Doc }) {
   useStatusBarIcons('dark');
   const file = pdfAddressOf(doc);
   useTileMarksAfterReading();
+  useScreenTitle(doc.nom);
   // Offered again by «أكمل القراءة».
   useEffect(() => noteOpened({ kind: 'doc', doc }), [doc]);
   return (
-    <div className="reader">
+    <main className="reader">
       <TopBar title={doc.nom} actions={file !== null && <ReaderMenu file={file} />} />
       {file !== null ? (
         <PdfViewer url={file} label={doc.nom} resume={readingPositionOf(file)} />
       ) : (
         <CustomVideoPlayer videoUrl={sampleVideoUrl} />
       )}
-    </div>
+    </main>
   );
 }

@@ -3,6 +3,7 @@ import { fetchdocfav, type Docfav } from '../models/favDoc';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { black } from '../style/color';
 import { poppins } from '../style/fonts';
+import { rem } from '../style/rem';
 import { DocumentTile } from '../widgets/document_tile';
 import { FetchedTiles } from '../widgets/list_screen';
 import './fav_screen.css';
@@ -23,7 +24,7 @@ export function Favorite() {
       <header className="favorites__bar" dir="rtl">
         <h1
           className="favorites__title"
-          style={{ fontFamily: poppins, fontWeight: 700, fontSize: 25, color: black }}
+          style={{ fontFamily: poppins, fontWeight: 700, fontSize: rem(25), color: black }}
           lang="ar"
         >
           المفضلة

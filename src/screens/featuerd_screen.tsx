@@ -55,7 +55,9 @@ export function Body() {
         <div className="featured-body__box">
           {subjects.status === 'pending' && <ChasingDots color={accent} size={25} period={2} />}
           {subjects.status === 'failed' && (
-            <p className="featured-body__message">Error: {errorText(subjects.error)}</p>
+            <p className="featured-body__message" role="alert">
+              Error: {errorText(subjects.error)}
+            </p>
           )}
           {subjects.status === 'done' &&
             (subjects.data.length === 0 ? (
@@ -100,6 +102,8 @@ export function CategoryCard({ category }: { category: Category }) {
       <img
         className="tile-card__icon category-card__icon"
         src={`assets/icons/matiere/${category.dislpaynom}.png`}
+        width={360}
+        height={360}
         alt=""
         onError={(event) => event.currentTarget.classList.add('category-card__icon--missing')}
       />

@@ -12,8 +12,10 @@ import { specialiteList } from '../models/specialite';
 import { errorDetail } from '../platform/error_detail';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
+import { prefersReducedMotion } from '../platform/ui/reduced_motion';
 import { black } from '../style/color';
 import { caveat, poppins, welcomeFont } from '../style/fonts';
+import { useScreenTitle } from '../widgets/screen_title';
 import { chooseSpeciality, slogan, welcomeText } from './first_screen_texts';
 import { specialiteCard as SpecialiteCard } from './specialite_card';
 import './firstScreen.css';
@@ -31,6 +33,9 @@ function lengthProblem(field: RegistrationField, label: string, text: string): s
     ? `${label} : ${registrationLimits[field]} caractères au plus.`
     : null;
 }
+
+/** The document's title on each page. */
+const pageTitles = ['Bienvenue', 'Inscription', 'Spécialité'] as const;
 
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
@@ -74,6 +79,7 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
   const [onLastPage, setOnLastPage] = useState(false);
   const [onFormPage, setOnFormPage] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
+  useScreenTitle(pageTitles[currentPage]!);
 
   const onPageChanged = (value: number) => {
     setOnLastPage(value === LAST_PAGE);
@@ -82,7 +88,10 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
   };
 
   const animateToNext = (durationMs: number) => {
-    pageController.current?.slideTo(Math.min(currentPage + 1, PAGE_COUNT - 1), durationMs);
+    pageController.current?.slideTo(
+      Math.min(currentPage + 1, PAGE_COUNT - 1),
+      prefersReducedMotion() ? 0 : durationMs,
+    );
   };
 
   const submitForm = async () => {
@@ -100,7 +109,7 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
   const indicator = <PageDots count={PAGE_COUNT} current={currentPage} />;
 
   return (
-    <div className="first-screen">
+    <main className="first-screen">
       <PageView
         className="first-screen__pages"
         // Only the form's own "Next" leaves the form.
@@ -133,13 +142,19 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
           />
         </div>
       )}
-    </div>
+    </main>
   );
 }
 
 function CornerPicture() {
   return (
-    <img className="first-screen__corner" src="assets/icons/main_top.png" width={120} alt="" />
+    <img
+      className="first-screen__corner"
+      src="assets/icons/main_top.png"
+      width={120}
+      height={100}
+      alt=""
+    />
   );
 }
 
@@ -148,15 +163,16 @@ function WelcomePage() {
     <section className="first-page first-page--welcome">
       <CornerPicture />
       <div className="first-page__column">
-        <p className="first-page__slogan" style={{ fontFamily: caveat }}>
+        <h1 className="first-page__slogan" style={{ fontFamily: caveat }}>
           {slogan}
-        </p>
+        </h1>
         <img
           className="first-page__hard"
           src="assets/icons/hard3.png"
           width={720}
           height={560}
           alt="طالب يراجع دروسه"
+          lang="ar"
         />
         <p className="first-page__welcome" style={{ fontFamily: welcomeFont }} lang="ar" dir="rtl">
           {welcomeText}
@@ -183,10 +199,12 @@ function FormPage({
       <CornerPicture />
       <div className="first-form">
         <div className="first-form__picture">
-          <img src="assets/icons/login.webp" alt="" />
+          <img src="assets/icons/login.webp" width={720} height={660} alt="" />
         </div>
         <div className="first-form__card">
-          <h1 style={{ fontFamily: poppins, color: black }}>Entrez vos informations</h1>
+          <h1 style={{ fontFamily: poppins, color: black }} lang="fr">
+            Entrez vos informations
+          </h1>
           <div className="first-form__box">
             <LoginField
               controller={nameController}
@@ -207,7 +225,7 @@ function FormPage({
             />
           </div>
           {problems.length > 0 && (
-            <p id={problemId} className="first-form__problem" role="alert">
+            <p id={problemId} className="first-form__problem" role="alert" lang="fr">
               {problems.join(' ')}
             </p>
           )}
@@ -253,9 +271,9 @@ function SpecialityPage() {
   ].join(' ');
   return (
     <section className="first-page first-page--speciality">
-      <p className="first-page__choose" style={{ fontFamily: caveat }}>
+      <h1 className="first-page__choose" style={{ fontFamily: caveat }} lang="fr">
         {chooseSpeciality}
-      </p>
+      </h1>
       <div ref={area} className={className}>
         <div className="speciality-grid">
           {specialiteList.map((specialite) => (

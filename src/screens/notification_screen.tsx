@@ -1,6 +1,7 @@
 import { fetchnotification, type NotificationModel } from '../models/notification';
 import { isolateRuns } from '../platform/ui/bidi';
 import { poppins } from '../style/fonts';
+import { rem } from '../style/rem';
 import { decouvrire } from '../style/typo';
 import { FetchedTiles, ListScreenFrame, NothingFound } from '../widgets/list_screen';
 import { TileFrame } from '../widgets/tile_frame';
@@ -31,7 +32,7 @@ export function DocContainer({ item }: { item: NotificationModel }) {
         <span className="notice">
           <span
             className="notice__date"
-            style={{ fontFamily: poppins, fontWeight: 500, fontSize: 10, color: '#8080806E' }}
+            style={{ fontFamily: poppins, fontWeight: 500, fontSize: rem(10), color: '#8080806E' }}
           >
             {shownDate}
           </span>

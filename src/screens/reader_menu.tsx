@@ -24,6 +24,7 @@ export function ReaderMenu({ file }: { file: string }) {
       type="button"
       className="top-bar__action"
       aria-label={menuLabel}
+      lang="ar"
       aria-haspopup="dialog"
       onClick={() =>
         void navigator.push(

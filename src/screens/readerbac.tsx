@@ -6,6 +6,7 @@ import { noteOpened } from '../models/recent_documents';
 import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
+import { useScreenTitle } from '../widgets/screen_title';
 import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
@@ -20,13 +21,14 @@ export function readerBac({ doc }: { doc: DocBac }) {
 function ReaderBacState({ doc }: { doc: DocBac }) {
   useStatusBarIcons('dark');
   useTileMarksAfterReading();
+  useScreenTitle(doc.name);
   // Offered again by «أكمل القراءة».
   useEffect(() => noteOpened({ kind: 'bac', doc }), [doc]);
   const file = paperAddressOf(doc);
   return (
-    <div className="reader">
+    <main className="reader">
       <TopBar title={doc.name} actions={<ReaderMenu file={file} />} />
       <PdfViewer url={file} label={doc.name} resume={readingPositionOf(file)} />
-    </div>
+    </main>
   );
 }

@@ -35,7 +35,7 @@ function SpecialiteCardView({ specialite, variant }: Props) {
       className={`tile-card specialite-card specialite-card--${variant}`}
       onClick={() => void choose()}
     >
-      <img src={specialite.icon} alt="" className="tile-card__icon" />
+      <img src={specialite.icon} width={360} height={360} alt="" className="tile-card__icon" />
       <span
         className="tile-card__label specialite-card__label"
         style={decouvrire}

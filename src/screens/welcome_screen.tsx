@@ -13,6 +13,7 @@ import { arabicFont, poppins } from '../style/fonts';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomIconButton } from '../widgets/custom_icon_button';
 import { Icon } from '../widgets/icon';
+import { useScreenTitle } from '../widgets/screen_title';
 import { QuizProgress } from './quiz_progress';
 import './welcome_screen.css';
 
@@ -20,6 +21,7 @@ const noSubjectChosen = 'Please select an option';
 
 /** The quiz start screen: a home tab, and a screen of its own after a quiz. */
 export function WelcomeScreen() {
+  useScreenTitle('quiz');
   const navigator = useNavigator();
   const [selected, setSelected] = useState<Category | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -18,7 +18,9 @@ export function AppBar() {
         <span className="home-header__bell">
           <button
             type="button"
+            className="touch-target"
             aria-label="الإشعارات"
+            lang="ar"
             onClick={() => void navigator.pushNamed('/notification_screen')}
           >
             <Icon path={mdiBellOutline} color="#fff" />

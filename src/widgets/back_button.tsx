@@ -15,6 +15,7 @@ export function BackButton() {
       height={35}
       color={white}
       label="رجوع"
+      lang="ar"
       onTap={() => navigator.pop()}
     />
   );

@@ -14,7 +14,7 @@ interface Props {
 /** The wide rounded button of the quiz screens: an icon and a bold label. */
 export function CustomButton({ onPressed, label, width, colour, icon }: Props) {
   return (
-    <div className="custom-button" style={{ width }}>
+    <div className="custom-button" style={{ minWidth: width }}>
       <button
         type="button"
         className="custom-button__action"

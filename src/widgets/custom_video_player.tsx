@@ -43,7 +43,7 @@ function Player({ videoUrl }: { videoUrl: string }) {
           <div className="video-player__overlay">
             {state.overlay === 'play' && (
               <button type="button" className="video-player__play" onClick={() => state.play()}>
-                <img src="assets/icons/play.png" height={50} alt="تشغيل" />
+                <img src="assets/icons/play.png" width={50} height={50} alt="تشغيل" lang="ar" />
               </button>
             )}
             {state.overlay === 'pause' && (

@@ -22,6 +22,7 @@ export function HeartButton({ doc }: { doc: Doc }) {
       type="button"
       className="tile__heart"
       aria-label={`المفضلة: ${doc.nom}`}
+      lang="ar"
       aria-pressed={isFavorite}
       onClick={() => heart.tap()}
     >

@@ -8,7 +8,14 @@ interface Props {
 /** A decorative vector icon; the control around it carries the accessible name. */
 export function Icon({ path, size = 24, color = 'currentColor' }: Props) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className="icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d={path} fill={color} />
     </svg>
   );

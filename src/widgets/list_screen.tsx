@@ -1,27 +1,35 @@
 import type { ReactNode } from 'react';
 
+import { langOfText } from '../platform/text_lang';
 import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { CircularProgressIndicator } from '../platform/ui/circular_progress_indicator';
 import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { textTheme } from '../style/theme';
 import { BackButton } from './back_button';
+import { useScreenTitle } from './screen_title';
 import { useStoredListNotice } from './stored_list_notice';
 import './list_screen.css';
 
 /** The frame of the content list screens: the title over its back button, then the list. */
 export function ListScreenFrame({ title, children }: { title: string; children: ReactNode }) {
   useStatusBarIcons('dark');
+  useScreenTitle(title);
   return (
-    <div className="list-screen">
+    <main className="list-screen">
       <header className="list-screen__header">
-        <h1 className="list-screen__title" style={textTheme.displayMedium} dir={directionOf(title)}>
+        <h1
+          className="list-screen__title keeps-face"
+          style={textTheme.displayMedium}
+          dir={directionOf(title)}
+          lang={langOfText(title)}
+        >
           {isolateRuns(title)}
         </h1>
         <BackButton />
       </header>
       <div className="list-screen__body">{children}</div>
-    </div>
+    </main>
   );
 }
 

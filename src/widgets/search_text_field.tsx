@@ -35,7 +35,12 @@ export function SearchTextField() {
         search(controller, navigator);
       }}
     >
-      <button type="submit" className="search-field__button" aria-label="بحث">
+      <button
+        type="submit"
+        className="search-field__button touch-target"
+        aria-label="بحث"
+        lang="ar"
+      >
         <Icon path={mdiMagnify} size={26} color="#9E9E9E" />
       </button>
       <input

@@ -22,7 +22,9 @@ function pageNumberOf(element: Localizable): string | null {
 function label(element: Localizable): void {
   if (element.getAttribute('data-l10n-id') !== 'pdfjs-page-landmark') return;
   const page = pageNumberOf(element);
-  if (page !== null) element.setAttribute('aria-label', `الصفحة ${page}`);
+  if (page === null) return;
+  element.setAttribute('aria-label', `الصفحة ${page}`);
+  element.setAttribute('lang', 'ar');
 }
 
 /** Stands in for pdf.js's L10n; messages other than page names keep pdf.js's fallback text. */

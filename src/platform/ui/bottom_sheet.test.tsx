@@ -24,6 +24,7 @@ async function openSheet() {
     void navigator.push(
       <BottomSheet min={0.5} max={0.9} initial={0.6} label="Confidentialité">
         <p>Policy text</p>
+        <a href="#policy">Lien</a>
         <CloseButton />
       </BottomSheet>,
       { opaque: false },
@@ -62,5 +63,39 @@ describe('BottomSheet', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByText('Open'));
+  });
+
+  it('keeps Tab inside: past the last control to the first, before the first to the last', async () => {
+    await openSheet();
+    const dialog = screen.getByRole('dialog');
+    const link = screen.getByText('Lien');
+    const close = screen.getByText('Fermer');
+    const cases: [HTMLElement, boolean, HTMLElement][] = [
+      [dialog, true, close],
+      [close, false, link],
+      [link, true, close],
+    ];
+    for (const [from, shiftKey, to] of cases) {
+      from.focus();
+      const went = fireEvent.keyDown(from, { key: 'Tab', shiftKey });
+      expect(went).toBe(false);
+      expect(document.activeElement).toBe(to);
+    }
+    // Between the two, the browser's own Tab order is left alone.
+    link.focus();
+    expect(fireEvent.keyDown(link, { key: 'Tab' })).toBe(true);
+  });
+
+  it('closes on Escape when focus has left it for the body', async () => {
+    const { navigator } = await openSheet();
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(settle);
+    expect(navigator.entries).toHaveLength(1);
+    // Once closed, Escape no longer pops the page beneath.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(settle);
+    expect(navigator.entries).toHaveLength(1);
   });
 });

@@ -12,7 +12,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useNavigator } from './navigation_context';
+import { usePage, useNavigator } from './navigation_context';
+import { prefersReducedMotion } from './reduced_motion';
 import { SheetExtent, type SheetLimits } from './sheet_extent';
 import './bottom_sheet.css';
 
@@ -59,6 +60,19 @@ export function BottomSheet({ min, max, initial, label, children }: BottomSheetP
 
   const close = useCallback(() => navigator.pop(), [navigator]);
   const controls = useMemo(() => ({ close }), [close]);
+  const { isTop } = usePage();
+
+  // Focus that got out all the same (a tap on the inert page beneath lands on the body) still
+  // answers Escape while the sheet is the top page.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const onDocumentKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || rootRef.current?.contains(event.target as Node)) return;
+      close();
+    };
+    document.addEventListener('keydown', onDocumentKey);
+    return () => document.removeEventListener('keydown', onDocumentKey);
+  }, [isTop, close]);
 
   const show = useCallback(() => {
     height.set(extent.height);
@@ -114,6 +128,10 @@ export function BottomSheet({ min, max, initial, label, children }: BottomSheetP
     if (event.target === event.currentTarget) close();
   };
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Tab') {
+      keepTabInside(panelRef.current, event);
+      return;
+    }
     if (event.key !== 'Escape') return;
     event.stopPropagation();
     close();
@@ -148,6 +166,35 @@ export function BottomSheet({ min, max, initial, label, children }: BottomSheetP
   );
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab past the last control comes round to the first, Shift+Tab before the first to the last. */
+function keepTabInside(panel: HTMLElement | null, event: KeyboardEvent): void {
+  if (!panel) return;
+  const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest('[inert]'),
+  );
+  const active = document.activeElement;
+  if (controls.length === 0) {
+    event.preventDefault();
+    panel.focus({ preventScroll: true });
+    return;
+  }
+  const first = controls[0]!;
+  const last = controls[controls.length - 1]!;
+  const target = event.shiftKey
+    ? active === first || active === panel
+      ? last
+      : null
+    : active === last
+      ? first
+      : null;
+  if (!target) return;
+  event.preventDefault();
+  target.focus({ preventScroll: true });
+}
+
 /**
  * Carries a released drag on at `velocity` (px/s, downwards positive), slowing down, calling
  * `move` with each frame's movement until it is slow or `move` answers false. Returns its stop.
@@ -165,8 +212,4 @@ function fling(velocity: number, move: (dy: number) => boolean): () => void {
     frame = requestAnimationFrame(step);
   });
   return () => cancelAnimationFrame(frame);
-}
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }

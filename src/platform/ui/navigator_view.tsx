@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement }
 
 import type { PageEntry } from '../navigation/navigator';
 import { NavigatorContext, PageContext, type AppNavigator } from './navigation_context';
+import { LiveAnnouncer } from './live_announcer';
 import { useShownPage } from './shown_page';
 import './navigator_view.css';
 
@@ -50,6 +51,7 @@ export function NavigatorView({ navigator }: Props) {
           )),
         ]}
       </div>
+      <LiveAnnouncer />
     </NavigatorContext.Provider>
   );
 }

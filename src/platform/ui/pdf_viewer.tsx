@@ -10,6 +10,7 @@ import 'pdfjs-dist/web/pdf_viewer.css';
 
 import { PdfDocumentView, type PdfViewStatus } from '../pdf/pdf_document_view';
 import type { PositionKeeper } from '../pdf/pdf_position';
+import { langOfText } from '../text_lang';
 import { useNavigator, usePage } from './navigation_context';
 import './pdf_viewer.css';
 
@@ -64,11 +65,12 @@ export function PdfViewer({ url, label, resume }: Props) {
     <div className="pdf-viewer">
       <div
         ref={container}
-        className="pdf-viewer__scroll"
+        className="pdf-viewer__scroll keeps-face"
         dir="ltr"
         tabIndex={0}
         role="document"
         aria-label={label}
+        lang={langOfText(label)}
         aria-busy={waiting}
         inert={status.kind === 'failed' || status.kind === 'locked'}
       >
@@ -93,7 +95,12 @@ export function PdfViewer({ url, label, resume }: Props) {
       ) : (
         waiting && (
           <div className="pdf-viewer__waiting">
-            <span className="pdf-viewer__progress" role="progressbar" aria-label="جارٍ فتح الملف" />
+            <span
+              className="pdf-viewer__progress"
+              role="progressbar"
+              aria-label="جارٍ فتح الملف"
+              lang="ar"
+            />
           </div>
         )
       )}

@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 
+import { langOfText } from '../text_lang';
 import { directionOf, isolateRuns } from './bidi';
 import { useNavigator } from './navigation_context';
 import './top_bar.css';
@@ -17,6 +18,7 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
         type="button"
         className="top-bar__back"
         aria-label="رجوع"
+        lang="ar"
         onClick={() => navigator.pop()}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -24,7 +26,7 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
         </svg>
       </button>
       {/* Titles come from the server in any language: Arabic ones run right to left. */}
-      <h1 className="top-bar__title" dir={directionOf(title)}>
+      <h1 className="top-bar__title keeps-face" dir={directionOf(title)} lang={langOfText(title)}>
         {isolateRuns(title)}
       </h1>
       {actions}

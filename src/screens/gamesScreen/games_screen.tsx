@@ -6,6 +6,7 @@ import { useStatusBarIcons } from '../../platform/ui/use_status_bar';
 import { black } from '../../style/color';
 import { arabicFont } from '../../style/fonts';
 import { BackButton } from '../../widgets/back_button';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { gamePages } from './game_pages';
 import './games_screen.css';
 
@@ -17,8 +18,9 @@ export function GamesCorner({ name }: { name?: GameName }) {
 /** The games corner: one picture card per game, two to a row. */
 export function GamesScreen() {
   useStatusBarIcons('dark');
+  useScreenTitle('ألعابي');
   return (
-    <div className="games-screen">
+    <main className="games-screen">
       <div className="games-screen__heading">
         <BackButton />
         <h1 style={{ fontFamily: arabicFont, color: black }} lang="ar">
@@ -32,7 +34,7 @@ export function GamesScreen() {
           </div>
         ))}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -56,9 +58,12 @@ function GameCard({ game }: { game: Games }) {
 /** The page of the game called `name`, opened by name over the games corner. */
 function GamePage({ name }: { name: GameName }) {
   const Page = gamePages[name];
+  useScreenTitle(gameTitles[name] ?? name);
   return (
-    <Suspense fallback={<div className="games-screen__loading" />}>
-      <Page />
-    </Suspense>
+    <main className="screen-landmark">
+      <Suspense fallback={<div className="games-screen__loading" />}>
+        <Page />
+      </Suspense>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,7 +11,7 @@ import { Navigator } from '../../platform/navigation/navigator';
 import { NavigatorView } from '../../platform/ui/navigator_view';
 import { routes } from '../../routes';
 import { BilndingsApp } from '../../util/bindings_app';
-import { QuizScreen } from './quiz_screen';
+import { QuizScreen, SECONDS_ANNOUNCED } from './quiz_screen';
 
 const questions = [
   { id: 1, question_text: 'one?', options: ['a', 'b'], correct_index: 0 },
@@ -77,5 +77,38 @@ describe('the quiz screen', () => {
     expect(controller.countdownTimer).toBeNull();
     controller.nextQuestion();
     expect(controller.questionNumber).toBe(1);
+  });
+
+  it('says an answer once and the countdown once, near its end', async () => {
+    const controller = quizController();
+    controller.startTimer();
+    controller.onInit();
+    const navigator = withNavigator(<QuizScreen subjectId={3} />);
+    render(<NavigatorView navigator={navigator} />);
+    await screen.findByText('one?');
+    const said = () => screen.getByRole('status').textContent;
+
+    for (let left = controller.secondsLimit; left >= SECONDS_ANNOUNCED + 1; left -= 1) {
+      act(() => {
+        controller.secondsLeft.value = left;
+      });
+      expect(said()).not.toMatch(/seconds/);
+    }
+    act(() => {
+      controller.secondsLeft.value = SECONDS_ANNOUNCED;
+    });
+    expect(said()).toBe(`${SECONDS_ANNOUNCED} seconds left`);
+    const node = screen.getByRole('status').firstElementChild;
+    act(() => {
+      controller.secondsLeft.value = SECONDS_ANNOUNCED - 1;
+    });
+    expect(screen.getByRole('status').firstElementChild).toBe(node);
+
+    // Option "2. b" is wrong for the first question; its redraw says nothing more.
+    fireEvent.click(screen.getByText('b', { exact: false, selector: 'span' }));
+    expect(said()).toBe('Wrong answer. The right answer is 1.');
+    const answered = screen.getByRole('status').firstElementChild;
+    act(() => controller.notifyListeners());
+    expect(screen.getByRole('status').firstElementChild).toBe(answered);
   });
 });

@@ -1,19 +1,24 @@
 import { mdiArrowRight } from '@mdi/js';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
 import { quizController, type QuizController } from '../../controllers/quiz_controller';
 import { phoneKeeping } from '../../controllers/quiz_keeping';
 import { useNotifier } from '../../platform/react/use_notifier';
+import { announce, useAnnouncedOnShow } from '../../platform/ui/live_announcer';
 import { usePage } from '../../platform/ui/navigation_context';
 import { errorText, useFuture } from '../../platform/ui/use_future';
 import { accent, white } from '../../style/color';
+import { rem } from '../../style/rem';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
 import { ProgressTimer } from '../../widgets/progress_timer';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { QuestionPages } from './question_pages';
 import './quiz_screen.css';
 
 const headlineMedium = 28;
+/** The countdown is read out once, at this many seconds left. */
+export const SECONDS_ANNOUNCED = 5;
 const headlineSmall = 24;
 const grey = '#9E9E9E';
 
@@ -33,12 +38,14 @@ export function QuizScreen({ subjectId, review = false }: Props) {
   const [questionsShown, setQuestionsShown] = useState(false);
   const showQuestions = useCallback(() => setQuestionsShown(true), []);
   const { isTop } = usePage();
+  useScreenTitle('Quiz');
 
   // While on show the quiz may act for this screen; popped or replaced, its timers stop at once.
   useLayoutEffect(() => (isTop ? controller.holdScreen() : undefined), [controller, isTop]);
+  useAnnouncements(controller, isTop);
 
   return (
-    <div className="quiz-screen">
+    <main className="quiz-screen">
       <div className="quiz-screen__header">
         {questionsShown && (
           <>
@@ -49,7 +56,9 @@ export function QuizScreen({ subjectId, review = false }: Props) {
       </div>
       <div className="quiz-screen__questions">
         {questions.status === 'failed' ? (
-          <p className="quiz-screen__error">Error: {errorText(questions.error)}</p>
+          <p className="quiz-screen__error" role="alert">
+            Error: {errorText(questions.error)}
+          </p>
         ) : questions.status === 'done' && questions.data.length > 0 ? (
           <QuestionPages
             questions={questions.data}
@@ -79,8 +88,39 @@ export function QuizScreen({ subjectId, review = false }: Props) {
           />
         )}
       </div>
-    </div>
+    </main>
   );
+}
+
+/**
+ * What the screen shows without words: an answer's result, once, and the countdown's end, once per
+ * question (not every second, which would drown everything else).
+ */
+function useAnnouncements(controller: QuizController, isTop: boolean): void {
+  useEffect(() => {
+    if (!isTop) return;
+    let revealed = controller.answerRevealed;
+    const stopAnswers = controller.addListener(() => {
+      if (controller.answerRevealed === revealed) return;
+      revealed = controller.answerRevealed;
+      const right = controller.rightIndex;
+      if (!revealed || right === null) return;
+      announce(
+        controller.chosenIndex === right
+          ? 'Right answer'
+          : `Wrong answer. The right answer is ${right + 1}.`,
+      );
+    });
+    const stopSeconds = controller.secondsLeft.addListener(() => {
+      if (controller.secondsLeft.value === SECONDS_ANNOUNCED) {
+        announce(`${SECONDS_ANNOUNCED} seconds left`);
+      }
+    });
+    return () => {
+      stopAnswers();
+      stopSeconds();
+    };
+  }, [controller, isTop]);
 }
 
 const pageControllerOf = (controller: QuizController) => controller.pageController;
@@ -93,14 +133,15 @@ function QuestionNumber({ controller }: { controller: QuizController }) {
   const count = useNotifier(controller, questionCountOf);
   return (
     <h1 className="quiz-screen__number">
-      <span style={{ fontSize: headlineMedium, color: accent }}>{`Question ${number}`}</span>
-      <span style={{ fontSize: headlineSmall, color: accent }}>/</span>
-      <span style={{ fontSize: headlineSmall, color: grey }}>{count}</span>
+      <span style={{ fontSize: rem(headlineMedium), color: accent }}>{`Question ${number}`}</span>
+      <span style={{ fontSize: rem(headlineSmall), color: accent }}>/</span>
+      <span style={{ fontSize: rem(headlineSmall), color: grey }}>{count}</span>
     </h1>
   );
 }
 
 function Waiting() {
+  useAnnouncedOnShow('Loading questions');
   return (
     <div className="quiz-screen__waiting">
       <span className="quiz-screen__spinner" role="progressbar" aria-label="Loading questions" />

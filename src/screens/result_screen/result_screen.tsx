@@ -9,6 +9,7 @@ import { accent, accentPale, white } from '../../style/color';
 import { arabicFont, poppins } from '../../style/fonts';
 import { CustomButton } from '../../widgets/custom_button';
 import { Icon } from '../../widgets/icon';
+import { useScreenTitle } from '../../widgets/screen_title';
 import './result_screen.css';
 
 const grey = '#9E9E9E';
@@ -17,11 +18,12 @@ const grey = '#9E9E9E';
 export function ResultScreen() {
   const navigator = useNavigator();
   const controller = useNotifier(quizController());
+  useScreenTitle('Your Score');
   const score = scoreOutOf100(controller.correctCount, controller.questionsList.length);
   useEffect(() => void phoneKeeping().keepEnded(controller), [controller]);
 
   return (
-    <div className="result-screen" style={{ fontFamily: poppins }}>
+    <main className="result-screen" style={{ fontFamily: poppins }}>
       <div className="result-screen__column">
         <div className="result-screen__picture">
           <img src="assets/images/win.png" width={900} height={700} alt="A trophy among confetti" />
@@ -61,6 +63,6 @@ export function ResultScreen() {
           مراجعة الأجوبة
         </button>
       </div>
-    </div>
+    </main>
   );
 }

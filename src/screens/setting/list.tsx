@@ -1,5 +1,6 @@
 import { black, grayy } from '../../style/color';
 import { arabicFont } from '../../style/fonts';
+import { rem } from '../../style/rem';
 import './list.css';
 
 interface Props {
@@ -15,13 +16,13 @@ export function list({ title, image, subtitle }: Props) {
       <span className="setting-row__texts" lang="ar" dir="rtl">
         <span
           className="setting-row__title"
-          style={{ fontFamily: arabicFont, fontSize: 15, fontWeight: 800, color: black }}
+          style={{ fontFamily: arabicFont, fontSize: rem(15), fontWeight: 800, color: black }}
         >
           {title}
         </span>
         <span
           className="setting-row__subtitle"
-          style={{ fontFamily: arabicFont, fontSize: 15, fontWeight: 400, color: grayy }}
+          style={{ fontFamily: arabicFont, fontSize: rem(15), fontWeight: 400, color: grayy }}
         >
           {subtitle}
         </span>

@@ -1,6 +1,7 @@
 import { contactEmail } from '../../config';
 import { BottomSheet, useBottomSheet } from '../../platform/ui/bottom_sheet';
 import { poppins } from '../../style/fonts';
+import { rem } from '../../style/rem';
 import './privacy_sheet.css';
 
 interface Paragraph {
@@ -96,7 +97,13 @@ function PrivacyPolicy() {
     <div className="privacy" lang="en">
       <div className="privacy__title-row">
         <h2 lang="fr">Confidentialité</h2>
-        <button type="button" className="privacy__close" onClick={close} aria-label="Fermer">
+        <button
+          type="button"
+          className="privacy__close"
+          onClick={close}
+          aria-label="Fermer"
+          lang="fr"
+        >
           <img src="assets/icons/down.svg" width={24} height={24} alt="" />
         </button>
       </div>
@@ -105,7 +112,13 @@ function PrivacyPolicy() {
           Politique de Confidentialié
         </h3>
         {paragraphs.map((paragraph) => (
-          <p key={paragraph.text} style={{ fontSize: paragraph.size, marginBottom: paragraph.gap }}>
+          <p
+            key={paragraph.text}
+            style={{
+              fontSize: paragraph.size === undefined ? undefined : rem(paragraph.size),
+              marginBottom: paragraph.gap,
+            }}
+          >
             {paragraph.text}
           </p>
         ))}

@@ -2,11 +2,14 @@ import { Fragment, lazy, Suspense, useEffect, useState, type ReactElement } from
 
 import { appGlobals } from '../../models/global';
 import { useNotifier } from '../../platform/react/use_notifier';
+import { langOfText } from '../../platform/text_lang';
 import { useNavigator } from '../../platform/ui/navigation_context';
 import { useScreenHeight } from '../../platform/ui/use_screen_height';
 import { useStatusBarIcons } from '../../platform/ui/use_status_bar';
 import { black } from '../../style/color';
 import { poppins } from '../../style/fonts';
+import { rem } from '../../style/rem';
+import { appLocale } from '../../style/theme';
 import { list as Row } from './list';
 import { _settingState } from './setting_state';
 import './setting.css';
@@ -79,7 +82,10 @@ function SettingScreen() {
   return (
     <div className="setting">
       <header className="setting__bar" dir="rtl">
-        <h1 style={{ fontFamily: poppins, fontSize: 25, fontWeight: 700, color: black }} lang="ar">
+        <h1
+          style={{ fontFamily: poppins, fontSize: rem(25), fontWeight: 700, color: black }}
+          lang="ar"
+        >
           الإعدادات
         </h1>
       </header>
@@ -112,7 +118,12 @@ function rowFor(entry: Entry, onTap: (() => void) | undefined): ReactElement {
 function HeaderCard({ name, speciality }: { name: string; speciality: string }) {
   const height = useScreenHeight();
   return (
-    <section className="setting__header" style={{ height: height / 6 }} aria-label="الطالب">
+    <section
+      className="setting__header keeps-face"
+      style={{ minHeight: height / 6 }}
+      aria-label="الطالب"
+      lang="ar"
+    >
       <span className="setting__disc setting__disc--corner" aria-hidden="true" />
       <span className="setting__disc setting__disc--centre" aria-hidden="true" />
       <div className="setting__header-row">
@@ -124,10 +135,20 @@ function HeaderCard({ name, speciality }: { name: string; speciality: string }) 
           alt=""
         />
         <div className="setting__who">
-          <p className="setting__name" style={{ fontSize: height / 30 }} dir="auto">
+          <p
+            className="setting__name keeps-face"
+            style={{ fontSize: rem(height / 30) }}
+            dir="auto"
+            lang={langOfText(name) ?? appLocale}
+          >
             {name}
           </p>
-          <p className="setting__speciality" style={{ fontSize: height / 75 }} dir="auto">
+          <p
+            className="setting__speciality keeps-face"
+            style={{ fontSize: rem(height / 75) }}
+            dir="auto"
+            lang={langOfText(speciality) ?? appLocale}
+          >
             {speciality}
           </p>
         </div>

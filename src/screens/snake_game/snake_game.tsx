@@ -19,8 +19,8 @@ function showGameOver(score: number, restart: () => void): void {
   showMessageBar({
     content: <GameOverBar score={score} />,
     duration: GAME_OVER_BAR_MS,
+    // No label of its own: named by the words it shows, so a voice command saying them reaches it.
     onTap: restart,
-    tapLabel: `Game over, score ${score}. Play again`,
   });
 }
 
@@ -48,7 +48,7 @@ export function SnakeGamePage() {
     <div className="snake-game">
       <header className="snake-game__header">
         <BackButton />
-        <img src="assets/nobg1.png" width={250} alt="Bac" />
+        <img src="assets/nobg1.png" width={250} height={100} alt="Bac" />
       </header>
       <SnakeBoard state={state} />
       <GameControls state={state} />

@@ -42,6 +42,7 @@ export function Mytetris() {
             src="assets/nobg1.png"
             width={250}
             alt="Bac بكالوريا"
+            lang="ar"
           />
           <div className="tetrix-header__back">
             <BackButton />

@@ -27,9 +27,15 @@ export function MainMenuScreen({ game }: Props) {
         <div className="flappy-menu__back">
           <BackButton />
         </div>
-        <img src="assets/nobg1.png" width={250} alt="Education App" />
+        <img src="assets/nobg1.png" width={250} height={100} alt="Education App" />
       </header>
-      <button type="button" className="flappy-menu__start" onClick={start} aria-label="ابدأ اللعب">
+      <button
+        type="button"
+        className="flappy-menu__start"
+        onClick={start}
+        aria-label="ابدأ اللعب"
+        lang="ar"
+      >
         <img className="flappy-menu__scene" src={imageFolder + images.menu} alt="" />
         <img className="flappy-menu__message" src={imageFolder + images.message} alt="" />
       </button>
