@@ -16,7 +16,10 @@ const birdColumn = 75;
  * it is not drawn, whether any pipe is drawn, and a fingerprint of every pixel.
  */
 const look = (page: Page) =>
-  page.locator('.flappy-page__view canvas').evaluate((canvas: HTMLCanvasElement, column) => {
+  page.locator('.flappy-page__view canvas').evaluate(async (canvas: HTMLCanvasElement, column) => {
+    // The canvas keeps its last frame until the engine's next one: after two frame callbacks the
+    // engine has drawn at least once since this look began, so what was done before it shows.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const context = canvas.getContext('2d')!;
     const density = canvas.width / canvas.clientWidth;
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -187,11 +190,10 @@ describe('Flappy Bird', () => {
     await tapOn(page, game.session, '.flappy-menu__start');
     await expect.poll(() => startPicture(page).count()).toBe(0);
     const started = (await birdAt(page))!;
-    await page.waitForTimeout(400);
-    const later = await look(page);
-    // Sinking from the middle, and the pipe timer starts from nothing: no pair yet.
-    expect(later.bird!).toBeGreaterThan(started + 30);
-    expect(later.pipes).toBe(false);
+    // Sinking from the middle, and the pipe timer starts from nothing: no pair yet, however
+    // slowly the frames come (game time never runs ahead of the clock).
+    await expect.poll(() => birdAt(page), { timeout: 10_000 }).toBeGreaterThan(started + 30);
+    expect((await look(page)).pipes).toBe(false);
   });
 
   it('flies under taps, crashes to the game-over screen with its score, and plays again', async () => {
@@ -218,6 +220,7 @@ describe('Flappy Bird', () => {
     expect(box.width).toBeLessThanOrEqual(view.width);
     expect(await page.getByRole('img', { name: 'Game over' }).isVisible()).toBe(true);
     const crashed = await look(page);
+    // Nothing moves for a while: a time, not a condition.
     await page.waitForTimeout(500);
     expect(await look(page)).toEqual(crashed);
 
@@ -227,8 +230,7 @@ describe('Flappy Bird', () => {
     // Back in the middle, sinking again.
     const restarted = (await birdAt(page))!;
     expect(restarted).toBeLessThan(view.height / 2 + 60);
-    await page.waitForTimeout(300);
-    expect((await birdAt(page))!).toBeGreaterThan(restarted + 20);
+    await expect.poll(() => birdAt(page), { timeout: 10_000 }).toBeGreaterThan(restarted + 20);
   });
 
   it('stops everything when closed, and opens a new game on its start picture', async () => {
