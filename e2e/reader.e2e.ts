@@ -154,12 +154,15 @@ describe('document reader', () => {
     const phone = await openPhone(browser);
     try {
       const { page } = phone;
-      // Where the worker's drawing showed, frame by frame, until it is gone; and, in the first
-      // frame it shows, how much of what shows is ink and how much paper.
+      // Where the worker's drawing showed, frame by frame, until it is gone, and where the
+      // viewer's own first page is in the first frame without it; both within the scrolling box,
+      // which may still be sliding in with the page. In the first frame the drawing shows, how
+      // much of what shows is ink and how much paper.
       await page.addInitScript(() => {
         const seen: number[][] = [];
+        const swap: { own: number[] | null } = { own: null };
         const shown = { ink: 0, paper: 0 };
-        Object.assign(window, { firstPageBoxes: seen, firstPageShown: shown });
+        Object.assign(window, { firstPageBoxes: seen, firstPageSwap: swap, firstPageShown: shown });
         const look = (drawing: HTMLElement) => {
           const bitmap = drawing.querySelector('canvas')!;
           const { width, height } = drawing.getBoundingClientRect();
@@ -175,12 +178,20 @@ describe('document reader', () => {
             else if (light > 3 * 245) shown.paper += 4 / data.length;
           }
         };
+        const inScroller = (element: Element) => {
+          const scroller = document.querySelector('.pdf-viewer__scroll')!.getBoundingClientRect();
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return [x - scroller.x, y - scroller.y, width, height];
+        };
         const frame = () => {
           const drawing = document.querySelector<HTMLElement>('.pdf-viewer__first-page');
           if (drawing && !drawing.hidden) {
-            const { x, y, width, height } = drawing.getBoundingClientRect();
             if (seen.length === 0) look(drawing);
-            seen.push([x, y, width, height]);
+            seen.push(inScroller(drawing));
+          } else if (seen.length > 0) {
+            const own = document.querySelector('.page[data-page-number="1"] canvas');
+            swap.own = own ? inScroller(own) : [];
+            return;
           }
           requestAnimationFrame(frame);
         };
@@ -190,31 +201,37 @@ describe('document reader', () => {
       await firstPageShown(page);
       const own = page.locator('.page[data-page-number="1"] canvas');
       await own.waitFor();
-      await page.waitForFunction(() => !document.querySelector('.pdf-viewer__first-page'));
-      const { drawn, looks, viewer } = await page.evaluate(() => {
+      await page.waitForFunction(
+        () => (window as unknown as { firstPageSwap: { own: unknown } }).firstPageSwap.own,
+      );
+      const { drawn, swap, looks, viewer } = await page.evaluate(() => {
         const canvas = document.querySelector<HTMLCanvasElement>(
           '.page[data-page-number="1"] canvas',
         )!;
-        const { x, y, width, height } = canvas.getBoundingClientRect();
+        const { width, height } = canvas.getBoundingClientRect();
         const seen = window as unknown as {
           firstPageBoxes: number[][];
+          firstPageSwap: { own: number[] };
           firstPageShown: { ink: number; paper: number };
         };
         return {
           drawn: seen.firstPageBoxes,
+          swap: seen.firstPageSwap.own,
           looks: seen.firstPageShown,
-          viewer: { box: [x, y, width, height], pixels: [canvas.width, canvas.height] },
+          viewer: { box: [width, height], pixels: [canvas.width, canvas.height] },
         };
       });
       expect(drawn.length).toBeGreaterThan(0);
       // A page with its text: not blank, not a dark box.
       expect(looks.ink).toBeGreaterThan(0.005);
       expect(looks.paper).toBeGreaterThan(0.6);
+      // The viewer's page is there in the frame the drawing leaves, where the drawing was.
+      expect(swap).toHaveLength(4);
       for (const [index, value] of drawn.at(-1)!.entries())
-        expect(Math.abs(viewer.box[index]! - value), `box [${index}]`).toBeLessThan(0.5);
+        expect(Math.abs(swap[index]! - value), `box [${index}]`).toBeLessThan(0.5);
       // Shown at the shape it was drawn at: a page squeezed into its border would not be.
       const [width, height] = viewer.pixels as [number, number];
-      expect(viewer.box[2]! / viewer.box[3]!).toBeCloseTo(width / height, 2);
+      expect(viewer.box[0]! / viewer.box[1]!).toBeCloseTo(width / height, 2);
     } finally {
       await phone.close();
     }
