@@ -247,7 +247,10 @@ describe('document reader', () => {
         expect(requestsTo('/media/bac/').map((request) => request.path)).toContain(
           '/media/bac/mathematiques-2019.pdf',
         );
-        expect(await page.getByRole('region', { name: 'الصفحة 1' }).count()).toBe(1);
+        // The worker's drawing shows first; the viewer's labelled pages come once it is built.
+        await expect
+          .poll(() => page.getByRole('region', { name: 'الصفحة 1' }).count(), { timeout: 10_000 })
+          .toBe(1);
       },
     );
   });
