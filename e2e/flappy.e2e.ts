@@ -192,7 +192,7 @@ describe('Flappy Bird', () => {
     const started = (await birdAt(page))!;
     // Sinking from the middle, and the pipe timer starts from nothing: no pair yet, however
     // slowly the frames come (game time never runs ahead of the clock).
-    await expect.poll(() => birdAt(page), { timeout: 10_000 }).toBeGreaterThan(started + 30);
+    await expect.poll(() => birdAt(page)).toBeGreaterThan(started + 30);
     expect((await look(page)).pipes).toBe(false);
   });
 
@@ -230,7 +230,7 @@ describe('Flappy Bird', () => {
     // Back in the middle, sinking again.
     const restarted = (await birdAt(page))!;
     expect(restarted).toBeLessThan(view.height / 2 + 60);
-    await expect.poll(() => birdAt(page), { timeout: 10_000 }).toBeGreaterThan(restarted + 20);
+    await expect.poll(() => birdAt(page)).toBeGreaterThan(restarted + 20);
   });
 
   it('stops everything when closed, and opens a new game on its start picture', async () => {

@@ -248,9 +248,7 @@ describe('document reader', () => {
           '/media/bac/mathematiques-2019.pdf',
         );
         // The worker's drawing shows first; the viewer's labelled pages come once it is built.
-        await expect
-          .poll(() => page.getByRole('region', { name: 'الصفحة 1' }).count(), { timeout: 10_000 })
-          .toBe(1);
+        await expect.poll(() => page.getByRole('region', { name: 'الصفحة 1' }).count()).toBe(1);
       },
     );
   });
