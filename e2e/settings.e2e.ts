@@ -29,24 +29,27 @@ async function openSettings() {
 const depth = (page: Page) => page.evaluate(() => (history.state as { depth: number }).depth);
 
 /** Share of the page the privacy sheet covers, once it has stopped moving. */
-async function sheetShare(page: Page): Promise<number> {
-  const measure = () =>
-    page.evaluate(() => {
+const sheetShare = (page: Page) =>
+  page.evaluate(async () => {
+    const measure = () => {
       const root = document.querySelector('.bottom-sheet')!.getBoundingClientRect();
       const panel = document.querySelector('.bottom-sheet__panel')!.getBoundingClientRect();
       // The visible part: the panel may still be sliding in.
       return (root.bottom - panel.top) / root.height;
-    });
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(120);
-    const share = await measure();
-    if (Math.abs(share - last) < 0.001) return share;
-    last = share;
-  }
-}
+    };
+    // The sheet's slide and fling move it a little every frame: the same share three frames
+    // running is a sheet at rest, however long the frames take.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let last = measure();
+    for (let same = 0; same < 3;) {
+      await frame();
+      const share = measure();
+      same = share === last ? same + 1 : 0;
+      last = share;
+    }
+    return last;
+  });
 
-/** How far the sheet's text is scrolled, and how far it could be. */
 const sheetScroll = (page: Page) =>
   page
     .locator('.bottom-sheet__scroll')
@@ -81,6 +84,7 @@ describe('settings tab', () => {
     const { page } = phone;
     for (const title of ['الخصوصية', 'من نحن ؟']) {
       await page.getByText(title, { exact: true }).tap();
+      // Nothing opens: a while, not a condition.
       await page.waitForTimeout(300);
       expect(await depth(page)).toBe(0);
       expect(await dialogs(page)).toBe(0);
@@ -174,9 +178,13 @@ describe('privacy sheet', () => {
     const phone = await openSettings();
     const { page } = phone;
     await openPrivacy(page);
+    const open = await depth(page);
     await page.getByText('We take your privacy seriously.', { exact: false }).tap();
     await page.getByText(/write to us at contact@bac-app\.dz/).tap();
+    // Nothing closes: a while, not a condition. Closing leaves the sheet's history entry at once,
+    // before its slide out ends.
     await page.waitForTimeout(400);
+    expect(await depth(page)).toBe(open);
     expect(await dialogs(page)).toBe(1);
 
     await page.getByRole('button', { name: 'Fermer' }).tap();
