@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, touchDrag } from './harness/app';
+import { appUrl, launchBrowser, openPhone, restingBox, touchDrag } from './harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,26 +29,13 @@ async function openSettings() {
 const depth = (page: Page) => page.evaluate(() => (history.state as { depth: number }).depth);
 
 /** Share of the page the privacy sheet covers, once it has stopped moving. */
-const sheetShare = (page: Page) =>
-  page.evaluate(async () => {
-    const measure = () => {
-      const root = document.querySelector('.bottom-sheet')!.getBoundingClientRect();
-      const panel = document.querySelector('.bottom-sheet__panel')!.getBoundingClientRect();
-      // The visible part: the panel may still be sliding in.
-      return (root.bottom - panel.top) / root.height;
-    };
-    // The sheet's slide and fling move it a little every frame: the same share three frames
-    // running is a sheet at rest, however long the frames take.
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    let last = measure();
-    for (let same = 0; same < 3;) {
-      await frame();
-      const share = measure();
-      same = share === last ? same + 1 : 0;
-      last = share;
-    }
-    return last;
-  });
+async function sheetShare(page: Page): Promise<number> {
+  // The open sheet's panel: one closing may still be sliding away beside it.
+  const sheet = page.getByRole('dialog', { name: 'Confidentialité' });
+  const panel = await restingBox(sheet);
+  const root = (await sheet.locator('..').boundingBox())!;
+  return (root.y + root.height - panel.y) / root.height;
+}
 
 const sheetScroll = (page: Page) =>
   page
