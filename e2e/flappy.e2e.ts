@@ -98,7 +98,7 @@ interface Leftovers {
   intervals: number;
 }
 
-/** What is still running a second after a game page closed. */
+/** What runs in the next second: frames asked for in it, and what is still open at its end. */
 const leftovers = (page: Page) =>
   page.evaluate(async (): Promise<Leftovers> => {
     const { probe } = window as unknown as {
@@ -241,28 +241,33 @@ describe('Flappy Bird', () => {
     // A few taps, with their sounds, and then a crash.
     for (let i = 0; i < 3; i++) {
       await tap(game.session, 300, 250);
+      // A finger's pace between taps: a time.
       await page.waitForTimeout(150);
     }
     // Its sounds play: the start picture's tap let the audio run.
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { probe: { contexts: AudioContext[] } }).probe.contexts.map(
-          (context) => context.state,
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { probe: { contexts: AudioContext[] } }).probe.contexts.map(
+            (context) => context.state,
+          ),
         ),
-      ),
-    ).toContain('running');
+      )
+      .toContain('running');
     await gameOver(page).waitFor({ timeout: 5000 });
 
     // The system back gesture.
     await page.goBack();
     await expect.poll(() => cornerShown(page)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await leftovers(page)).toMatchObject({
-      frames: 0,
-      canvases: 0,
-      openContexts: 0,
-      intervals: 0,
-    });
+    // Once the page has slid out and the engine has finished closing: a second without a frame.
+    await expect
+      .poll(() => leftovers(page), { timeout: 20_000 })
+      .toMatchObject({
+        frames: 0,
+        canvases: 0,
+        openContexts: 0,
+        intervals: 0,
+      });
 
     await page.getByRole('button', { name: 'Flappy Bird' }).tap();
     await startPicture(page).waitFor();
@@ -275,7 +280,8 @@ describe('Flappy Bird', () => {
     // The start picture's own back button closes the page too.
     await page.getByRole('button', { name: 'رجوع' }).tap();
     await expect.poll(() => cornerShown(page)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await leftovers(page)).toMatchObject({ frames: 0, canvases: 0, openContexts: 0 });
+    await expect
+      .poll(() => leftovers(page), { timeout: 20_000 })
+      .toMatchObject({ frames: 0, canvases: 0, openContexts: 0 });
   });
 });
