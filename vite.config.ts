@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { startFiles } from './scripts/build/start_files';
+import { startFiles } from './scripts/build/start_files.ts';
 
 const registrationPictures = [
   'assets/icons/hard3.png',
@@ -90,6 +90,9 @@ export default defineConfig({
       srcDir: 'src/sw',
       filename: 'sw.ts',
       injectManifest: {
+        // Registered as a classic script: no module wrapper to build (and none of the plugin's
+        // deprecated options for one).
+        rollupFormat: 'iife',
         // What an offline start needs: the app's code (not the games'), its fonts, and the
         // pictures of the splash, the registration and the bottom bar. Other pictures and the
         // games are kept as they are first shown; study files by the reading cache.
@@ -99,8 +102,17 @@ export default defineConfig({
       },
     }),
   ],
-  // Every phone the app supports knows modulepreload: no polyfill in the main script.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  // Every phone the app supports knows modulepreload: no polyfill in the main script. The CSS
+  // minifier writes the vendor prefixes this target's browsers need: stylesheets write the standard
+  // property alone (a prefixed twin written after it is all the minifier keeps).
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    // Above the game engine's chunk (1.5 MB) and the reader's: both load only with their screens.
+    // What the first screen loads is bench:bundle's to watch.
+    chunkSizeWarningLimit: 1600,
+  },
   // The reader's worker (src/platform/pdf/pdf_worker_main.ts) is a module, named .mjs as pdf.js's
   // own worker is, which the service worker keeps once loaded (src/sw/worker_scripts.ts).
   worker: {

@@ -228,4 +228,48 @@ describe('reading from the lists', () => {
     await tap(page, 'رجوع');
     await expect.poll(() => page.locator('[role=document]').count()).toBe(0);
   });
+
+  it('offers the last documents read below the subjects grid, each opening at its page', async () => {
+    const phone = await home();
+    const { page } = phone;
+    const box = page.locator('.featured-body__box');
+    const gridBox = await box.boundingBox();
+    await openLessons(page);
+    await tap(page, /^ملخص: الدوال العددية/);
+    await firstPageShown(page);
+    await page.goBack();
+    await shows(page, 'النهايات والاستمرارية والاشتقاق');
+    await tap(page, /^درس: الدوال العددية/);
+    await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
+    // The viewer lays out the other pages after the first one shows.
+    await shownReader(page).locator('.page[data-page-number="3"]').waitFor({ state: 'attached' });
+    await shownReader(page).evaluate((container) => {
+      const third = container.querySelector<HTMLElement>('.page[data-page-number="3"]')!;
+      container.scrollTop = third.offsetTop;
+    });
+    await expect
+      .poll(async () => (await storedPositions(page))[0])
+      .toMatch(/^3 .+mathematiques-1-lesson\.pdf$/);
+    // Back to the home, down the stack.
+    for (let pages = 4; pages > 0; pages -= 1) await page.goBack();
+    await page.getByRole('heading', { name: 'استكشف الفئات' }).waitFor();
+
+    const section = page.getByRole('region', { name: 'أكمل القراءة' });
+    const tiles = section.getByRole('listitem');
+    await expect.poll(() => tiles.count()).toBe(2);
+    await expect
+      .poll(() => tiles.first().innerText())
+      .toMatch(/درس: الدوال العددية\s+الرياضيات\s+الصفحة 3/);
+    expect(await tiles.nth(1).innerText()).toMatch(/ملخص: الدوال العددية\s+الرياضيات\s+الصفحة 1/);
+    // Below the grid's box, which keeps its place and its 392 pixels.
+    expect(await box.boundingBox()).toEqual(gridBox);
+    expect(gridBox!.height).toBe(392);
+    const sectionTop = (await section.boundingBox())!.y;
+    expect(sectionTop).toBeGreaterThanOrEqual(gridBox!.y + gridBox!.height);
+
+    await tiles.first().getByRole('button').tap();
+    await shows(page, 'درس: الدوال العددية');
+    await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
+    await expect.poll(() => pageInView(page)).toBe(3);
+  });
 });

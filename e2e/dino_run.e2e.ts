@@ -223,6 +223,10 @@ describe('Dino Run', () => {
       await page.getByRole('button', { name }).waitFor();
     }
     expect(await page.title()).toBe('Dino Run');
+    // The view behind the menu is blurred, in the built stylesheet as in the source.
+    expect(await mainMenu(page).evaluate((menu) => getComputedStyle(menu).backdropFilter)).toBe(
+      'blur(5px)',
+    );
     // Scaled to fit: twice as wide as tall, the whole height of the screen, in the middle.
     const box = (await page.locator('.dino-run__view > canvas').boundingBox())!;
     expect(box).toMatchObject({ height: 412, width: 824, y: 0 });
@@ -305,7 +309,7 @@ describe('Dino Run', () => {
     expect(await scoreRow(page)).toMatchObject({ score: 'Score: 0', hearts: '5 of 5 lives' });
   });
 
-  it('ends at the fifth hit; the game-over menu restarts, comes back on reopening, and exits', async () => {
+  it('ends at the fifth hit; the game-over menu comes back on reopening, and restarts or exits', async () => {
     const phone = await openDino();
     const { page } = phone;
     const playUntilOver = async () => {
@@ -320,22 +324,28 @@ describe('Dino Run', () => {
       expect(await moving(page)).toBe(false);
       expect(await musicPlaying(page)).toBe(0);
     };
+    // Closed over the game-over menu: the shared record still has no lives, so a new visit
+    // shows the game-over menu over the main menu as soon as it has loaded.
+    const closeAndReopen = async () => {
+      await page.goBack();
+      await page.getByRole('heading', { name: 'ألعابي' }).waitFor();
+      await page.getByRole('button', { name: 'Dino Run' }).tap();
+      await gameOverMenu(page).waitFor();
+      expect(await mainMenu(page).count()).toBe(1);
+    };
     await page.getByRole('button', { name: 'Play' }).tap();
     await playUntilOver();
+    await closeAndReopen();
 
+    // "Restart" leaves the score row alone over the game, the main menu gone too.
     await gameOverMenu(page).getByRole('button', { name: 'Restart' }).tap();
     expect(await scoreRow(page)).toMatchObject({ score: 'Score: 0', hearts: '5 of 5 lives' });
+    expect(await page.locator('.dino-run__overlay').count()).toBe(1);
+    expect(await mainMenu(page).count()).toBe(0);
     await drawing(page);
     await expect.poll(() => musicPlaying(page)).toBe(1);
     await playUntilOver();
-
-    // Closed over the game-over menu: the shared record still has no lives, so a new visit
-    // shows the game-over menu over the main menu as soon as it has loaded.
-    await page.goBack();
-    await page.getByRole('heading', { name: 'ألعابي' }).waitFor();
-    await page.getByRole('button', { name: 'Dino Run' }).tap();
-    await gameOverMenu(page).waitFor();
-    expect(await mainMenu(page).count()).toBe(1);
+    await closeAndReopen();
 
     await gameOverMenu(page).getByRole('button', { name: 'Exit' }).tap();
     await expect.poll(() => gameOverMenu(page).count()).toBe(0);

@@ -262,4 +262,24 @@ describe('documents without a connection', () => {
       .getByText('هذا المستند غير محفوظ للقراءة دون اتصال.')
       .waitFor();
   });
+
+  it('marked in «أكمل القراءة» when kept, open from it with no connection', async () => {
+    const phone = await controlledHome();
+    const { page } = phone;
+    await openLessons(page);
+    await tap(page, lesson);
+    await firstPageShown(page);
+    await keptFile(page, lessonFile);
+    for (let pages = 4; pages > 0; pages -= 1) await page.goBack();
+    await top(page).locator('.category-card').first().waitFor();
+
+    await goOffline(phone);
+    await reloadHome(page);
+    const recent = top(page).getByRole('region', { name: 'أكمل القراءة' }).getByRole('listitem');
+    await recent.getByRole('img', { name: offlineMark }).waitFor();
+    expect(await recent.count()).toBe(1);
+    await recent.getByRole('button').tap();
+    await firstPageShown(page);
+    expect(await top(page).getByRole('heading', { level: 1 }).innerText()).toMatch(/^درس: /);
+  });
 });

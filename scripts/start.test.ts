@@ -31,8 +31,18 @@ interface Run {
 }
 
 const runs: Run[] = [];
-afterEach(() => {
-  for (const run of runs.splice(0)) if (run.child.exitCode === null) run.child.kill('SIGKILL');
+afterEach(async () => {
+  // SIGTERM first, as Ctrl+C would: npm start then stops both servers, which a SIGKILL of it
+  // would leave running (and a Vite preview left over refuses the next one).
+  await Promise.all(
+    runs.splice(0).map(async (run) => {
+      if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+      run.child.kill('SIGTERM');
+      const killer = setTimeout(() => run.child.kill('SIGKILL'), 10_000);
+      await run.exited;
+      clearTimeout(killer);
+    }),
+  );
 });
 
 function start(env: Record<string, string>): Run {
@@ -101,10 +111,12 @@ describe('npm start', () => {
     90_000,
   );
 
-  it('stops both servers on SIGTERM', async () => {
+  it('starts without a warning, and stops both servers on SIGTERM', async () => {
     const env = await ports();
     const run = start(env);
     await expect.poll(run.output, { timeout: 60_000, interval: 200 }).toContain('Open the app');
+    // The build's and the servers' own lines, none of which may read like a fault.
+    expect(run.output()).not.toMatch(/\(!\)|\bwarn|error|deprecated/i);
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     expect([await listening(Number(env.PORT)), await listening(Number(env.APP_PORT))]).toEqual([

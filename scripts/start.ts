@@ -121,6 +121,6 @@ void announceWhenReady();
 
 const ending = await servers.ended;
 if (ending.code !== 0) {
-  console.error(`npm start: ${ending.reason}; the other server was stopped.`);
+  console.error(`npm start: ${ending.reason}; the other server was stopped too.`);
 }
 process.exit(ending.code);

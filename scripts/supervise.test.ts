@@ -43,8 +43,13 @@ function runningInGroup(group: number): number[] {
 
 describe('supervise', () => {
   it.each([
-    ['fails', 3, 3, 'the content server exited with status 3'],
-    ['exits cleanly, which a server never should', 0, 1, 'the content server exited with status 0'],
+    ['fails', 3, 3, 'the content server failed (exit status 3)'],
+    [
+      'exits cleanly, which a server never should',
+      0,
+      1,
+      'the content server stopped, without an error',
+    ],
   ])('stops the others when one %s', async (_name, exitCode, code, reason) => {
     const servers = supervise([
       endsWith('the content server', exitCode),

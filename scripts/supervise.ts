@@ -46,7 +46,10 @@ function signal(child: ChildProcess, name: NodeJS.Signals): void {
 }
 
 function describeExit(code: number | null, signalName: NodeJS.Signals | null): string {
-  return signalName ? `was stopped by ${signalName}` : `exited with status ${code ?? 'unknown'}`;
+  if (signalName) return `was stopped by ${signalName}`;
+  // A server stopped by its own signal handler ends with 0: nothing failed, it just stopped.
+  if (code === 0) return 'stopped, without an error';
+  return `failed (exit status ${code ?? 'unknown'})`;
 }
 
 /**

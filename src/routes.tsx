@@ -63,7 +63,10 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   '/reader_bac': ({ doc }) => <ReaderBacPage doc={doc} />,
   '/games_screen': () => <GamesScreen />,
   '/quiz_screen': (args) => (
-    <QuizScreen subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId} />
+    <QuizScreen
+      subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId}
+      review={args?.review}
+    />
   ),
   '/result_screen': () => <ResultScreen />,
   '/quiz_review': () => <ReviewScreen />,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 
-import { renderFromModule } from './render_module';
+import { renderFromModule } from './render_module.ts';
 
 /** An entry of the precache list, as workbox hands it to `manifestTransforms`. */
 export interface PrecacheEntry {

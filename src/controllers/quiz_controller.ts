@@ -116,12 +116,18 @@ export class QuizController extends ChangeNotifier {
   }
 
   /** Loads the subject's questions into the quiz; a failure leaves the quiz as it was. */
-  async fetchquiz(subjectId: number): Promise<QuestionModel[]> {
-    const run = this.run;
+  fetchquiz(subjectId: number): Promise<QuestionModel[]> {
     console.log(String(subjectId));
     // The content client comes with the screens; start-up binds this controller without it.
-    const { requestQuestions } = await import('../models/question_model');
-    const questions = await requestQuestions(subjectId);
+    return this.playquiz(
+      import('../models/question_model').then((m) => m.requestQuestions(subjectId)),
+    );
+  }
+
+  /** Puts questions from elsewhere (the phone's review deck) into the quiz, as `fetchquiz` does. */
+  async playquiz(loading: Promise<QuestionModel[]>): Promise<QuestionModel[]> {
+    const run = this.run;
+    const questions = await loading;
     // A newer quiz has begun, or this one's screen is gone: its questions are no one's now.
     if (run !== this.run) return questions;
     this._questionsList = [...questions];

@@ -21,8 +21,9 @@ declare module '../platform/navigation/app_routes' {
     '/reader': { doc: Doc };
     '/reader_bac': { doc: DocBac };
     '/games_screen': undefined;
-    // Opened by name alone, for the subject last chosen on the quiz start screen.
-    '/quiz_screen': { subjectId: number } | undefined;
+    // Opened by name alone, for the subject last chosen on the quiz start screen; `review` plays
+    // the subject's deck of mistakes instead.
+    '/quiz_screen': { subjectId: number; review?: boolean } | undefined;
     '/result_screen': undefined;
     // The answers of the quiz just finished, over its result.
     '/quiz_review': undefined;

@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import type { Category } from '../models/category';
 import { courses, type Course } from '../models/course';
+import { browseSubject } from '../models/recent_documents';
 import { useNavigator, type AppNavigator } from '../platform/ui/navigation_context';
 import { decouvrire } from '../style/typo';
 import { ListScreenFrame, TileList } from '../widgets/list_screen';
@@ -8,6 +11,8 @@ import { TilePicture } from '../widgets/tile_picture';
 
 /** A subject's course menu: the eight fixed rows. */
 export function CourseScreen({ category }: { category: Category }) {
+  // Documents opened from here on, down to the readers, are this subject's.
+  useEffect(() => browseSubject(category.dislpaynom), [category]);
   return (
     <ListScreenFrame title={category.dislpaynom}>
       <TileList

@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
+
 import { sampleVideoUrl } from '../config';
 import { pdfAddressOf, type Doc } from '../models/documents';
 import { readingPositionOf } from '../models/reading_positions';
+import { noteOpened } from '../models/recent_documents';
 import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
@@ -21,6 +24,8 @@ function ReaderState({ doc }: { doc: Doc }) {
   useStatusBarIcons('dark');
   const file = pdfAddressOf(doc);
   useTileMarksAfterReading();
+  // Offered again by «أكمل القراءة».
+  useEffect(() => noteOpened({ kind: 'doc', doc }), [doc]);
   return (
     <div className="reader">
       <TopBar title={doc.nom} actions={file !== null && <ReaderMenu file={file} />} />

@@ -9,6 +9,7 @@ import { decouvrire } from '../style/typo';
 import { AppBar } from '../widgets/app_bar';
 import { ChasingDots } from '../widgets/chasing_dots';
 import { useStoredListNotice } from '../widgets/stored_list_notice';
+import { ContinueReadingSlot } from './continue_reading_slot';
 import '../style/tile_card.css';
 import './featuerd_screen.css';
 
@@ -63,6 +64,7 @@ export function Body() {
               <SubjectGrid subjects={subjects.data} />
             ))}
         </div>
+        <ContinueReadingSlot />
       </div>
     </div>
   );

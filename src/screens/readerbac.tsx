@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import { paperAddressOf, type DocBac } from '../models/documentBac';
 import { readingPositionOf } from '../models/reading_positions';
+import { noteOpened } from '../models/recent_documents';
 import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
@@ -17,6 +20,8 @@ export function readerBac({ doc }: { doc: DocBac }) {
 function ReaderBacState({ doc }: { doc: DocBac }) {
   useStatusBarIcons('dark');
   useTileMarksAfterReading();
+  // Offered again by «أكمل القراءة».
+  useEffect(() => noteOpened({ kind: 'bac', doc }), [doc]);
   const file = paperAddressOf(doc);
   return (
     <div className="reader">

@@ -13,6 +13,7 @@ import { arabicFont, poppins } from '../style/fonts';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomIconButton } from '../widgets/custom_icon_button';
 import { Icon } from '../widgets/icon';
+import { QuizProgress } from './quiz_progress';
 import './welcome_screen.css';
 
 const noSubjectChosen = 'Please select an option';
@@ -92,6 +93,7 @@ export function WelcomeScreen() {
           />
         </div>
         <div className="welcome-screen__gap welcome-screen__gap--double" />
+        <QuizProgress />
       </form>
     </div>
   );

@@ -1,9 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import 'pdfjs-dist/web/pdf_viewer.css';
 
 import { PdfDocumentView, type PdfViewStatus } from '../pdf/pdf_document_view';
 import type { PositionKeeper } from '../pdf/pdf_position';
-import { useNavigator } from './navigation_context';
+import { useNavigator, usePage } from './navigation_context';
 import './pdf_viewer.css';
 
 interface Props {
@@ -25,12 +32,21 @@ export function PdfViewer({ url, label, resume }: Props) {
   const [view, setView] = useState<PdfDocumentView | null>(null);
   // The keeper of the first drawing serves the document for as long as it is open.
   const keeper = useRef(resume);
+  // A reader being left is moved and hidden, and its viewer then finds itself on page 1: only
+  // the page on top says where the student is.
+  const { isTop } = usePage();
+  const onTop = useRef(isTop);
+  useLayoutEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
 
   useEffect(() => {
     const created = new PdfDocumentView({
       container: container.current!,
       viewer: pages.current!,
-      onPosition: (position) => keeper.current?.save(position),
+      onPosition: (position) => {
+        if (onTop.current) keeper.current?.save(position);
+      },
     });
     const start = keeper.current?.start().catch(() => null) ?? Promise.resolve(null);
     void start.then((position) => {

@@ -12,14 +12,20 @@ import { createDinoRunEngine } from './game/dino_run_scene';
 import { GameView, LoadingBar } from './widgets/overlay_stack';
 import './dino_run.css';
 
+// A page closed by back slides out after the next one, opened at once, has started its music and
+// turned the screen; two quick taps open two pages. The last page to close puts the app back.
+let openPages = 0;
+let appTitle = '';
+
 export function DinoRunApp() {
   const { host, game: engine } = useEngine((parent) => createDinoRunEngine(parent));
   const game = engine?.model ?? null;
 
   useEffect(() => {
-    const appTitle = document.title;
+    if (openPages++ === 0) appTitle = document.title;
     document.title = 'Dino Run';
     return () => {
+      if (--openPages > 0) return;
       // Back to the app's own title, portrait, bars and silence, with the audio device let go.
       document.title = appTitle;
       void lockOrientation('portrait').then(() => exitImmersive());

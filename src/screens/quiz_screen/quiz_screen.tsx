@@ -2,6 +2,7 @@ import { mdiArrowRight } from '@mdi/js';
 import { useCallback, useLayoutEffect, useState } from 'react';
 
 import { quizController, type QuizController } from '../../controllers/quiz_controller';
+import { phoneKeeping } from '../../controllers/quiz_keeping';
 import { useNotifier } from '../../platform/react/use_notifier';
 import { usePage } from '../../platform/ui/navigation_context';
 import { errorText, useFuture } from '../../platform/ui/use_future';
@@ -18,15 +19,17 @@ const grey = '#9E9E9E';
 
 interface Props {
   subjectId: number;
+  /** The subject's questions due for review, from the phone, instead of the server's quiz. */
+  review?: boolean;
 }
 
 /** A quiz of one subject: one question per page under the countdown. */
-export function QuizScreen({ subjectId }: Props) {
+export function QuizScreen({ subjectId, review = false }: Props) {
   const controller = quizController();
   // Each part follows what it shows: an answer then redraws its own question, not the screen.
   const pageController = useNotifier(controller, pageControllerOf);
   // One request for the screen's whole life.
-  const questions = useFuture(() => controller.fetchquiz(subjectId));
+  const questions = useFuture(() => phoneKeeping().load(controller, subjectId, review));
   const [questionsShown, setQuestionsShown] = useState(false);
   const showQuestions = useCallback(() => setQuestionsShown(true), []);
   const { isTop } = usePage();

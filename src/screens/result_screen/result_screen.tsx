@@ -1,6 +1,8 @@
 import { mdiArrowRight, mdiExitToApp } from '@mdi/js';
+import { useEffect } from 'react';
 
 import { quizController, scoreOutOf100 } from '../../controllers/quiz_controller';
+import { phoneKeeping } from '../../controllers/quiz_keeping';
 import { useNotifier } from '../../platform/react/use_notifier';
 import { useNavigator } from '../../platform/ui/navigation_context';
 import { accent, accentPale, white } from '../../style/color';
@@ -16,6 +18,7 @@ export function ResultScreen() {
   const navigator = useNavigator();
   const controller = useNotifier(quizController());
   const score = scoreOutOf100(controller.correctCount, controller.questionsList.length);
+  useEffect(() => void phoneKeeping().keepEnded(controller), [controller]);
 
   return (
     <div className="result-screen" style={{ fontFamily: poppins }}>

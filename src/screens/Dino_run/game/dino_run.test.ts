@@ -213,7 +213,7 @@ describe('reset', () => {
     test.run(3);
     game.playerData.lives = 0;
     game.update(1 / 64);
-    restart(game, 'GameOverMenu');
+    restart(game);
     expect(game.world.children.map((c) => c.constructor)).toEqual([Dino, EnemyManager]);
     expect([game.playerData.lives, game.isRunning]).toEqual([5, true]);
   });
@@ -336,7 +336,7 @@ describe('loading', () => {
     const second = await loadedGame({ store: first.store });
     second.game.update(1 / 64);
     expect(second.game.overlays.activeOverlays).toEqual(['MainMenu', 'GameOverMenu']);
-    exit(second.game, 'GameOverMenu');
+    exit(second.game);
     expect(second.game.overlays.activeOverlays).toEqual(['MainMenu']);
     expect(second.game.playerData.lives).toBe(5);
   });

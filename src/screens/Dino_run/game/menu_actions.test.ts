@@ -25,42 +25,13 @@ const table: [string, Step[], Step, OverlayName[], boolean, boolean, string[]][]
   ['SettingsMenu back', [openSettings], closeSettings, ['MainMenu'], true, false, []],
   ['Hud pause', [play], pause, ['PauseMenu'], false, true, ['pause']],
   ['PauseMenu "Resume"', [play, pause], resume, ['Hud'], true, true, ['resume']],
-  [
-    'PauseMenu "Restart"',
-    [play, pause],
-    (g) => restart(g, 'PauseMenu'),
-    ['Hud'],
-    true,
-    true,
-    ['resume'],
-  ],
-  [
-    'PauseMenu "Exit"',
-    [play, pause],
-    (g) => exit(g, 'PauseMenu'),
-    ['MainMenu'],
-    true,
-    false,
-    ['resume'],
-  ],
-  [
-    'GameOverMenu "Restart"',
-    [play, gameOver],
-    (g) => restart(g, 'GameOverMenu'),
-    ['Hud'],
-    true,
-    true,
-    ['resume'],
-  ],
-  [
-    'GameOverMenu "Exit"',
-    [play, gameOver],
-    (g) => exit(g, 'GameOverMenu'),
-    ['MainMenu'],
-    true,
-    false,
-    ['resume'],
-  ],
+  ['PauseMenu "Restart"', [play, pause], restart, ['Hud'], true, true, ['resume']],
+  ['PauseMenu "Exit"', [play, pause], exit, ['MainMenu'], true, false, ['resume']],
+  ['GameOverMenu "Restart"', [play, gameOver], restart, ['Hud'], true, true, ['resume']],
+  ['GameOverMenu "Exit"', [play, gameOver], exit, ['MainMenu'], true, false, ['resume']],
+  // Reopened after a lost game: the game-over menu over the main menu.
+  ['reopened GameOverMenu "Restart"', [gameOver], restart, ['Hud'], true, true, ['resume']],
+  ['reopened GameOverMenu "Exit"', [gameOver], exit, ['MainMenu'], true, false, ['resume']],
 ];
 
 function gameOver(game: DinoRun): void {
@@ -86,10 +57,7 @@ describe('menu buttons', () => {
   });
 
   it('Restart and Exit start from five lives and a score of 0, keeping the best', async () => {
-    for (const leave of [
-      (g: DinoRun) => restart(g, 'PauseMenu'),
-      (g: DinoRun) => exit(g, 'PauseMenu'),
-    ]) {
+    for (const leave of [restart, exit]) {
       const { game } = await loadedGame();
       play(game);
       game.playerData.currentScore = 4;
@@ -112,7 +80,7 @@ describe('menu buttons', () => {
     pause(game);
     resume(game);
     pause(game);
-    restart(game, 'PauseMenu');
+    restart(game);
     expect(backend.take()).toEqual([]);
   });
 });

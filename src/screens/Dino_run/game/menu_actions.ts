@@ -4,8 +4,6 @@
 import type { DinoRun } from './dino_run';
 import { BGM_FILE } from './audio_manager';
 
-type MenuWithGameButtons = 'PauseMenu' | 'GameOverMenu';
-
 export function play(game: DinoRun): void {
   game.startGamePlay();
   game.overlays.remove('MainMenu');
@@ -36,18 +34,18 @@ export function resume(game: DinoRun): void {
   game.audio.resumeBgm();
 }
 
-export function restart(game: DinoRun, from: MenuWithGameButtons): void {
-  game.overlays.remove(from);
-  game.overlays.add('Hud');
+// A game reopened after it was lost shows its game-over menu over the main menu: leaving it
+// leaves neither behind.
+export function restart(game: DinoRun): void {
+  game.overlays.only('Hud');
   game.resumeEngine();
   game.reset();
   game.startGamePlay();
   game.audio.resumeBgm();
 }
 
-export function exit(game: DinoRun, from: MenuWithGameButtons): void {
-  game.overlays.remove(from);
-  game.overlays.add('MainMenu');
+export function exit(game: DinoRun): void {
+  game.overlays.only('MainMenu');
   game.resumeEngine();
   game.reset();
   game.audio.resumeBgm();

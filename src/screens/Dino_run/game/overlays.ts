@@ -27,6 +27,13 @@ export class Overlays extends ChangeNotifier {
     return true;
   }
 
+  /** Shows `name` alone, whatever was active under it. */
+  only(name: OverlayName): void {
+    if (this.list.length === 1 && this.list[0] === name) return;
+    this.list = [name];
+    this.notifyListeners();
+  }
+
   /** Removes `name`; false when it was not active. */
   remove(name: OverlayName): boolean {
     if (!this.isActive(name)) return false;

@@ -12,8 +12,8 @@ export function GameOverMenu({ game }: { game: DinoRun }) {
         prefix="You Score: "
         className="dino-text dino-text--40"
       />
-      <RaisedButton label="Restart" onPressed={() => restart(game, 'GameOverMenu')} />
-      <RaisedButton label="Exit" onPressed={() => exit(game, 'GameOverMenu')} />
+      <RaisedButton label="Restart" onPressed={() => restart(game)} />
+      <RaisedButton label="Exit" onPressed={() => exit(game)} />
     </MenuCard>
   );
 }

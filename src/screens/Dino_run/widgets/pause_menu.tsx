@@ -8,8 +8,8 @@ export function PauseMenu({ game }: { game: DinoRun }) {
     <MenuCard label="Paused">
       <ScoreText player={game.playerData} prefix="Score: " className="dino-text dino-text--40" />
       <RaisedButton label="Resume" onPressed={() => resume(game)} />
-      <RaisedButton label="Restart" onPressed={() => restart(game, 'PauseMenu')} />
-      <RaisedButton label="Exit" onPressed={() => exit(game, 'PauseMenu')} />
+      <RaisedButton label="Restart" onPressed={() => restart(game)} />
+      <RaisedButton label="Exit" onPressed={() => exit(game)} />
     </MenuCard>
   );
 }

@@ -3,8 +3,8 @@ export class ScoreText {
   text = '';
 
   constructor(
-    readonly x: number,
-    readonly y: number,
+    public x: number,
+    public y: number,
     readonly style: {
       readonly fontFamily: string;
       readonly fontSize: number;
@@ -12,6 +12,11 @@ export class ScoreText {
       readonly direction: 'ltr' | 'rtl';
     },
   ) {}
+
+  moveTo(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+  }
 
   update(_dt: number): void {}
 }

@@ -289,4 +289,29 @@ describe('loading', () => {
       height: 110,
     });
   });
+
+  it('follows a turn of the phone: backdrop, ground band, score and bird; pairs on screen go', () => {
+    const t = startedGame();
+    const { game } = t;
+    placePair(t, 200, [0.5, 0.5]);
+    const birdMiddle = () => game.bird.y + game.bird.height / 2;
+    const birdShare = birdMiddle() / H;
+    const turned = { width: 915, height: 412 };
+
+    game.resize(turned);
+
+    expect(game.size).toEqual(turned);
+    expect(game.background).toMatchObject({ x: 0, y: 0, ...turned });
+    expect(game.ground.hitbox).toEqual({ x: 0, y: 412 - 110, width: 915, height: 110 });
+    expect([game.score.x, game.score.y]).toEqual([915 / 2, 412 / 10]);
+    expect(birdMiddle() / 412).toBeCloseTo(birdShare, 9);
+    expect(game.pipeGroups).toEqual([]);
+    // The next pair is drawn for the new sky, and starts at the new right edge.
+    game.pipeTimer.onTick();
+    const [pair] = game.pipeGroups;
+    const [top, bottom] = pair!.pipes;
+    expect(pair!.x).toBe(915);
+    expect(top!.height + bottom!.height).toBeLessThan(412 - 110);
+    expect(bottom!.y).toBeCloseTo(412 - bottom!.height - 110, 9);
+  });
 });

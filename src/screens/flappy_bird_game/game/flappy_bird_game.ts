@@ -102,6 +102,23 @@ export class FlappyBirdGame {
     this.pipeTimer.onTick = () => this.add(new PipeGroup(this, this.random));
   }
 
+  /**
+   * The view took a new size (the phone turned): the backdrop, the ground band and the score
+   * follow it, and the bird's middle keeps its height relative to the view's. Pairs on screen go, their
+   * openings drawn for a sky of another height; the timer brings new ones.
+   */
+  resize(size: Size): void {
+    const old = this.viewSize;
+    if (!old || (old.width === size.width && old.height === size.height)) return;
+    this.viewSize = { width: size.width, height: size.height };
+    this.background.onLoad();
+    this.ground.onLoad();
+    const bird = this.bird;
+    bird.y = (bird.y + bird.height / 2) * (size.height / old.height) - bird.height / 2;
+    this.score.moveTo(size.width / 2, (size.height / 2) * 0.2);
+    for (const group of this.pipeGroups) this.remove(group);
+  }
+
   buildScore(): ScoreText {
     const { width, height } = this.size;
     return new ScoreText(width / 2, (height / 2) * 0.2, {

@@ -57,6 +57,9 @@ export interface FlappyEngine extends EngineGame {
 export function createFlappyEngine(parent: HTMLDivElement, model: FlappyBirdGame): FlappyEngine {
   const scene = new FlappyScene(model, viewSize(parent), canvasScale);
   const game = new Phaser.Game(flappyEngineConfig(parent, scene));
+  // The page fills the window: a turn of the phone resizes it.
+  const resizes = new ResizeObserver(() => scene.resize(viewSize(parent)));
+  resizes.observe(parent);
   let running = true;
   return {
     setRunning(next) {
@@ -71,6 +74,7 @@ export function createFlappyEngine(parent: HTMLDivElement, model: FlappyBirdGame
       }
     },
     destroy(removeCanvas, noReturn) {
+      resizes.disconnect();
       scene.detach();
       game.sound?.stopAll();
       // The engine finishes destroying itself on its next frame, paused or not.

@@ -43,6 +43,8 @@ export class FlappyScene extends Phaser.Scene {
   private attached = true;
   private ground: Phaser.GameObjects.Image | null = null;
   private groundTileWidth = 1;
+  private groundTileHeight = 0;
+  private created = false;
   private bird: Phaser.GameObjects.Image | null = null;
   private score: Phaser.GameObjects.Text | null = null;
   private readonly pipeImages = new Map<Pipe, Phaser.GameObjects.Image>();
@@ -68,7 +70,7 @@ export class FlappyScene extends Phaser.Scene {
 
   constructor(
     private readonly model: FlappyBirdGame,
-    private readonly view: ViewSize,
+    private view: ViewSize,
     /** Canvas pixels per logical pixel. */
     private readonly pixelScale = 1,
   ) {
@@ -93,7 +95,8 @@ export class FlappyScene extends Phaser.Scene {
   create(): void {
     const model = this.model;
     model.onLoad({ width: this.view.width, height: this.view.height });
-    // A rebuilt view keeps the size the game was first laid out in.
+    // A rebuilt view lays out the game it takes over at its own size.
+    model.resize(this.view);
     const { width, height } = model.size;
     // The camera maps the model's logical pixels onto the canvas.
     this.cameras.main.setOrigin(0, 0).setZoom(this.pixelScale);
@@ -108,27 +111,13 @@ export class FlappyScene extends Phaser.Scene {
       backgroundRepeat: 'no-repeat',
       backgroundSize: '100% 100%',
     });
-    // The strip is the tile repeated once across the view and one tile more, drawn once; each
-    // frame only slides it left by the scroll within one tile. A tile sprite would fill its own
-    // canvas with the pattern again every frame and copy it over.
     const tile = this.textures.get(images.ground).getSourceImage() as CanvasImageSource & {
       width: number;
       height: number;
     };
     this.groundTileWidth = tile.width;
-    const stripKey = `${images.ground}#strip`;
-    if (!this.textures.exists(stripKey)) {
-      const strip = this.textures.createCanvas(
-        stripKey,
-        (Math.ceil(width / tile.width) + 1) * tile.width,
-        tile.height,
-      );
-      if (strip) {
-        for (let x = 0; x < strip.width; x += tile.width) strip.context.drawImage(tile, x, 0);
-        strip.refresh();
-      }
-    }
-    this.ground = this.add.image(0, height - tile.height, stripKey).setOrigin(0, 0);
+    this.groundTileHeight = tile.height;
+    this.ground = this.add.image(0, height - tile.height, this.groundStrip(width)).setOrigin(0, 0);
     this.bird = this.add.image(0, 0, birdImage[model.bird.current]).setOrigin(0, 0);
     this.bird.setDisplaySize(model.bird.width, model.bird.height);
     const score = model.score;
@@ -171,7 +160,55 @@ export class FlappyScene extends Phaser.Scene {
     });
 
     this.events.once(Phaser.Scenes.Events.DESTROY, () => this.detach());
+    this.created = true;
+    if (
+      this.scale.width !== this.canvasSize(width) ||
+      this.scale.height !== this.canvasSize(height)
+    )
+      this.layOut();
     this.draw();
+  }
+
+  /** The game view took a new size (the phone turned): the canvas and the game follow it. */
+  resize(size: ViewSize): void {
+    this.view = size;
+    if (this.created && this.attached) this.layOut();
+  }
+
+  private layOut(): void {
+    const model = this.model;
+    model.resize(this.view);
+    const { width, height } = model.size;
+    this.scale.setGameSize(this.canvasSize(width), this.canvasSize(height));
+    this.ground?.setTexture(this.groundStrip(width)).setY(height - this.groundTileHeight);
+    this.score?.setPosition(model.score.x, model.score.y).setWordWrapWidth(width);
+    this.draw();
+  }
+
+  private canvasSize(logical: number): number {
+    return Math.ceil(logical * this.pixelScale);
+  }
+
+  /**
+   * The ground tile repeated across `width` and one tile more, drawn once; each frame only slides
+   * it left by the scroll within one tile. A tile sprite would fill its own canvas with the
+   * pattern again every frame and copy it over.
+   */
+  private groundStrip(width: number): string {
+    const tile = this.textures.get(images.ground).getSourceImage() as CanvasImageSource & {
+      width: number;
+      height: number;
+    };
+    const tiles = Math.ceil(width / tile.width) + 1;
+    const key = `${images.ground}#strip${tiles}`;
+    if (!this.textures.exists(key)) {
+      const strip = this.textures.createCanvas(key, tiles * tile.width, tile.height);
+      if (strip) {
+        for (let x = 0; x < strip.width; x += tile.width) strip.context.drawImage(tile, x, 0);
+        strip.refresh();
+      }
+    }
+    return key;
   }
 
   override update(_time: number, delta: number): void {
