@@ -173,8 +173,10 @@ export const restingBox = (locator: Locator) =>
       const { x, y, width, height } = element.getBoundingClientRect();
       return { x, y, width, height };
     };
+    const deadline = performance.now() + 10_000;
     let last = measure();
     for (let still = 0; still < 3;) {
+      if (performance.now() > deadline) throw new Error('still moving after 10 s');
       await frame();
       const box = measure();
       const same =
