@@ -13,7 +13,8 @@ const birdColumn = 75;
 /**
  * What the game's canvas shows (its backdrop is a CSS picture behind it, so the canvas holds only
  * the bird, the pipes, the ground and the score): the bird's middle in CSS pixels, or null when
- * it is not drawn, whether any pipe is drawn, and a fingerprint of every pixel.
+ * it is not drawn, whether any pipe is drawn and the left edge of the leftmost (null when none),
+ * and a fingerprint of every pixel.
  */
 const look = (page: Page) =>
   page.locator('.flappy-page__view canvas').evaluate(async (canvas: HTMLCanvasElement, column) => {
@@ -26,21 +27,27 @@ const look = (page: Page) =>
     const x = Math.floor(column * density);
     let sum = 0;
     let count = 0;
-    let pipes = false;
+    let pipeLeft = Infinity;
     let print = 0;
     for (let y = 0; y < height; y++) {
       for (let i = y * width * 4, end = i + width * 4; i < end; i += 4) {
         const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
         print = (Math.imul(print, 31) + r + (g << 8) + (b << 16) + a * 7) | 0;
         // The pipes are the only teal above the ground.
-        if (a > 200 && y < (height * 805) / 915 && g > r + 40 && b > r) pipes = true;
+        if (a > 200 && y < (height * 805) / 915 && g > r + 40 && b > r)
+          pipeLeft = Math.min(pipeLeft, (i / 4) % width);
         if ((i / 4) % width === x && a > 200 && r > 220 && g > 150 && g < 240 && b < 120) {
           sum += y;
           count++;
         }
       }
     }
-    return { bird: count > 0 ? (sum / count + 0.5) / density : null, pipes, print };
+    return {
+      bird: count > 0 ? (sum / count + 0.5) / density : null,
+      pipes: pipeLeft < Infinity,
+      pipeLeft: pipeLeft < Infinity ? pipeLeft / density : null,
+      print,
+    };
   }, birdColumn);
 
 const birdAt = async (page: Page) => (await look(page)).bird;
@@ -156,14 +163,24 @@ const startPicture = (page: Page) => page.getByRole('button', { name: 'ابدأ 
 const gameOver = (page: Page) => page.getByRole('dialog', { name: 'Game over' });
 const cornerShown = (page: Page) => page.getByRole('heading', { name: 'ألعابي' }).isVisible();
 
-/** Taps whenever the bird has sunk below `target`, for `ms`; returns the bird's lowest and highest. */
-async function hover(game: Game, target: number, ms: number): Promise<[number, number]> {
-  const until = Date.now() + ms;
+/**
+ * Taps whenever the bird has sunk below `target` until the first pair of pipes has left the view
+ * on the left, which scores; returns the bird's lowest and highest.
+ */
+async function hover(game: Game, target: number): Promise<[number, number]> {
+  // Game time, not the clock's: on a busy machine the frames, and so the pipes, come slower.
+  const until = Date.now() + 30_000;
   let lastTap = 0;
   let [low, high] = [-Infinity, Infinity];
-  while (Date.now() < until) {
-    const y = await birdAt(game.page);
+  let leftmost: number | null = null;
+  for (;;) {
+    if (Date.now() > until) throw new Error('The first pair of pipes never left the view');
+    const { bird: y, pipeLeft } = await look(game.page);
     if (y === null) throw new Error('The bird is not drawn');
+    // The leftmost pipe only moves left until its pair leaves; then it is the next pair's, far
+    // to the right (or none).
+    if (leftmost !== null && (pipeLeft === null || pipeLeft > leftmost + 100)) break;
+    leftmost = pipeLeft;
     low = Math.max(low, y);
     high = Math.min(high, y);
     // One tap every quarter second at most lifts it faster than it sinks, and never twice
@@ -203,13 +220,13 @@ describe('Flappy Bird', () => {
     await expect.poll(() => startPicture(page).count()).toBe(0);
 
     // Held at the openings' height through the first pair, which scores when it has gone by.
-    const [low, high] = await hover(game, openingMiddle, 4500);
+    const [low, high] = await hover(game, openingMiddle);
     expect(high).toBeGreaterThan(openingMiddle - 90);
     expect(low).toBeLessThan(openingMiddle + 90);
     expect(await gameOver(page).count()).toBe(0);
 
     // Left alone it sinks until it meets a pipe or the ground.
-    await gameOver(page).waitFor({ timeout: 5000 });
+    await gameOver(page).waitFor();
     const score = page.locator('.flappy-over__score');
     const text = await score.innerText();
     expect(text).toMatch(/^Score: \d+$/);
@@ -254,7 +271,7 @@ describe('Flappy Bird', () => {
         ),
       )
       .toContain('running');
-    await gameOver(page).waitFor({ timeout: 5000 });
+    await gameOver(page).waitFor();
 
     // The system back gesture.
     await page.goBack();

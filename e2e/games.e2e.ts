@@ -177,7 +177,7 @@ describe('Snake', () => {
     expect(await heading(page)).toBe('left');
 
     // Into the left wall.
-    await gameOverBar(page).waitFor({ timeout: 10_000 });
+    await gameOverBar(page).waitFor();
     expect(await runningTicks(page)).toBe(0);
     const score = await scoreShown(page);
     const bar = await gameOverBar(page).innerText();
