@@ -71,6 +71,7 @@ export default tseslint.config(
       'public',
       'server/media',
       'server/data',
+      'desk/dist',
       'android',
       'ios',
     ],
@@ -109,13 +110,13 @@ export default tseslint.config(
   fence(['src/controllers/**', 'src/provider/**'], [react, platformReact, upperLayers]),
   fence(gameModels, [react, platformReact, engine, theLook, gamePages], gameScenes),
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js'],
+    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js', 'desk/*.config.ts'],
     ignores: ['e2e/reader_page/**'],
     languageOptions: { globals: globals.node },
   },
   {
-    // The readers' test page runs in the browser, built with the app.
-    files: ['e2e/reader_page/**'],
+    // The readers' test page runs in the browser, built with the app; so does the desk.
+    files: ['e2e/reader_page/**', 'desk/src/**'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: reactHooks.configs.recommended.rules,

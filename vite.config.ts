@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { pdfjsData } from './scripts/build/pdfjs_data.ts';
 import { startFiles } from './scripts/build/start_files.ts';
 
 const registrationPictures = [
@@ -63,6 +64,7 @@ export default defineConfig({
   plugins: [
     react(),
     start.plugin,
+    pdfjsData(import.meta.dirname),
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/service_worker.ts registers it, outside the Android and iOS shell only.

@@ -137,7 +137,8 @@ describe('reading from the lists', () => {
     await openLessons(page);
     await tap(page, /^درس: الدوال العددية/);
     await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
-    expect(await pageInView(page)).toBe(1);
+    // The viewer's pages come once the worker's first page shows.
+    await expect.poll(() => pageInView(page)).toBe(1);
     const fit = await zoomOf(page);
     await pinchOut(page);
     await expect.poll(() => zoomOf(page)).toBeGreaterThan(fit * 1.5);
@@ -162,7 +163,7 @@ describe('reading from the lists', () => {
     await shows(page, 'النهايات والاستمرارية والاشتقاق');
     await tap(page, /^ملخص: الدوال العددية/);
     await shownReader(page).and(page.locator('[aria-busy=false]')).waitFor({ timeout: 30_000 });
-    expect(await pageInView(page)).toBe(1);
+    await expect.poll(() => pageInView(page)).toBe(1);
   });
 
   it('plays the sample video for a document that is not a PDF, and stops it on leaving', async () => {

@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { longLesson } from '../scripts/content/sample';
 import { appUrl, launchBrowser, openPhone, type Phone, firstPageShown } from './harness/app';
 import { readerPagePath } from './harness/stack';
 import './harness/reader_page_api';
@@ -174,6 +175,29 @@ describe('document reader', () => {
     });
   });
 
+  it('lets the student select the text of a page', async () => {
+    await withReader(`pdf=${lesson}&nom=درس`, async ({ page }) => {
+      await firstPageShown(page);
+      const spans = page.locator('.page[data-page-number="1"] .textLayer span');
+      await spans.first().waitFor({ state: 'attached' });
+      // The widest piece of text on the page.
+      const box = await spans.evaluateAll(
+        (all) =>
+          all
+            .map((span) => span.getBoundingClientRect())
+            .reduce((a, b) => (b.width > a.width ? b : a))
+            .toJSON() as { x: number; y: number; width: number; height: number },
+      );
+      // A drag across the first line, as a mouse selects.
+      await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 2, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
+      expect(selected.trim().length).toBeGreaterThan(1);
+    });
+  });
+
   it("draws the worker's first page where the viewer's own goes, unsqueezed, so the swap does not jump", async () => {
     const phone = await openPhone(browser);
     try {
@@ -271,8 +295,9 @@ describe('document reader', () => {
         expect(requestsTo('/media/bac/').map((request) => request.path)).toContain(
           '/media/bac/mathematiques-2019.pdf',
         );
-        // The worker's drawing shows first; the viewer's labelled pages come once it is built.
-        await expect.poll(() => page.getByRole('region', { name: 'الصفحة 1' }).count()).toBe(1);
+        // The viewer's own page, which comes once the worker's first page shows.
+        await page.getByRole('region', { name: 'الصفحة 1' }).waitFor();
+        expect(await page.getByRole('region', { name: 'الصفحة 1' }).count()).toBe(1);
       },
     );
   });
@@ -280,6 +305,8 @@ describe('document reader', () => {
   it('zooms with two fingers, about the point between them', async () => {
     await withReader(`pdf=${lesson}`, async ({ page }) => {
       await firstPageShown(page);
+      // Zoom is the viewer's, built once the worker's first page shows.
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
       const before = await scaleOf(page);
       await touch(page, pinch({ x: 206, y: 400 }, 100, 260));
       await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 2);
@@ -310,6 +337,7 @@ describe('document reader', () => {
   it('zooms in on a double tap and back to the page width on the next one', async () => {
     await withReader(`pdf=${lesson}`, async ({ page }) => {
       await firstPageShown(page);
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
       const fit = await scaleOf(page);
       await touch(page, [...tap(300, 300), ...tap(302, 301)], { stamped: true });
       await expect.poll(() => scaleOf(page)).toBeCloseTo(fit * 2, 1);
@@ -356,44 +384,50 @@ describe('document reader', () => {
     });
   });
 
-  it('keeps canvases only for the pages near the view while scrolling a 30-page booklet', async () => {
-    await withReader(`pdf=${booklet}`, async ({ page }) => {
-      await firstPageShown(page);
-      // The first page shows as the worker drew it; the viewer's own pages follow.
-      await page.locator('.page[data-page-number="1"] canvas').waitFor();
-      expect(await page.locator('.pdfViewer .page').count()).toBe(30);
-      const onePage = await page
-        .locator('.page[data-page-number="1"] canvas')
-        .evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
-      const scroller = page.locator('.pdf-viewer__scroll');
-      const { height, end } = await scroller.evaluate((el) => ({
-        height: el.clientHeight,
-        end: el.scrollHeight - el.clientHeight,
-      }));
-      let most = 0;
-      const drawn = new Set<string>();
-      for (let top = 0; top <= end + height; top += height) {
-        await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-        await expect.poll(() => pagesInViewDrawn(page)).toBe(true);
-        const seen = await page.evaluate(() => ({
-          pixels: window.harness.canvasPixels(),
-          drawn: [...document.querySelectorAll('.pdfViewer .page')]
-            .filter((view) => view.querySelector('canvas'))
-            .map((view) => view.getAttribute('data-page-number')!),
+  it.each([
+    ['a 30-page booklet', booklet, 30],
+    ['the 56-page Arabic lesson', longLesson.file, longLesson.pages],
+  ])(
+    'keeps canvases only for the pages near the view while scrolling %s',
+    async (_, file, pages) => {
+      await withReader(`pdf=${file}`, async ({ page }) => {
+        await firstPageShown(page);
+        // The first page shows as the worker drew it; the viewer's own pages follow.
+        await page.locator('.page[data-page-number="1"] canvas').waitFor();
+        expect(await page.locator('.pdfViewer .page').count()).toBe(pages);
+        const onePage = await page
+          .locator('.page[data-page-number="1"] canvas')
+          .evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
+        const scroller = page.locator('.pdf-viewer__scroll');
+        const { height, end } = await scroller.evaluate((el) => ({
+          height: el.clientHeight,
+          end: el.scrollHeight - el.clientHeight,
         }));
-        seen.drawn.forEach((number) => drawn.add(number));
-        most = Math.max(most, seen.pixels.held);
-      }
-      expect(drawn.size).toBe(30);
-      // Pages in view and one on each side, with a page being drawn: never more than five.
-      expect(most).toBeLessThanOrEqual(5 * onePage);
-      // Each canvas stays within the phone limit of about 5 megapixels.
-      const largest = await page.evaluate(() =>
-        Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),
-      );
-      expect(largest).toBeLessThanOrEqual(5 * 1024 * 1024);
-    });
-  });
+        let most = 0;
+        const drawn = new Set<string>();
+        for (let top = 0; top <= end + height; top += height) {
+          await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+          await expect.poll(() => pagesInViewDrawn(page)).toBe(true);
+          const seen = await page.evaluate(() => ({
+            pixels: window.harness.canvasPixels(),
+            drawn: [...document.querySelectorAll('.pdfViewer .page')]
+              .filter((view) => view.querySelector('canvas'))
+              .map((view) => view.getAttribute('data-page-number')!),
+          }));
+          seen.drawn.forEach((number) => drawn.add(number));
+          most = Math.max(most, seen.pixels.held);
+        }
+        expect(drawn.size).toBe(pages);
+        // Pages in view and one on each side, with a page being drawn: never more than five.
+        expect(most).toBeLessThanOrEqual(5 * onePage);
+        // Each canvas stays within the phone limit of about 5 megapixels.
+        const largest = await page.evaluate(() =>
+          Math.max(...[...document.querySelectorAll('canvas')].map((c) => c.width * c.height)),
+        );
+        expect(largest).toBeLessThanOrEqual(5 * 1024 * 1024);
+      });
+    },
+  );
   it('lets a read booklet go when it closes: no page, text layer or document listener stays', async () => {
     await withReader('', async ({ page }) => {
       const cdp = await page.context().newCDPSession(page);

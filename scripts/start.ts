@@ -51,24 +51,28 @@ for (const [what, port] of [
   }
 }
 
-console.log(`Building the app for the content server at ${authority} …`);
-const built = await new Promise<number>((resolve) => {
-  const build = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_AUTHORITY: authority },
+console.log(`Building the app for the content server at ${authority}, and the content desk …`);
+const viteBuild = (args: string[]) =>
+  new Promise<number>((resolve) => {
+    const build = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVER_AUTHORITY: authority },
+    });
+    const stopBuild = () => build.kill('SIGTERM');
+    process.once('SIGINT', stopBuild);
+    process.once('SIGTERM', stopBuild);
+    build.once('error', () => resolve(1));
+    build.once('exit', (code) => {
+      process.off('SIGINT', stopBuild);
+      process.off('SIGTERM', stopBuild);
+      resolve(code ?? 1);
+    });
   });
-  const stopBuild = () => build.kill('SIGTERM');
-  process.once('SIGINT', stopBuild);
-  process.once('SIGTERM', stopBuild);
-  build.once('error', () => resolve(1));
-  build.once('exit', (code) => {
-    process.off('SIGINT', stopBuild);
-    process.off('SIGTERM', stopBuild);
-    resolve(code ?? 1);
-  });
-});
-if (built !== 0) fail('the build failed');
+if ((await viteBuild([])) !== 0) fail('the build failed');
+// The content server serves the desk from desk/dist.
+if ((await viteBuild(['--config', path.join(root, 'desk', 'vite.config.ts')])) !== 0)
+  fail('the desk build failed');
 
 const servers = supervise([
   {
@@ -101,7 +105,7 @@ async function announceWhenReady(): Promise<void> {
       ]);
       if (content.ok && page.ok) {
         console.log(
-          `\n  Open the app:    http://${host}:${appPort}/\n  Content server:  http://${authority}/\n`,
+          `\n  Open the app:    http://${host}:${appPort}/\n  Content server:  http://${authority}/\n  Content desk:    http://${authority}/desk/ (first admin: npm run desk:admin -- --name NAME)\n`,
         );
         return;
       }

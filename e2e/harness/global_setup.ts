@@ -3,13 +3,14 @@
 import type { TestProject } from 'vitest/node';
 
 import { findChromium } from './chromium';
-import { startStack } from './stack';
+import { deskAdmin, startStack } from './stack';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     serverUrl: string;
     chromiumPath: string;
+    deskAdmin: { name: string; password: string };
   }
 }
 
@@ -19,5 +20,6 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', stack.appUrl);
   project.provide('serverUrl', stack.serverUrl);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('deskAdmin', deskAdmin);
   return () => stack.close();
 }

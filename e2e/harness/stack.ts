@@ -15,6 +15,9 @@ const root = path.resolve(import.meta.dirname, '../..');
 /** Path of the readers' test page below the app's address. */
 export const readerPagePath = 'e2e/reader_page/index.html';
 
+/** The desk administrator every stack has, made as a school makes its first one. */
+export const deskAdmin = { name: 'e2e-admin', password: 'olives-de-tizi-ouzou-2027' };
+
 export interface Stack {
   appUrl: string;
   serverUrl: string;
@@ -59,19 +62,54 @@ async function withEnvironment<T>(
   }
 }
 
+/** Runs npm run desk:admin with the password on its input, as a person would type it. */
+function makeDeskAdmin(env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const cli = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/desk/admin-cli.ts', '--name', deskAdmin.name],
+      { cwd: root, env, stdio: ['pipe', 'ignore', 'pipe'] },
+    );
+    let errors = '';
+    cli.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    cli.stdin.end(`${deskAdmin.password}\n`);
+    cli.once('error', reject);
+    cli.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`desk:admin failed:\n${errors}`)),
+    );
+  });
+}
+
 export async function startStack({ readerPage = true }: StackOptions = {}): Promise<Stack> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-e2e-'));
   const serverPort = await freePort();
   const authority = `127.0.0.1:${serverPort}`;
+  const serverEnv = {
+    ...process.env,
+    CONTENT_DB: path.join(work, 'content.sqlite'),
+    DESK_DIST: path.join(work, 'desk'),
+  };
+  try {
+    await withEnvironment({ NODE_ENV: 'production' }, () =>
+      build({
+        configFile: path.join(root, 'desk', 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir: serverEnv.DESK_DIST },
+      }),
+    );
+    await makeDeskAdmin(serverEnv);
+  } catch (error) {
+    fs.rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
 
   let output = '';
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
-      ...process.env,
+      ...serverEnv,
       HOST: '127.0.0.1',
       PORT: String(serverPort),
-      CONTENT_DB: path.join(work, 'content.sqlite'),
       ...(process.env.E2E_MANIFEST
         ? { CONTENT_MANIFEST: process.env.E2E_MANIFEST, MEDIA_DIR: process.env.E2E_MEDIA }
         : {}),

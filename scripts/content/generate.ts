@@ -9,9 +9,12 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { decodeManifest } from '../../server/src/content/manifest.ts';
-import { pdfHtml, photoHtml } from './html.ts';
+import { scanLook } from './scan_look.ts';
+import { pdfHtml, photoHtml, scanHtml } from './html.ts';
+import { picturePdf } from './picture_pdf.ts';
 import {
   buildSample,
+  longLessonJob,
   reviewBookletJob,
   sampleVideo,
   type PdfJob,
@@ -23,7 +26,32 @@ const mediaDir = path.join(root, 'server/media');
 const manifestFile = path.join(root, 'server/content/manifest.json');
 const PARALLEL = 6;
 
-async function renderPdfs(browser: Browser, jobs: PdfJob[]): Promise<void> {
+// A4 at 150 dpi: 210 mm is 793.7 CSS pixels, 1240 device pixels.
+const scanScale = 1240 / (210 / 25.4) / 96;
+
+async function renderScan(browser: Browser, job: PdfJob): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 800, height: 1200 },
+    deviceScaleFactor: scanScale,
+  });
+  const page = await context.newPage();
+  await page.setContent(scanHtml(job), { waitUntil: 'load' });
+  await page.evaluate(() => document.fonts.ready);
+  const sheets = page.locator('.page');
+  const pictures = [];
+  for (let n = 0; n < (await sheets.count()); n++) {
+    const png = await sheets.nth(n).screenshot({ type: 'png' });
+    pictures.push(await scanLook(png, n + 1));
+  }
+  await context.close();
+  const out = path.join(mediaDir, job.file);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, picturePdf(pictures));
+}
+
+async function renderPdfs(browser: Browser, all: PdfJob[]): Promise<void> {
+  for (const job of all.filter((j) => j.scanned)) await renderScan(browser, job);
+  const jobs = all.filter((j) => !j.scanned);
   let next = 0;
   let done = 0;
   const worker = async () => {
@@ -129,7 +157,7 @@ async function renderSome(jobs: PdfJob[], files: string[]): Promise<void> {
 async function main(): Promise<void> {
   const manifestOnly = process.argv.includes('--manifest-only');
   const sample = buildSample();
-  const pdfs = [...sample.pdfs, reviewBookletJob()];
+  const pdfs = [...sample.pdfs, reviewBookletJob(), longLessonJob()];
   const only = onlyPdfs(process.argv.slice(2));
   if (only.length > 0) {
     await renderSome(pdfs, only);

@@ -140,3 +140,14 @@ svg{position:absolute;inset:0}
 .title{position:absolute;bottom:18px;inset-inline:22px;font-size:24px;font-weight:700;line-height:1.35;text-shadow:0 1px 3px rgba(0,0,0,.25)}
 </style></head><body><div class="card"><svg width="320" height="200">${circles}</svg><div class="num">${job.index + 1}</div><div class="glyph">${esc(job.glyph)}</div><div class="title">${esc(job.title)}</div></div></body></html>`;
 }
+
+/**
+ * The same paper laid out as A4 sheets on screen, one `.page` a sheet, for a picture of each to be
+ * taken as a scanner would.
+ */
+export function scanHtml(job: PdfJob): string {
+  return pdfHtml(job).replace(
+    '</style>',
+    '.page{box-sizing:border-box;width:210mm;height:297mm;padding:18mm 17mm 20mm;overflow:hidden;background:#fff}\n</style>',
+  );
+}

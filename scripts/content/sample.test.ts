@@ -4,7 +4,15 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeManifest, mediaFiles } from '../../server/src/content/manifest.ts';
 import { fileTypes, noticeTypes, streams, subjectKinds } from './catalogue.ts';
-import { bacYears, buildSample, reviewBooklet, reviewBookletJob } from './sample.ts';
+import {
+  bacYears,
+  buildSample,
+  longLesson,
+  longLessonJob,
+  reviewBooklet,
+  reviewBookletJob,
+  scannedPaper,
+} from './sample.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const committed = decodeManifest(
@@ -28,9 +36,25 @@ describe('sample content', () => {
       }
     }
     // The long booklet the reader's checks scroll through, served though no list names it.
-    const booklet = fs.readFileSync(path.join(media, reviewBooklet.file)).toString('latin1');
-    expect(booklet.match(/\/Type\s*\/Page\b/g)?.length).toBe(reviewBooklet.pages);
-    expect(reviewBookletJob().pages).toHaveLength(reviewBooklet.pages);
+    for (const [{ file, pages }, job] of [
+      [reviewBooklet, reviewBookletJob()],
+      [longLesson, longLessonJob()],
+    ] as const) {
+      const text = fs.readFileSync(path.join(media, file)).toString('latin1');
+      expect(text.match(/\/Type\s*\/Page\b/g)?.length, file).toBe(pages);
+      expect(job.pages, file).toHaveLength(pages);
+    }
+    // A scan: several MB, each page one JPEG and no text.
+    const scan = fs.readFileSync(path.join(media, scannedPaper.file));
+    expect(scan.length).toBeGreaterThan(4_000_000);
+    const scanText = scan.toString('latin1');
+    expect(scanText.match(/\/Type \/Page\b/g)?.length).toBe(scannedPaper.pages);
+    expect(scanText.match(/\/Filter \/DCTDecode/g)?.length).toBe(scannedPaper.pages);
+    expect(scanText).not.toMatch(/\/Font\b/);
+    expect(buildSample().pdfs.find((p) => p.file === scannedPaper.file)).toMatchObject({
+      scanned: true,
+      pages: { length: scannedPaper.pages },
+    });
     const video = fs.readFileSync(path.join(media, 'sample-video.mp4'));
     expect(video.subarray(4, 8).toString()).toBe('ftyp');
   });

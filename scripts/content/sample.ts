@@ -44,6 +44,8 @@ export interface PdfJob {
   header?: string[];
   /** Each page is a list of sections; pages break between them. */
   pages: Section[][];
+  /** Stored as one picture a page, as a scanned paper is. */
+  scanned?: boolean;
 }
 
 export interface PhotoJob {
@@ -255,6 +257,55 @@ export function reviewBookletJob(): PdfJob {
   };
 }
 
+/** The long Arabic lesson: two pages for each of the first Arabic-taught units. */
+export const longLesson = { file: 'docs/dorous-mofassala.pdf', pages: 56 } as const;
+
+export function longLessonJob(): PdfJob {
+  const w = words.ar;
+  const units = subjectKeys
+    .filter((key) => subjectKinds[key].lang === 'ar')
+    .flatMap((key) => syllabus[key].units.map((unit) => ({ subject: subjectKinds[key], unit })));
+  const count = longLesson.pages / 2;
+  if (units.length < count) throw new Error('Too few Arabic units for the long lesson');
+  return {
+    file: longLesson.file,
+    lang: 'ar',
+    title: 'دروس مفصلة: السنة الثالثة ثانوي',
+    subtitle: `${count} درسا في ${longLesson.pages} صفحة`,
+    pages: units.slice(0, count).flatMap(({ subject, unit }) => [
+      [
+        {
+          heading: `${w.lesson}: ${subject.dislpaynom} · ${unit.title}`,
+          paragraphs: [unit.detail],
+        },
+        { heading: w.ideas, paragraphs: unit.ideas },
+      ],
+      [
+        { heading: w.example, items: [unit.example], answers: true },
+        { heading: w.exercises, items: unit.exercises, answers: true },
+      ],
+    ]),
+  };
+}
+
+/** The bac paper stored as a scan: its two topics, then a page of correction per exercise. */
+export const scannedPaper = { file: 'bac/mathematiques-2023.pdf', pages: 16 } as const;
+
+function scannedPages(topic1: Exercise[], topic2: Exercise[], pool: Exercise[]): Section[][] {
+  const corrected = pool.filter((e) => e.a);
+  return [
+    [{ heading: 'الموضوع الأول', items: topic1 }],
+    [{ heading: 'الموضوع الثاني', items: topic2 }],
+    ...Array.from({ length: scannedPaper.pages - 2 }, (_, n) => [
+      {
+        heading: `التصحيح النموذجي وسلم التنقيط (${n + 1})`,
+        items: [corrected[n % corrected.length]!],
+        answers: true,
+      },
+    ]),
+  ];
+}
+
 export function buildSample(): Sample {
   const pdfs: PdfJob[] = [];
   const photos: PhotoJob[] = [];
@@ -428,10 +479,14 @@ export function buildSample(): Sample {
             'وزارة التربية الوطنية',
             'نموذج تدريبي أعد لهذا التطبيق',
           ],
-          pages: [
-            [{ heading: 'الموضوع الأول', items: topic1 }],
-            [{ heading: 'الموضوع الثاني', items: topic2 }],
-          ],
+          ...(file === scannedPaper.file
+            ? { scanned: true, pages: scannedPages(topic1, topic2, pool) }
+            : {
+                pages: [
+                  [{ heading: 'الموضوع الأول', items: topic1 }],
+                  [{ heading: 'الموضوع الثاني', items: topic2 }],
+                ],
+              }),
         });
       }
     }

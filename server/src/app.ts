@@ -11,6 +11,8 @@ import Fastify, {
 import type { ServerConfig, TrustProxy } from './config.ts';
 import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
+import { ContentEditor } from './desk/content-edit.ts';
+import { deskRoutes, type DeskOptions } from './desk/routes.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
 import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
@@ -45,6 +47,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   cacheLimits?: CacheLimits;
   fileCacheLimits?: FileCacheLimits;
+  /** The content desk at /desk/; left out, the server answers only the app. */
+  desk?: DeskOptions;
 }
 
 export interface ContentServer {
@@ -203,6 +207,11 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     max: config.registrationLimit,
     windowMs: config.registrationWindowMs,
   });
+  if (options.desk) {
+    // An edit is served at once by this instance; others notice it as they notice an import.
+    const editor = new ContentEditor(content, config.mediaDir, () => checkContent());
+    await deskRoutes(app, options.desk, { editor, mediaDir: config.mediaDir });
+  }
   for (const [url, methods] of allowed) {
     const allow = methods.join(', ');
     const others = app.supportedMethods.filter((m) => !methods.includes(m));
@@ -230,6 +239,11 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     checking = result.catch(() => undefined);
     return result;
   };
+  // On PostgreSQL another instance's import or edit is announced at once; looking at intervals
+  // stays as the fallback.
+  const stopWatching = content.watch?.(() => {
+    checkContent().catch((err: unknown) => app.log.error(err));
+  });
   let timer: NodeJS.Timeout | undefined;
   if (config.contentCheckMs > 0) {
     // An import from the command line runs in another process; notice it within a few seconds.
@@ -246,6 +260,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       await app.close();
     } finally {
       clearTimeout(cutOff);
+      await stopWatching?.();
       await checking;
       state.reader.release();
     }

@@ -6,6 +6,8 @@ import { ConfigError, readConfig } from './config.ts';
 import { importManifest, readManifest } from './content/importer.ts';
 import { ManifestError } from './content/manifest.ts';
 import { checkMediaDir, openDatabases, StartupError } from './db/open.ts';
+import { readDeskConfig } from './desk/config.ts';
+import { DeskStore } from './desk/store.ts';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -23,10 +25,17 @@ async function main(): Promise<void> {
     if (version)
       console.log(`Filled ${where} with the sample content (${counts.documents} documents).`);
   }
+  const deskConfig = readDeskConfig(config.database);
+  const deskStore = await DeskStore.open(config.database, deskConfig.deskDb).catch((err: Error) => {
+    throw new StartupError(
+      `the desk's tables (${deskConfig.deskDb ?? 'PostgreSQL'}): ${err.message}`,
+    );
+  });
   const server = await buildServer({
     content: dbs.content,
     registrations: dbs.registrations,
     config,
+    desk: { store: deskStore, config: deskConfig },
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   });
   const { app } = server;
@@ -50,7 +59,7 @@ async function main(): Promise<void> {
     process.once(signal, () => {
       server
         .close()
-        .then(() => dbs.close())
+        .then(() => Promise.all([dbs.close(), deskStore.close()]))
         .then(
           () => process.exit(0),
           () => process.exit(1),

@@ -115,11 +115,10 @@ describe.each(modes)('media %s', (_mode, fileCacheLimits) => {
 
   it('revalidates with the ETag, compared weakly', async () => {
     const etag = (await rawRequest(s.port, '/media/lesson.pdf')).headers.etag!;
-    expect(etag).toMatch(/^W\/"/);
-    const strong = etag.slice(2);
+    expect(etag).toMatch(/^"[\w-]{16,}"$/);
     for (const [header, status] of [
       [etag, 304],
-      [strong, 304],
+      [`W/${etag}`, 304],
       [`"other", ${etag}`, 304],
       ['*', 304],
       ['"other", W/"else"', 200],
@@ -131,24 +130,60 @@ describe.each(modes)('media %s', (_mode, fileCacheLimits) => {
     }
   });
 
-  it('sends the range only while If-Range holds, and never on a weak tag', async () => {
+  it('sends the range while If-Range holds, and never on a weak tag', async () => {
     const first = await rawRequest(s.port, '/media/lesson.pdf');
     const etag = first.headers.etag!;
     const lastModified = first.headers['last-modified']!;
     const cases = [
-      [etag, 200],
-      [etag.slice(2), 200],
-      ['W/"other"', 200],
+      [etag, 206],
+      [`W/${etag}`, 200],
+      ['"other"', 200],
       [lastModified, 206],
       [new Date(Date.parse(lastModified) - 60_000).toUTCString(), 200],
     ] as const;
     for (const [ifRange, status] of cases) {
       const res = await rawRequest(s.port, '/media/lesson.pdf', {
-        headers: { range: 'bytes=0-9', 'if-range': ifRange },
+        headers: { range: 'bytes=100-109', 'if-range': ifRange },
       });
       expect(res.status, ifRange).toBe(status);
-      expect(res.body.length, ifRange).toBe(status === 206 ? 10 : 3000);
+      expect(res.body.equals(status === 206 ? lessonBytes.subarray(100, 110) : lessonBytes)).toBe(
+        true,
+      );
     }
+  });
+
+  it('gives a file replaced by one of the same size and time a new tag', async () => {
+    const file = path.join(s.mediaDir, 'nested', 'same-size.pdf');
+    const when = new Date('2026-03-01T08:00:00Z');
+    const write = (text: string, how: 'in place' | 'renamed') => {
+      const target = how === 'renamed' ? `${file}.new` : file;
+      fs.writeFileSync(target, text);
+      fs.utimesSync(target, when, when);
+      if (how === 'renamed') fs.renameSync(target, file);
+    };
+    const ranged = (ifRange: string) =>
+      rawRequest(s.port, '/media/nested/same-size.pdf', {
+        headers: { range: 'bytes=9-13', 'if-range': ifRange },
+      });
+    write('%PDF-1.4 first', 'in place');
+    const tags = [(await rawRequest(s.port, '/media/nested/same-size.pdf')).headers.etag!];
+    expect((await ranged(tags[0]!)).body.toString()).toBe('first');
+    for (const [text, how] of [
+      ['%PDF-1.4 FIRST', 'in place'],
+      ['%PDF-1.4 fIrSt', 'renamed'],
+    ] as const) {
+      write(text, how);
+      const stale = await ranged(tags.at(-1)!);
+      expect(stale.status, how).toBe(200);
+      expect(stale.body.toString(), how).toBe(text);
+      const etag = stale.headers.etag!;
+      expect(tags, how).not.toContain(etag);
+      tags.push(etag);
+      const fresh = await ranged(etag);
+      expect(fresh.status, how).toBe(206);
+      expect(fresh.body.toString(), how).toBe(text.slice(9));
+    }
+    fs.rmSync(file);
   });
 
   it('serves a file changed on disk as it is now', async () => {

@@ -51,4 +51,33 @@ describe.skipIf(!pgUrl)('two servers on one PostgreSQL', () => {
       await a.close();
     }
   });
+
+  it('serve an import made elsewhere within a second, without looking at intervals', async () => {
+    const settings = { contentCheckMs: 0 };
+    const a = await startServer({ dialect: 'postgres', settings });
+    const second = await openDatabases(a.dbs.config);
+    const third = await openDatabases(a.dbs.config);
+    let b: Running | undefined;
+    try {
+      b = await startServer({ settings, shared: { dir: a.dir, dbs: { ...a.dbs, ...second } } });
+      const titles = async (s: Running) =>
+        ((await (await fetch(`${s.base}/notif//`)).json()) as { titre: string }[]).map(
+          (n) => n.titre,
+        );
+      // Both have answered, and cached, the old notices.
+      expect(await titles(a)).toHaveLength(2);
+      expect(await titles(b)).toHaveLength(2);
+      const next = fixtureManifest();
+      next.notices = [{ titre: 'فوري', date: '2025-06-01', letexte: 'نص', typenoti: 'rappel' }];
+      await importManifest(third.content, next, a.mediaDir);
+      for (const s of [a, b]) {
+        await expect.poll(() => titles(s), { timeout: 1000, interval: 20 }).toEqual(['فوري']);
+      }
+    } finally {
+      await b?.close();
+      await second.close();
+      await third.close();
+      await a.close();
+    }
+  });
 });

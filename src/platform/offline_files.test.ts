@@ -53,4 +53,32 @@ describe('OfflineFiles', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(await files.isKept(lesson)).toBe(false);
   });
+
+  it('hands a file read whole to the worker, under its address without the fragment', () => {
+    const postMessage = vi.fn();
+    const worker = { postMessage } as unknown as ServiceWorker;
+    const { storage } = storageWith([]);
+    const index = () => Promise.resolve(memoryIndex());
+    const files = new OfflineFiles(
+      storage,
+      index,
+      () => true,
+      () => worker,
+    );
+    const data = new ArrayBuffer(4);
+    files.keep(`${lesson}#page=3`, data, '"t1"');
+    expect(postMessage).toHaveBeenCalledWith(
+      { type: 'reading:keep', url: lesson, data, etag: '"t1"' },
+      [data],
+    );
+    // No worker in charge: nothing to hand it to, and nothing fails.
+    expect(() =>
+      new OfflineFiles(
+        storage,
+        index,
+        () => true,
+        () => null,
+      ).keep(lesson, data),
+    ).not.toThrow();
+  });
 });

@@ -2,7 +2,12 @@
 // connection, and freeing the room one takes. The service worker fills it as files are read
 // (sw/reading_cache.ts); without a worker (the native shell, a plain-HTTP address) it stays empty.
 import type { UsageIndex } from '../sw/usage_store';
-import { readingFilesCache, readingUsageDatabase } from '../sw/store_names';
+import {
+  keepReadingFileMessage,
+  readingFilesCache,
+  readingUsageDatabase,
+  type KeepReadingFile,
+} from '../sw/store_names';
 import { ChangeNotifier } from './change_notifier';
 
 // The index's IndexedDB code is needed only to remove a file, long after start.
@@ -23,6 +28,8 @@ export class OfflineFiles extends ChangeNotifier {
     private readonly storage: CacheStorage | null,
     private readonly openIndex: () => Promise<UsageIndex> = openReadingIndex,
     private readonly online: () => boolean = () => navigator.onLine,
+    private readonly worker: () => ServiceWorker | null = () =>
+      typeof navigator === 'undefined' ? null : (navigator.serviceWorker?.controller ?? null),
   ) {
     super();
   }
@@ -58,6 +65,18 @@ export class OfflineFiles extends ChangeNotifier {
     }
     this.notifyListeners();
     return removed;
+  }
+
+  /**
+   * Hands a PDF read whole in byte ranges to the worker, which keeps it as it keeps a file
+   * fetched whole (no answer it saw held the whole file), with the server's tag so a later
+   * opening can ask whether it is still the file. Without a worker nothing is kept.
+   */
+  keep(url: string, data: ArrayBuffer, etag: string | null = null): void {
+    const worker = this.worker();
+    if (!worker) return;
+    const message: KeepReadingFile = { type: keepReadingFileMessage, url: keyOf(url), data, etag };
+    worker.postMessage(message, [data]);
   }
 
   /** A file may have been kept or dropped (a reader closed): marks look again. */

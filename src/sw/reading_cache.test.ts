@@ -168,6 +168,38 @@ describe('ReadingCache', () => {
     );
   });
 
+  it('answers a range reaching past the end of its copy with the bytes there are', async () => {
+    const body = Uint8Array.from({ length: 100 }, (_, i) => i);
+    const { network, get } = setUp({ [pdf('long')]: { body } });
+    await get(pdf('long'));
+    network.offline = true;
+    const part = await get(pdf('long'), { headers: { range: 'bytes=90-65535' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 90-99/100');
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual(
+      Array.from({ length: 10 }, (_, i) => 90 + i),
+    );
+  });
+
+  it('keeps a file a reader downloaded in ranges, within its bound, for reading offline', async () => {
+    const body = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+    const { cache, index, network, reading, get } = setUp({}, 1000);
+    await reading.keep(pdf('ranged'), body.slice().buffer, 'application/pdf', '"t1"');
+    await reading.keep(pdf('huge'), new ArrayBuffer(1001), 'application/pdf', null);
+    expect([...cache.files.keys()]).toEqual([pdf('ranged')]);
+    expect(index.entries.get(pdf('ranged'))?.bytes).toBe(300);
+
+    network.offline = true;
+    const whole = await get(pdf('ranged'));
+    expect(whole.headers.get('content-type')).toBe('application/pdf');
+    // Kept with its tag, which a later opening asks the server with.
+    expect(whole.headers.get('etag')).toBe('"t1"');
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(body);
+    const part = await get(pdf('ranged'), { headers: { range: 'bytes=256-511' } });
+    expect(part.status).toBe(206);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(body.slice(256));
+  });
+
   it('stays within its bound by dropping the files used longest ago', async () => {
     const files = Object.fromEntries(
       ['a', 'b', 'c', 'd'].map((name) => [pdf(name), { body: bytes(300) }]),

@@ -30,6 +30,18 @@ function declaredLength(response: Response): number | null {
   return header !== null && /^\d+$/.test(header.trim()) ? Number(header) : null;
 }
 
+/**
+ * The request with its range's end brought within the stored file: a reader asks for whole
+ * pieces, the last one past the end, which HTTP allows and workbox answers with 416.
+ */
+async function withinFile(request: Request, stored: Response): Promise<Request> {
+  const match = /^bytes=(\d+)-(\d+)$/.exec(request.headers.get('range')?.trim() ?? '');
+  if (!match) return request;
+  const size = declaredLength(stored) ?? (await stored.clone().blob()).size;
+  if (Number(match[2]) < size) return request;
+  return new Request(request.url, { headers: { range: `bytes=${match[1]}-${size - 1}` } });
+}
+
 export class ReadingCache {
   private readonly usage: UsageStore;
 
@@ -60,6 +72,19 @@ export class ReadingCache {
     return response;
   }
 
+  /**
+   * Keeps a file a reader downloaded in byte ranges, whose pieces no answer stored, as if it had
+   * been fetched whole. `url` must be a reading file.
+   */
+  keep(url: string, data: ArrayBuffer, contentType: string, etag: string | null): Promise<void> {
+    const headers: Record<string, string> = {
+      'content-type': contentType,
+      'content-length': String(data.byteLength),
+    };
+    if (etag) headers.etag = etag;
+    return this.store(keyOf(url), new Response(data, { status: 200, headers }));
+  }
+
   /** Drops index entries whose file is gone and files the index does not know. */
   reconcile(): Promise<void> {
     return this.usage.reconcile();
@@ -74,7 +99,7 @@ export class ReadingCache {
       return await this.options.fetch(request);
     } catch (error) {
       const stored = await this.usage.stored(key, keepAlive);
-      if (stored) return createPartialResponse(request, stored);
+      if (stored) return createPartialResponse(await withinFile(request, stored), stored);
       throw error;
     }
   }

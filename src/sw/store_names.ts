@@ -15,3 +15,28 @@ export const listUsageDatabase = 'list-cache';
  * epoch. Answers from the network never carry it.
  */
 export const storedAtHeader = 'x-bac-stored-at';
+
+/**
+ * A page hands the service worker a study file it read whole in byte ranges, for the reading
+ * cache to keep: `{ type, url, data, etag }`, `data` an ArrayBuffer of the file.
+ */
+export const keepReadingFileMessage = 'reading:keep';
+
+export interface KeepReadingFile {
+  type: typeof keepReadingFileMessage;
+  url: string;
+  data: ArrayBuffer;
+  /** The server's strong tag for the file, kept with it. */
+  etag: string | null;
+}
+
+export function isKeepReadingFile(data: unknown): data is KeepReadingFile {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as Record<string, unknown>;
+  return (
+    message.type === keepReadingFileMessage &&
+    typeof message.url === 'string' &&
+    message.data instanceof ArrayBuffer &&
+    (message.etag === null || (typeof message.etag === 'string' && /^"[^"]*"$/.test(message.etag)))
+  );
+}

@@ -13,6 +13,7 @@ import { AppFiles } from './app_files';
 import { isListRequest, ListCache } from './list_cache';
 import { isReadingFile, ReadingCache } from './reading_cache';
 import {
+  isKeepReadingFile,
   listAnswersCache,
   listUsageDatabase,
   readingFilesCache,
@@ -46,6 +47,20 @@ registerRoute(
   ({ url, request }) => request.method === 'GET' && isReadingFile(url, mediaBaseAddress),
   ({ request, event }) => reading.handle(request, (work) => event.waitUntil(work)),
 );
+
+// A PDF a reader downloaded in byte ranges, handed over whole once every byte had arrived.
+self.addEventListener('message', (event) => {
+  const message: unknown = event.data;
+  if (!isKeepReadingFile(message)) return;
+  let url: URL;
+  try {
+    url = new URL(message.url);
+  } catch {
+    return;
+  }
+  if (!isReadingFile(url, mediaBaseAddress) || !url.pathname.toLowerCase().endsWith('.pdf')) return;
+  event.waitUntil(reading.keep(url.href, message.data, 'application/pdf', message.etag));
+});
 
 // The content server's lists, shown from the last answer when the network fails.
 const lists = new ListCache({

@@ -18,10 +18,16 @@ function memoryCaches() {
 const app = 'https://app.test';
 
 describe('WorkerScripts', () => {
-  it('matches module scripts under assets only', () => {
-    expect(WorkerScripts.matches(new URL(`${app}/assets/pdf.worker.min-FHbmGBN0.mjs`))).toBe(true);
-    expect(WorkerScripts.matches(new URL(`${app}/assets/index-C-j-I5OK.js`))).toBe(false);
-    expect(WorkerScripts.matches(new URL(`${app}/sw.mjs`))).toBe(false);
+  it.each([
+    ['assets/pdf.worker.min-FHbmGBN0.mjs', true],
+    ['assets/pdfjs-5.6.205/cmaps/UniJIS-UCS2-H.bcmap', true],
+    ['assets/pdfjs-5.6.205/standard_fonts/FoxitSerif.pfb', true],
+    ['assets/pdfjs-5.6.205/wasm/jbig2.wasm', true],
+    ['assets/pdfjs-5.6.205/other/x.js', false],
+    ['assets/index-C-j-I5OK.js', false],
+    ['sw.mjs', false],
+  ])('matches pdf.js worker scripts and data files under assets only: %s', (path, expected) => {
+    expect(WorkerScripts.matches(new URL(`${app}/${path}`))).toBe(expected);
   });
 
   it('answers from its copy once fetched, and drops older versions of the same script', async () => {
@@ -45,9 +51,12 @@ describe('WorkerScripts', () => {
     expect(await get('pdf.worker.min-AAAAAAAA.mjs')).toBe('// /assets/pdf.worker.min-AAAAAAAA.mjs');
     expect(fetched).toBe(2);
     await get('pdf.worker.min-BBBBBBBB.mjs');
+    await get('pdfjs-5.6.205/wasm/jbig2.wasm');
+    await get('pdfjs-5.7.0/wasm/jbig2.wasm');
     expect([...files.keys()].sort()).toEqual([
       `${app}/assets/other-CCCCCCCC.mjs`,
       `${app}/assets/pdf.worker.min-BBBBBBBB.mjs`,
+      `${app}/assets/pdfjs-5.7.0/wasm/jbig2.wasm`,
     ]);
   });
 

@@ -1,7 +1,7 @@
 // Loads a manifest into a store: decode, check that every media file exists, then replace the
 // content in one transaction. A failure at any step leaves the previous content untouched.
 import fs from 'node:fs';
-import type { ContentDatabase } from '../db/content.ts';
+import type { ContentDatabase, ReplaceOptions } from '../db/content.ts';
 import { decodeManifest, ManifestError, mediaFiles, type Manifest } from './manifest.ts';
 import { mediaProblem } from './media-path.ts';
 
@@ -70,7 +70,7 @@ export async function importManifest(
   content: ContentDatabase,
   m: Manifest,
   mediaDir: string,
-  options: { onlyIfEmpty?: boolean } = {},
+  options: ReplaceOptions = {},
 ): Promise<ImportResult> {
   checkMedia(m, mediaDir);
   const version = await content.replaceContent(m, options);

@@ -8,6 +8,24 @@ export interface MediaFile {
   file: string;
   size: number;
   mtime: Date;
+  /** Inode, size and change times: differs whenever the file may hold other bytes. */
+  version: string;
+}
+
+function versionOf(stat: fs.Stats): string {
+  return `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+}
+
+/** The file as it is now on disk, or undefined when it is gone or no longer a regular file. */
+export async function restat(found: MediaFile): Promise<MediaFile | undefined> {
+  try {
+    const stat = await fs.promises.stat(found.file);
+    return stat.isFile()
+      ? { file: found.file, size: stat.size, mtime: stat.mtime, version: versionOf(stat) }
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A name that cannot leave the folder before links are followed. */
@@ -28,7 +46,9 @@ export async function findMedia(root: string, name: string): Promise<MediaFile |
     const real = await fs.promises.realpath(path.join(root, name));
     if (!inside(root, real)) return undefined;
     const stat = await fs.promises.stat(real);
-    return stat.isFile() ? { file: real, size: stat.size, mtime: stat.mtime } : undefined;
+    return stat.isFile()
+      ? { file: real, size: stat.size, mtime: stat.mtime, version: versionOf(stat) }
+      : undefined;
   } catch {
     return undefined;
   }

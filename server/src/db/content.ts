@@ -57,10 +57,28 @@ export interface ContentDatabase {
   /**
    * Replaces all content with the manifest's, all at once: readers see the old content or the
    * new, never a mix. With `onlyIfEmpty`, does nothing (and answers undefined) when some content
-   * is already there, so that instances starting together fill a new database once.
+   * is already there, so that instances starting together fill a new database once. With
+   * `ifVersion`, throws a ContentConflict instead when the stored content is another version.
    */
-  replaceContent(m: Manifest, options?: { onlyIfEmpty?: boolean }): Promise<string | undefined>;
+  replaceContent(m: Manifest, options?: ReplaceOptions): Promise<string | undefined>;
+  /**
+   * Calls `onChange` soon after any process replaced the content, where the database can say
+   * so; answers the function that stops it. Without it, servers look every CONTENT_CHECK_MS.
+   */
+  watch?(onChange: () => void): () => Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ReplaceOptions {
+  onlyIfEmpty?: boolean;
+  ifVersion?: string;
+}
+
+/** The content changed between reading it and writing an edit of it. */
+export class ContentConflict extends Error {
+  constructor() {
+    super('The content changed meanwhile');
+  }
 }
 
 export function newVersion(): string {

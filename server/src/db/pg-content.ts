@@ -4,7 +4,13 @@
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { Manifest } from '../content/manifest.ts';
-import { newVersion, type ContentDatabase, type ContentReader } from './content.ts';
+import {
+  ContentConflict,
+  newVersion,
+  type ContentDatabase,
+  type ContentReader,
+  type ReplaceOptions,
+} from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
 import {
   numbered,
@@ -26,6 +32,8 @@ import { createSchema, type Database } from './schema.ts';
 // Keys of the advisory locks that keep imports, and schema creation, one at a time.
 const SCHEMA_LOCK = 7_301_001;
 const IMPORT_LOCK = 7_301_002;
+// Each import tells every listening instance, once it commits.
+const CHANGED_CHANNEL = 'content_changed';
 // PostgreSQL takes at most 65535 bound values in one statement.
 const MAX_PARAMS = 60_000;
 
@@ -93,7 +101,7 @@ export async function createPostgresSchema(pool: pg.Pool, extra: string[] = []):
 export class PostgresContent implements ContentDatabase {
   readonly dialect = 'postgres' as const;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(readonly pool: pg.Pool) {}
 
   async version(): Promise<string | undefined> {
     const rows = await all(this.pool, 'version');
@@ -108,7 +116,7 @@ export class PostgresContent implements ContentDatabase {
     return (await this.version()) !== reader.version;
   }
 
-  async replaceContent(m: Manifest, options: { onlyIfEmpty?: boolean } = {}) {
+  async replaceContent(m: Manifest, options: ReplaceOptions = {}) {
     const rows = contentRows(m);
     const version = newVersion();
     const client = await this.pool.connect();
@@ -121,6 +129,10 @@ export class PostgresContent implements ContentDatabase {
           await client.query('ROLLBACK');
           return undefined;
         }
+      }
+      if (options.ifVersion !== undefined) {
+        const found = await client.query<{ value: string }>(readQueries.version);
+        if (found.rows[0]?.value !== options.ifVersion) throw new ContentConflict();
       }
       for (const table of [...contentTables].reverse()) await client.query(`DELETE FROM ${table}`);
       for (const table of contentTables) {
@@ -146,6 +158,7 @@ export class PostgresContent implements ContentDatabase {
          ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
         [version],
       );
+      await client.query('SELECT pg_notify($1, $2)', [CHANGED_CHANNEL, version]);
       await client.query('COMMIT');
       return version;
     } catch (err) {
@@ -154,6 +167,49 @@ export class PostgresContent implements ContentDatabase {
     } finally {
       client.release();
     }
+  }
+
+  watch(onChange: () => void): () => Promise<void> {
+    let stopped = false;
+    let listener: pg.PoolClient | undefined;
+    let retry: NodeJS.Timeout | undefined;
+    const again = () => {
+      if (!stopped) retry = setTimeout(() => void listen(), 1000).unref();
+    };
+    const listen = async () => {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch {
+        return again();
+      }
+      if (stopped) return client.release();
+      listener = client;
+      client.on('notification', () => onChange());
+      client.on('error', () => {
+        // A dropped connection: listen again on a new one; meanwhile the timer looks.
+        if (listener === client) listener = undefined;
+        client.release(true);
+        again();
+      });
+      try {
+        await client.query(`LISTEN ${CHANGED_CHANNEL}`);
+        // Whatever changed while nobody listened.
+        onChange();
+      } catch {
+        client.emit('error', new Error('LISTEN failed'));
+      }
+    };
+    void listen();
+    return async () => {
+      stopped = true;
+      clearTimeout(retry);
+      const client = listener;
+      listener = undefined;
+      if (!client) return;
+      await client.query(`UNLISTEN ${CHANGED_CHANNEL}`).catch(() => undefined);
+      client.release();
+    };
   }
 
   close(): Promise<void> {

@@ -7,7 +7,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Manifest } from '../content/manifest.ts';
-import { newVersion, type ContentDatabase, type ContentReader } from './content.ts';
+import {
+  ContentConflict,
+  newVersion,
+  type ContentDatabase,
+  type ContentReader,
+  type ReplaceOptions,
+} from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
 import {
   readQueries,
@@ -143,7 +149,7 @@ export class SqliteContent implements ContentDatabase {
     }
   }
 
-  async replaceContent(m: Manifest, options: { onlyIfEmpty?: boolean } = {}) {
+  async replaceContent(m: Manifest, options: ReplaceOptions = {}) {
     const rows = contentRows(m);
     const version = newVersion();
     this.removeAbandonedImports();
@@ -174,6 +180,8 @@ export class SqliteContent implements ContentDatabase {
         fs.rmSync(next, { force: true });
         return undefined;
       }
+      if (options.ifVersion !== undefined && (await this.version()) !== options.ifVersion)
+        throw new ContentConflict();
       fs.renameSync(next, this.file);
       fsyncPath(path.dirname(this.file));
     } catch (err) {

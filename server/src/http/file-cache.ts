@@ -1,8 +1,8 @@
 // The bytes of recently served media files, so a PDF asked for by a whole class is read from
 // disk once and not copied through a read buffer for every student. An entry is used only
-// while the file keeps the size and time it had when read; big files (videos) are streamed.
+// while the file keeps the inode, size and times it had when read; big files (videos) are streamed.
 import fs from 'node:fs';
-import type { MediaFile } from '../content/media-path.ts';
+import { restat, type MediaFile } from '../content/media-path.ts';
 
 export interface FileCacheLimits {
   maxBytes: number;
@@ -15,8 +15,8 @@ export const defaultFileCacheLimits: FileCacheLimits = {
 };
 
 interface Entry {
+  version: string;
   size: number;
-  mtimeMs: number;
   body: Buffer;
 }
 
@@ -30,7 +30,7 @@ export class FileCache {
   /** The file's bytes, or undefined when it is too big to keep or changed while being read. */
   async get(found: MediaFile): Promise<Buffer | undefined> {
     const known = this.entries.get(found.file);
-    if (known && known.size === found.size && known.mtimeMs === found.mtime.getTime()) {
+    if (known && known.version === found.version) {
       this.entries.delete(found.file);
       this.entries.set(found.file, known);
       return known.body;
@@ -38,7 +38,7 @@ export class FileCache {
     if (found.size > this.limits.maxFileBytes || found.size > this.limits.maxBytes)
       return undefined;
     // Students opening the same new file at once share one read.
-    const key = `${found.file}\0${found.size}\0${found.mtime.getTime()}`;
+    const key = `${found.file}\0${found.version}`;
     let pending = this.reading.get(key);
     if (!pending) {
       pending = this.read(found).finally(() => this.reading.delete(key));
@@ -50,13 +50,14 @@ export class FileCache {
   private async read(found: MediaFile): Promise<Buffer | undefined> {
     const body = await fs.promises.readFile(found.file);
     // Replaced between the look and the read: serve it from disk this once.
-    if (body.length !== found.size) return undefined;
+    if (body.length !== found.size || (await restat(found))?.version !== found.version)
+      return undefined;
     const old = this.entries.get(found.file);
     if (old) {
       this.used -= old.size;
       this.entries.delete(found.file);
     }
-    this.entries.set(found.file, { size: found.size, mtimeMs: found.mtime.getTime(), body });
+    this.entries.set(found.file, { version: found.version, size: found.size, body });
     this.used += body.length;
     for (const [k, v] of this.entries) {
       if (this.used <= this.limits.maxBytes) break;

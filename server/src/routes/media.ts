@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findMedia, type MediaFile } from '../content/media-path.ts';
 import type { FileCache } from '../http/file-cache.ts';
+import { MediaTags } from '../http/media-tags.ts';
 import { rawPath, sendError } from '../http/reply.ts';
 
 const types: Record<string, string> = {
@@ -69,12 +70,16 @@ export function noneMatchHits(header: string, etag: string): boolean {
 }
 
 /**
- * If-Range compares strongly (RFC 9110, 13.1.5): a weak tag, ours included, never matches, as
- * only a strong validator promises the same bytes. A date matches the file's exact time.
+ * If-Range compares strongly (RFC 9110, 13.1.5): a weak tag never matches, as only a strong
+ * validator promises the same bytes. A date matches the file's exact time.
  */
-export function ifRangeHolds(header: string, etag: string, lastModified: Date): boolean {
+export function ifRangeHolds(
+  header: string,
+  etag: string | undefined,
+  lastModified: Date,
+): boolean {
   const value = header.trim();
-  if (value.startsWith('"')) return !etag.startsWith('W/') && value === etag;
+  if (value.startsWith('"')) return etag !== undefined && !etag.startsWith('W/') && value === etag;
   if (value.startsWith('W/')) return false;
   return value === lastModified.toUTCString();
 }
@@ -82,17 +87,20 @@ export function ifRangeHolds(header: string, etag: string, lastModified: Date): 
 export function mediaRoutes(app: FastifyInstance, mediaDir: string, files: FileCache): void {
   // Resolved once so the containment check compares real paths.
   const root = fs.realpathSync(mediaDir);
+  const tags = new MediaTags();
 
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
     const found = await resolveMedia(root, rawPath(req.url).slice('/media/'.length));
     if (!found) return sendError(reply, 404, 'Not found');
 
-    const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtime.getTime() / 1000).toString(16)}"`;
+    // The tag is hashed from the very bytes sent when they are kept in memory.
+    const bytes = found.size === 0 ? undefined : await files.get(found);
+    const etag = await tags.tagOf(found, bytes);
     const lastModified = new Date(Math.floor(found.mtime.getTime() / 1000) * 1000);
+    if (etag !== undefined) reply.header('etag', etag);
     reply
       .header('content-type', contentTypeOf(found.file))
       .header('accept-ranges', 'bytes')
-      .header('etag', etag)
       .header('last-modified', lastModified.toUTCString())
       .header('cache-control', 'public, max-age=3600');
     if (found.file.endsWith('.svg'))
@@ -105,7 +113,7 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string, files: FileC
     const ifModifiedSince = req.headers['if-modified-since'];
     const notModified =
       ifNoneMatch !== undefined
-        ? noneMatchHits(ifNoneMatch, etag)
+        ? etag !== undefined && noneMatchHits(ifNoneMatch, etag)
         : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= lastModified.getTime();
     if (notModified) return reply.code(304).send();
 
@@ -120,7 +128,6 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string, files: FileC
     if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${found.size}`);
     reply.header('content-length', String(Math.max(0, end - start + 1)));
     if (req.method === 'HEAD' || found.size === 0) return reply.send();
-    const bytes = await files.get(found);
     if (bytes) return reply.send(bytes.subarray(start, end + 1));
     return reply.send(fs.createReadStream(found.file, { start, end }));
   };

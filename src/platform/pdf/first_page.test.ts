@@ -82,6 +82,7 @@ describe('drawFirstPage', () => {
         boxHeight: 859,
         pixelRatio: 2.625,
         maxPixels: 5 * 1024 * 1024,
+        draw: true,
       },
     ]);
     const data = new ArrayBuffer(8);
@@ -90,24 +91,85 @@ describe('drawFirstPage', () => {
     worker.answer({ ...drawn(id + 1), pageCount: 99 });
     worker.answer({ sourceName: 'worker', targetName: 'main', action: 'ready' });
     worker.answer(drawn(id, image));
-    worker.answer({ kind: 'first-page:file', id, data });
+    worker.answer({ kind: 'first-page:file', id, data, etag: '"t1"' });
     await expect(drawing.drawn).resolves.toMatchObject({
       pageCount: 3,
       bitmap: image,
       width: 372,
       pixelWidth: 976,
     });
-    await expect(drawing.file).resolves.toBe(data);
+    await expect(drawing.file).resolves.toEqual({ data, etag: '"t1"' });
   });
 
-  it.each(['load', 'draw'] as const)('rejects with the stage that failed (%s)', async (stage) => {
+  it("reads the file's bytes from the worker's download, and hears how much has arrived", async () => {
     const drawing = drawFirstPage(worker as unknown as Worker, options());
+    const id = worker.lastId;
+    const progress: [number, number][] = [];
+    drawing.onProgress = (loaded, total) => progress.push([loaded, total]);
+    worker.answer({ kind: 'first-page:opened', id, length: 300_000 });
+    await expect(drawing.opened).resolves.toBe(300_000);
+
+    const tail = drawing.read(262_144, 300_000);
+    const head = drawing.read(0, 65_536);
+    expect(worker.sent.slice(1)).toEqual([
+      { kind: 'first-page:read', id, begin: 262_144, end: 300_000 },
+      { kind: 'first-page:read', id, begin: 0, end: 65_536 },
+    ]);
+    worker.answer({ kind: 'first-page:progress', id, loaded: 65_536, total: 300_000 });
+    worker.answer({ kind: 'first-page:bytes', id, begin: 0, data: new Uint8Array([1, 2]).buffer });
+    worker.answer({ kind: 'first-page:bytes', id: id + 1, begin: 262_144, data: null });
+    worker.answer({ kind: 'first-page:bytes', id, begin: 262_144, data: new ArrayBuffer(3) });
+    await expect(head).resolves.toEqual(new Uint8Array([1, 2]));
+    await expect(tail).resolves.toHaveLength(3);
+    expect(progress).toEqual([[65_536, 300_000]]);
+
+    // A read the worker cannot answer, and one left waiting when the reader closes, fail.
+    const changed = drawing.read(65_536, 131_072);
+    worker.answer({ kind: 'first-page:bytes', id, begin: 65_536, data: null });
+    await expect(changed).rejects.toThrow(/changed/);
+    const waiting = drawing.read(131_072, 196_608);
+    drawing.release();
+    await expect(waiting).rejects.toThrow(/closed/);
+    await expect(drawing.read(0, 1)).rejects.toThrow(/closed/);
+  });
+
+  it.each([
+    ['load', 'the file is not opened', null],
+    ['draw', 'the file stays open', 'open'],
+  ] as const)('rejects with the stage that failed (%s): %s', async (stage, _, file) => {
+    const drawing = drawFirstPage(worker as unknown as Worker, options());
+    const id = worker.lastId;
+    if (stage === 'draw') worker.answer({ kind: 'first-page:opened', id, length: 10 });
     const error = { name: 'ResponseException', message: 'Missing', status: 404 };
-    worker.answer({ kind: 'first-page:failed', id: worker.lastId, stage, error });
+    worker.answer({ kind: 'first-page:failed', id, stage, error });
     const failure: unknown = await drawing.drawn.catch((reason: unknown) => reason);
     expect(failure).toBeInstanceOf(FirstPageFailure);
     expect(failure).toMatchObject({ stage, error });
-    await expect(drawing.file).resolves.toBeNull();
+    if (file === null) {
+      await expect(drawing.opened).rejects.toBeInstanceOf(FirstPageFailure);
+      await expect(drawing.file).resolves.toBeNull();
+    } else {
+      await expect(drawing.opened).resolves.toBe(10);
+      const read = drawing.read(0, 10);
+      worker.answer({ kind: 'first-page:bytes', id, begin: 0, data: new ArrayBuffer(10) });
+      await expect(read).resolves.toHaveLength(10);
+    }
+  });
+
+  it('lets the page go and keeps the file open for the viewer', async () => {
+    const drawing = drawFirstPage(worker as unknown as Worker, options());
+    const id = worker.lastId;
+    drawing.releasePage();
+    // Drawn after all: nobody shows it.
+    const image = bitmap();
+    worker.answer(drawn(id, image));
+    expect(image.close).toHaveBeenCalledOnce();
+    worker.answer({ kind: 'first-page:file', id, data: new ArrayBuffer(8) });
+    await expect(drawing.file).resolves.toMatchObject({ data: { byteLength: 8 }, etag: null });
+    expect(worker.sent.map((message) => message.kind)).toEqual([
+      'first-page:draw',
+      'first-page:release',
+    ]);
   });
 
   it('closes a drawn bitmap when let go, as nobody will show it', async () => {
@@ -119,15 +181,16 @@ describe('drawFirstPage', () => {
     expect(image.close).toHaveBeenCalledOnce();
   });
 
-  it('lets go once: the worker stops and a late file is not taken', async () => {
+  it('lets go once: the drawing and the download stop and a late file is not taken', async () => {
     const drawing = drawFirstPage(worker as unknown as Worker, options());
     const id = worker.lastId;
     drawing.release();
     drawing.release();
     worker.answer({ kind: 'first-page:file', id, data: new ArrayBuffer(8) });
     await expect(drawing.file).resolves.toBeNull();
-    expect(worker.sent.filter((message) => message.kind === 'first-page:release')).toEqual([
+    expect(worker.sent.slice(1)).toEqual([
       { kind: 'first-page:release', id },
+      { kind: 'first-page:close', id },
     ]);
   });
 });
@@ -150,9 +213,9 @@ describe('a drawing started at the tap', () => {
     releaseStartedFirstPage('http://media/docs/a.pdf');
     expect(takeFirstPage('http://media/docs/a.pdf')).toBeNull();
     releaseStartedFirstPage('http://media/docs/b.pdf');
-    expect(worker.sent.filter((message) => message.kind === 'first-page:release')).toEqual([
-      { kind: 'first-page:release', id: first },
-      { kind: 'first-page:release', id: second },
+    expect(worker.sent.filter((message) => message.kind === 'first-page:close')).toEqual([
+      { kind: 'first-page:close', id: first },
+      { kind: 'first-page:close', id: second },
     ]);
   });
 

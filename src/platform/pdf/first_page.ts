@@ -1,5 +1,6 @@
-// The page's side of the first-page drawer: asks the reader's worker for the document's first
-// page, which comes back as a bitmap, and hears when the file is whole.
+// The page's side of the first-page drawer: asks the reader's worker to open a document, whose
+// first page comes back as a bitmap; the viewer then reads the file's bytes from the worker's one
+// download, and hears how much has arrived and when the file is whole.
 import { pdfWorkerPort } from './pdf_worker';
 import {
   maxCanvasPixels,
@@ -26,11 +27,19 @@ export type FirstPageShown = Omit<
 >;
 
 export interface FirstPageDrawing {
+  /** The file's length once the server has answered; rejects when it cannot be opened. */
+  readonly opened: Promise<number>;
   /** Settles when the page is drawn; rejects when the worker could not draw it. */
   readonly drawn: Promise<FirstPageShown>;
-  /** The whole file once it has arrived, or null when it could not be had. */
-  readonly file: Promise<ArrayBuffer | null>;
-  /** Stops the worker's drawing and lets its bitmap go, unless shown already. */
+  /** The whole file once every byte has arrived, or null when it will not (or is kept already). */
+  readonly file: Promise<{ data: ArrayBuffer; etag: string | null } | null>;
+  /** Bytes `begin` to `end` (exclusive) of the file, from the worker's download. */
+  read(begin: number, end: number): Promise<Uint8Array>;
+  /** Told how many bytes of the file have arrived. */
+  onProgress: ((loaded: number, total: number) => void) | null;
+  /** Lets the drawn page go, unless shown already; the file stays open. */
+  releasePage(): void;
+  /** Stops the worker's drawing and the file's download. */
   release(): void;
 }
 
@@ -40,6 +49,8 @@ export interface FirstPageOptions {
   /** The screen's density and `maxCanvasPixels` unless given. */
   pixelRatio?: number;
   maxPixels?: number;
+  /** False: only open the file (a document resumed past its first page). */
+  draw?: boolean;
 }
 
 const screenDensity = () => globalThis.devicePixelRatio || 1;
@@ -55,46 +66,86 @@ export const canDrawInWorker = (): boolean =>
 export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstPageDrawing {
   const id = (lastId += 1);
   let released = false;
+  let pageReleased = false;
+  let onOpened: (length: number) => void = () => undefined;
+  let onNotOpened: (error: FirstPageFailure) => void = () => undefined;
   let onDrawn: (shown: FirstPageShown) => void = () => undefined;
   let onFailed: (error: FirstPageFailure) => void = () => undefined;
-  let onFile: (data: ArrayBuffer | null) => void = () => undefined;
+  let onFile: (file: { data: ArrayBuffer; etag: string | null } | null) => void = () => undefined;
   let bitmap: ImageBitmap | null = null;
+  const opened = new Promise<number>((resolve, reject) => {
+    onOpened = resolve;
+    onNotOpened = reject;
+  });
   const drawn = new Promise<FirstPageShown>((resolve, reject) => {
     onDrawn = resolve;
     onFailed = reject;
   });
-  const file = new Promise<ArrayBuffer | null>((resolve) => (onFile = resolve));
-  // Nobody may be waiting for the drawing when it fails (the reader closed meanwhile).
+  const file = new Promise<{ data: ArrayBuffer; etag: string | null } | null>(
+    (resolve) => (onFile = resolve),
+  );
+  // Nobody may be waiting when they fail (the reader closed meanwhile).
+  opened.catch(() => undefined);
   drawn.catch(() => undefined);
+  // Reads waiting for their bytes, by first byte.
+  const reads = new Map<number, { resolve(bytes: Uint8Array): void; reject(e: Error): void }[]>();
 
+  const post = (message: FirstPageMessage) => worker.postMessage(message);
   const listener = (event: MessageEvent<unknown>) => {
     const answer = event.data;
     if (!isFirstPageAnswer(answer) || answer.id !== id) return;
     handle(answer);
   };
-  const stop = () => worker.removeEventListener('message', listener);
+  const stop = () => {
+    worker.removeEventListener('message', listener);
+    for (const waiting of reads.values())
+      for (const read of waiting) read.reject(new Error('The file was closed'));
+    reads.clear();
+  };
   const handle = (answer: FirstPageAnswer) => {
     switch (answer.kind) {
+      case 'first-page:opened':
+        onOpened(answer.length);
+        return;
+      case 'first-page:bytes': {
+        const waiting = reads.get(answer.begin)?.shift();
+        if (reads.get(answer.begin)?.length === 0) reads.delete(answer.begin);
+        if (answer.data) waiting?.resolve(new Uint8Array(answer.data));
+        else waiting?.reject(new Error('The file changed on the server'));
+        return;
+      }
+      case 'first-page:progress':
+        drawing.onProgress?.(answer.loaded, answer.total);
+        return;
       case 'first-page:drawn': {
         const { kind: _kind, id: _id, ...shown } = answer;
+        if (pageReleased) {
+          answer.bitmap.close();
+          return;
+        }
         bitmap = shown.bitmap;
         onDrawn(shown);
         return;
       }
       case 'first-page:file':
-        stop();
-        onFile(answer.data);
+        onFile(answer.data && { data: answer.data, etag: answer.etag ?? null });
         return;
-      case 'first-page:failed':
-        stop();
-        onFailed(new FirstPageFailure(answer.stage, answer.error));
-        onFile(null);
+      case 'first-page:failed': {
+        const failure = new FirstPageFailure(answer.stage, answer.error);
+        // A locked file is open, for the viewer to ask for its password.
+        if (answer.stage === 'load' && answer.error.name !== 'PasswordException') {
+          onNotOpened(failure);
+          onFile(null);
+          stop();
+        }
+        onFailed(failure);
         return;
+      }
     }
   };
   worker.addEventListener('message', listener);
 
-  const request: FirstPageMessage = {
+  post({
     kind: 'first-page:draw',
     id,
     url: new URL(options.url, document.baseURI).href,
@@ -102,23 +153,40 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
     boxHeight: options.box.height,
     pixelRatio: options.pixelRatio ?? screenDensity(),
     maxPixels: options.maxPixels ?? maxCanvasPixels,
-  };
-  worker.postMessage(request);
+    draw: options.draw ?? true,
+  });
 
-  return {
+  const drawing: FirstPageDrawing = {
+    opened,
     drawn,
     file,
+    onProgress: null,
+    read(begin, end) {
+      if (released) return Promise.reject(new Error('The file was closed'));
+      return new Promise((resolve, reject) => {
+        const waiting = reads.get(begin) ?? [];
+        waiting.push({ resolve, reject });
+        reads.set(begin, waiting);
+        post({ kind: 'first-page:read', id, begin, end });
+      });
+    },
+    releasePage() {
+      if (pageReleased) return;
+      pageReleased = true;
+      // Shown, it belongs to its canvas and closing it does nothing.
+      bitmap?.close();
+      post({ kind: 'first-page:release', id });
+    },
     release() {
       if (released) return;
+      drawing.releasePage();
       released = true;
       stop();
       onFile(null);
-      // Shown, it belongs to its canvas and closing it does nothing.
-      bitmap?.close();
-      const message: FirstPageMessage = { kind: 'first-page:release', id };
-      worker.postMessage(message);
+      post({ kind: 'first-page:close', id });
     },
   };
+  return drawing;
 }
 
 export interface StartedFirstPage {

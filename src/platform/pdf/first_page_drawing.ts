@@ -1,7 +1,8 @@
 // Inside the reader's worker: draws the first page of a document and hands it to the page as a
 // bitmap, with pdf.js's display layer running here too. A phone's main thread is busy and slow
-// while a reader opens; a worker is not, so the first page shows without waiting for it. The
-// file, once whole, goes back to the page so the viewer does not download it again.
+// while a reader opens; a worker is not, so the first page shows without waiting for it. The file
+// is loaded here, once, in byte ranges (ranged_file.ts): the drawing and the page's viewer read
+// from the same copy, and the whole file goes to the page for keeping once it has arrived.
 import { getDocument, VerbosityLevel, type PDFDocumentProxy } from 'pdfjs-dist';
 
 import {
@@ -14,6 +15,10 @@ import {
   type FirstPageAnswer,
   type FirstPageRequest,
 } from './first_page_protocol';
+import { pdfjsDataUrls } from './pdfjs_data';
+import { readingFilesCache } from '../../sw/store_names';
+import { pieceSize, RangedFile, type KeptCopy } from './ranged_file';
+import { RangedTransport } from './ranged_transport';
 
 /** What this file needs of the worker's global scope. */
 export interface WorkerScope {
@@ -59,6 +64,14 @@ class NoFilterFactory {
   destroy() {}
 }
 
+/** The reading cache's copy of `url`, with the tag it was kept with (none without one). */
+async function keptCopy(url: string): Promise<KeptCopy | null> {
+  if (typeof caches === 'undefined') return null;
+  const stored = await caches.match(url, { cacheName: readingFilesCache });
+  const etag = stored?.headers.get('etag');
+  return stored && etag ? { etag, bytes: () => stored.arrayBuffer() } : null;
+}
+
 /** pdf.js's CSS pixels per PDF point. */
 const cssPerPoint = 96 / 72;
 
@@ -102,12 +115,52 @@ export function serveFirstPages(scope: WorkerScope): void {
   const live = new Map<number, { cancel(): void } | null>();
   const fontOwner = { fonts: scope.fonts } as unknown as Document;
 
+  // Files open for a reader, until it closes, and the drawer's pdf.js documents of them.
+  const files = new Map<number, RangedFile>();
+  const tasks = new Map<number, { destroy(): Promise<void> }>();
+
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
     live.set(id, null);
+    const file = new RangedFile(request.url, {
+      fetch: (url, init) => fetch(url, init),
+      kept: () => keptCopy(request.url),
+      onProgress: (loaded, total) =>
+        scope.postMessage({ kind: 'first-page:progress', id, loaded, total }),
+    });
+    files.set(id, file);
+    let length: number;
+    try {
+      length = await file.opened;
+    } catch (error) {
+      fail(id, 'load', error);
+      close(id);
+      return;
+    }
+    if (!files.has(id)) return;
+    scope.postMessage({ kind: 'first-page:opened', id, length });
+    void file.whole.then((bytes) => {
+      // Read from the kept copy, it is kept already.
+      if (!files.has(id) || file.fromKeptCopy) return;
+      const data = bytes.slice().buffer;
+      scope.postMessage({ kind: 'first-page:file', id, data, etag: file.etag }, [data]);
+    });
+    if (!request.draw) {
+      live.delete(id);
+      file.startBackground();
+      return;
+    }
     let document: PDFDocumentProxy;
     const task = getDocument({
-      url: new URL(request.url),
+      range: new RangedTransport(file, length),
+      // Only the pieces the first page needs; the rest comes behind, once.
+      disableAutoFetch: true,
+      disableStream: true,
+      rangeChunkSize: pieceSize,
+      ...pdfjsDataUrls(),
+      // Fetched by the document worker (here, in this thread); pdf.js's own test for it looks
+      // for a page's document.
+      useWorkerFetch: true,
       // Fonts are built without eval, as in the viewer.
       isEvalSupported: false,
       // Glyphs drawn as paths: no font to load here, so no wait for the page's thread.
@@ -117,17 +170,27 @@ export function serveFirstPages(scope: WorkerScope): void {
       CanvasFactory: OffscreenCanvasFactory,
       FilterFactory: NoFilterFactory,
     });
+    // Closed while opening, pdf.js would wait for its bytes for ever.
+    tasks.set(id, task);
     try {
       document = await task.promise;
     } catch (error) {
-      fail(id, 'load', error);
+      if (live.has(id)) fail(id, 'load', error);
+      // A locked file stays open: the viewer asks for its password and reads it from here.
+      if (errorFields(error).name === 'PasswordException') {
+        live.delete(id);
+        file.startBackground();
+      } else {
+        close(id);
+      }
+      tasks.delete(id);
       void task.destroy();
       return;
     }
     try {
       const page = await document.getPage(1);
-      const handedOver = await withSheet(async () => {
-        if (!live.has(id)) return false;
+      await withSheet(async () => {
+        if (!live.has(id)) return;
         const atOne = page.getViewport({ scale: cssPerPoint });
         const scale = fittedScale(atOne, { width: request.boxWidth, height: request.boxHeight });
         const viewport = page.getViewport({ scale: scale * cssPerPoint });
@@ -152,7 +215,7 @@ export function serveFirstPages(scope: WorkerScope): void {
         });
         live.set(id, rendering);
         await rendering.promise;
-        if (!live.has(id)) return false;
+        if (!live.has(id)) return;
         const bitmap = sheet.take();
         scope.postMessage(
           {
@@ -169,22 +232,28 @@ export function serveFirstPages(scope: WorkerScope): void {
           },
           [bitmap],
         );
-        return true;
+        // Ready for the next document, now that the page's thread has what it waits for.
+        void withSheet(() => sheet.ready(0, 0));
       });
-      if (!handedOver) return;
-      // The sheet is free meanwhile: the next document's page need not wait for this file.
-      const bytes = await document.getData();
-      const data = new Uint8Array(bytes).buffer;
-      scope.postMessage({ kind: 'first-page:file', id, data }, [data]);
-      // Ready for the next document, now that the page's thread has what it waits for.
-      void withSheet(() => sheet.ready(0, 0));
     } catch (error) {
       // A drawing let go ends in pdf.js's cancellation, which nobody waits to hear of.
       if (live.has(id)) fail(id, 'draw', error);
     } finally {
       live.delete(id);
+      tasks.delete(id);
       void task.destroy();
+      // The rest of the file, behind whatever the viewer asks for.
+      file.startBackground();
     }
+  }
+
+  function close(id: number): void {
+    live.get(id)?.cancel();
+    live.delete(id);
+    void tasks.get(id)?.destroy();
+    tasks.delete(id);
+    files.get(id)?.close();
+    files.delete(id);
   }
 
   function fail(id: number, stage: 'load' | 'draw', error: unknown): void {
@@ -207,6 +276,22 @@ export function serveFirstPages(scope: WorkerScope): void {
       case 'first-page:release':
         live.get(message.id)?.cancel();
         live.delete(message.id);
+        return;
+      case 'first-page:read': {
+        const { id, begin, end } = message;
+        const file = files.get(id);
+        if (!file) return;
+        file.read(begin, end).then(
+          (bytes) => {
+            const data = bytes.buffer as ArrayBuffer;
+            scope.postMessage({ kind: 'first-page:bytes', id, begin, data }, [data]);
+          },
+          () => scope.postMessage({ kind: 'first-page:bytes', id, begin, data: null }),
+        );
+        return;
+      }
+      case 'first-page:close':
+        close(message.id);
         return;
     }
   });

@@ -11,6 +11,8 @@ export interface FirstPageRequest {
   readonly boxHeight: number;
   readonly pixelRatio: number;
   readonly maxPixels: number;
+  /** False: only open the file for the viewer, a document resumed past its first page. */
+  readonly draw: boolean;
 }
 
 /**
@@ -24,12 +26,46 @@ export interface FirstPagePrepare {
   readonly pixelRatio: number;
 }
 
+/** Lets the drawn page go; the file stays open for the viewer. */
 export interface FirstPageRelease {
   readonly kind: 'first-page:release';
   readonly id: number;
 }
 
+/** The viewer's pdf.js asks for bytes `begin` to `end` (exclusive) of the open file. */
+export interface FirstPageRead {
+  readonly kind: 'first-page:read';
+  readonly id: number;
+  readonly begin: number;
+  readonly end: number;
+}
+
+/** The reader closed: the file's download stops. */
+export interface FirstPageClose {
+  readonly kind: 'first-page:close';
+  readonly id: number;
+}
+
 export type FirstPageAnswer =
+  | {
+      /** The server's first answer: the file's length in bytes. */
+      readonly kind: 'first-page:opened';
+      readonly id: number;
+      readonly length: number;
+    }
+  | {
+      readonly kind: 'first-page:bytes';
+      readonly id: number;
+      readonly begin: number;
+      /** Null when the bytes cannot be had (the file changed on the server). */
+      readonly data: ArrayBuffer | null;
+    }
+  | {
+      readonly kind: 'first-page:progress';
+      readonly id: number;
+      readonly loaded: number;
+      readonly total: number;
+    }
   | {
       readonly kind: 'first-page:drawn';
       readonly id: number;
@@ -46,10 +82,12 @@ export type FirstPageAnswer =
       readonly scale: number;
     }
   | {
-      /** The whole file, once it has arrived, so the viewer does not download it again. */
+      /** The whole file, once every byte has arrived, for keeping it to read offline. */
       readonly kind: 'first-page:file';
       readonly id: number;
       readonly data: ArrayBuffer | null;
+      /** The server's tag for it, which a later opening asks with. */
+      readonly etag?: string | null;
     }
   | {
       readonly kind: 'first-page:failed';
@@ -78,7 +116,8 @@ export function errorFields(error: unknown): ErrorFields {
   };
 }
 
-export type FirstPageMessage = FirstPageRequest | FirstPagePrepare | FirstPageRelease;
+export type FirstPageMessage =
+  FirstPageRequest | FirstPagePrepare | FirstPageRelease | FirstPageRead | FirstPageClose;
 
 /** Page canvases at most this large, in device pixels. */
 export const maxCanvasPixels = 5 * 1024 * 1024;
@@ -89,13 +128,24 @@ const kindOf = (data: unknown): unknown =>
 export function isFirstPageMessage(data: unknown): data is FirstPageMessage {
   const kind = kindOf(data);
   return (
-    kind === 'first-page:draw' || kind === 'first-page:prepare' || kind === 'first-page:release'
+    kind === 'first-page:draw' ||
+    kind === 'first-page:prepare' ||
+    kind === 'first-page:release' ||
+    kind === 'first-page:read' ||
+    kind === 'first-page:close'
   );
 }
 
 export function isFirstPageAnswer(data: unknown): data is FirstPageAnswer {
   const kind = kindOf(data);
-  return kind === 'first-page:drawn' || kind === 'first-page:file' || kind === 'first-page:failed';
+  return (
+    kind === 'first-page:opened' ||
+    kind === 'first-page:bytes' ||
+    kind === 'first-page:progress' ||
+    kind === 'first-page:drawn' ||
+    kind === 'first-page:file' ||
+    kind === 'first-page:failed'
+  );
 }
 
 /** The worker's sheet for pages in a box of `width` × `height` CSS pixels: the box, in device pixels. */

@@ -2,6 +2,7 @@
 // touch screens, and a bounded number of page canvases. The React side only gives it two elements
 // and draws its status.
 import { ChangeNotifier } from '../change_notifier';
+import { offlineFiles } from '../offline_files';
 import {
   canDrawInWorker,
   drawFirstPage,
@@ -23,6 +24,9 @@ import {
 import { pageLabels } from './page_labels';
 import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
+import { pdfjsDataUrls } from './pdfjs_data';
+import { pieceSize } from './ranged_file';
+import { RangedTransport } from './ranged_transport';
 import { pagesToRelease } from './render_window';
 import { TapTracker } from './tap_tracker';
 import { WorkerTurns } from './worker_turns';
@@ -33,6 +37,8 @@ type PDFDocumentLoadingTask = pdfjsLib.PDFDocumentLoadingTask;
 export type PdfViewStatus =
   | { readonly kind: 'loading' }
   | { readonly kind: 'shown'; readonly pageCount: number; readonly firstPageRendered: boolean }
+  /** The file is locked: `unlock` with its password; `wrong` after a password that was not it. */
+  | { readonly kind: 'locked'; readonly wrong: boolean }
   | { readonly kind: 'failed'; readonly failure: LoadFailure };
 
 /** Page canvases at most this large; pdf.js draws a sharper detail canvas for the part in view. */
@@ -88,6 +94,10 @@ export class PdfDocumentView extends ChangeNotifier {
   private readonly container: HTMLDivElement;
   // The first page as the worker drew it, shown until the viewer has drawn its own.
   private firstPage: { frame: FirstPageFrame; drawing: FirstPageDrawing } | null = null;
+  // The worker's download of the file, which the viewer reads from, until the view closes.
+  private loading: FirstPageDrawing | null = null;
+  private loadedShare: number | null = null;
+  private password: ((password: string) => void) | null = null;
 
   constructor(private readonly elements: ViewElements) {
     super();
@@ -177,6 +187,14 @@ export class PdfDocumentView extends ChangeNotifier {
     return this.current;
   }
 
+  /**
+   * How much of the file has arrived, from 0 to 1 in hundredths, while it is downloading; null
+   * before the server's first answer and once the file is whole.
+   */
+  get loaded(): number | null {
+    return this.loadedShare;
+  }
+
   /** The viewer's scale: 1 is the page's own size. */
   get scale(): number {
     return this.viewer?.currentScale ?? 1;
@@ -199,17 +217,20 @@ export class PdfDocumentView extends ChangeNotifier {
     this.start = start;
     void workerTurns.next().then(async () => {
       if (this.destroyed) return;
-      const file = await this.showFirstPage(url);
-      if (!this.destroyed && file !== 'failed') this.load(url, file);
+      const loading = await this.showFirstPage(url);
+      if (this.destroyed || loading === 'failed') return;
+      // Opened already when the worker has drawn or failed to draw its page.
+      const length = loading ? await loading.opened : 0;
+      if (!this.destroyed) this.load(url, loading && { loading, length });
     });
   }
 
   /**
-   * Has the worker draw the first page, off the page's busy thread, and shows it. Settles with
-   * the whole file once it has arrived (null when the viewer should load it itself), or 'failed'
-   * when the file could not be opened.
+   * Has the worker open the file and draw the first page, off the page's busy thread, and shows
+   * it. Settles with the worker's loading of the file for the viewer to read from (null when the
+   * viewer should load it itself), or 'failed' when the file could not be opened.
    */
-  private async showFirstPage(url: string): Promise<ArrayBuffer | null | 'failed'> {
+  private async showFirstPage(url: string): Promise<FirstPageDrawing | null | 'failed'> {
     // Only a document opening at its first page, fitted, starts where the drawing is.
     const atStart = !this.start || (this.start.page === 1 && this.start.scale === 'fit');
     const box = { width: this.container.clientWidth, height: this.container.clientHeight };
@@ -223,17 +244,24 @@ export class PdfDocumentView extends ChangeNotifier {
     if (taken) {
       drawing = taken.drawing;
     } else {
-      if (!worker || !atStart || !canDrawInWorker()) return null;
-      drawing = drawFirstPage(worker, { url, box });
+      if (!worker || !canDrawInWorker()) return null;
+      drawing = drawFirstPage(worker, { url, box, draw: atStart });
     }
-    const frame = new FirstPageFrame();
-    this.container.append(frame.element);
-    this.firstPage = { frame, drawing };
+    this.follow(drawing, url);
     try {
+      if (!atStart) {
+        // Started at the tap: its page is not the one shown.
+        drawing.releasePage();
+        await drawing.opened;
+        return drawing;
+      }
+      const frame = new FirstPageFrame();
+      this.container.append(frame.element);
+      this.firstPage = { frame, drawing };
       const shown = await drawing.drawn;
       if (this.destroyed) return null;
       // A drawing started at the tap guessed the box; the viewer's fit is what counts.
-      const fits = atStart && Math.abs(fittedScale(shown.page, box) - shown.scale) < 1e-6;
+      const fits = Math.abs(fittedScale(shown.page, box) - shown.scale) < 1e-6;
       if (fits) {
         // Where the viewer draws its first page: centred, inside the page's border, below the
         // viewer's padding.
@@ -245,38 +273,67 @@ export class PdfDocumentView extends ChangeNotifier {
         this.setStatus({ kind: 'shown', pageCount: shown.pageCount, firstPageRendered: true });
         // The page goes to the screen before the viewer's building holds the thread.
         await nextFrame();
+      } else {
+        this.dropFirstPage();
       }
-      // Not shown, the drawing still brings the file, which is on its way already.
-      const file = await drawing.file;
-      if (!fits) this.dropFirstPage();
-      return file;
+      return drawing;
     } catch (error) {
       this.dropFirstPage();
-      if (this.destroyed || !(error instanceof FirstPageFailure) || error.stage === 'draw') {
-        return null;
-      }
+      if (this.destroyed || !(error instanceof FirstPageFailure)) return null;
+      // Only the drawing failed, or the file is locked: it is open and the viewer reads it,
+      // asking for the password.
+      if (error.stage === 'draw' || error.error.name === 'PasswordException') return drawing;
       this.fail(url, error.error);
       return 'failed';
     }
   }
 
+  /** Keeps the worker's loading for this view: its progress shown, the whole file kept. */
+  private follow(drawing: FirstPageDrawing, url: string): void {
+    this.loading = drawing;
+    drawing.onProgress = (loaded, total) => {
+      const share = loaded >= total ? null : Math.floor((loaded / total) * 100) / 100;
+      if (share === this.loadedShare) return;
+      this.loadedShare = share;
+      this.notifyListeners();
+    };
+    void drawing.file.then((file) => {
+      if (file) offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
+    });
+  }
+
   private dropFirstPage(): void {
     if (!this.firstPage) return;
     this.firstPage.frame.remove();
-    this.firstPage.drawing.release();
+    this.firstPage.drawing.releasePage();
     this.firstPage = null;
   }
 
-  private load(url: string, file: ArrayBuffer | null): void {
+  private load(url: string, opened: { loading: FirstPageDrawing; length: number } | null): void {
     const viewer = this.build();
     pdfjsLib.GlobalWorkerOptions.workerPort = pdfWorkerPort();
     // Fonts are built without eval, so a crafted file runs no code of its own.
-    const task = pdfjsLib.getDocument(
-      file
-        ? { data: file, docBaseUrl: url, isEvalSupported: false }
-        : { url, isEvalSupported: false },
-    );
+    const task = opened
+      ? pdfjsLib.getDocument({
+          range: new RangedTransport(opened.loading, opened.length),
+          // What the pages in view need, read from the worker's one download.
+          disableAutoFetch: true,
+          disableStream: true,
+          rangeChunkSize: pieceSize,
+          docBaseUrl: url,
+          isEvalSupported: false,
+          ...pdfjsDataUrls(),
+        })
+      : pdfjsLib.getDocument({ url, isEvalSupported: false, ...pdfjsDataUrls() });
     this.loadingTask = task;
+    task.onPassword = (update: (password: string) => void, reason: number) => {
+      if (this.destroyed) return;
+      this.password = update;
+      this.setStatus({
+        kind: 'locked',
+        wrong: reason === pdfjsLib.PasswordResponses.INCORRECT_PASSWORD,
+      });
+    };
     task.promise.then(
       (document) => {
         if (this.destroyed) return;
@@ -314,6 +371,15 @@ export class PdfDocumentView extends ChangeNotifier {
     this.positioned = true;
   }
 
+  /** Tries `password` on a locked file; the status says whether it opened. */
+  unlock(password: string): void {
+    const update = this.password;
+    if (this.current.kind !== 'locked' || !update) return;
+    this.password = null;
+    this.setStatus({ kind: 'loading' });
+    update(password);
+  }
+
   /** Zoom in around a point of the screen (client coordinates), or back to the fitted width. */
   toggleZoom(origin: [number, number]): void {
     const viewer = this.viewer;
@@ -331,6 +397,8 @@ export class PdfDocumentView extends ChangeNotifier {
     this.lifetime.abort();
     this.touch?.destroy();
     this.dropFirstPage();
+    // The download stops with the reader.
+    this.loading?.release();
     // Drops the pages and the listeners pdf.js put on the document for this file (copy, text
     // selection), which would otherwise keep every page's text layer alive after the reader closed.
     if (this.document) this.viewer?.setDocument(null as unknown as PDFDocumentProxy);

@@ -57,6 +57,7 @@ export function PdfViewer({ url, label, resume }: Props) {
   }, [url]);
 
   const status = useViewStatus(view);
+  const loaded = useLoaded(view);
   const waiting =
     status.kind === 'loading' || (status.kind === 'shown' && !status.firstPageRendered);
   return (
@@ -69,12 +70,26 @@ export function PdfViewer({ url, label, resume }: Props) {
         role="document"
         aria-label={label}
         aria-busy={waiting}
-        inert={status.kind === 'failed'}
+        inert={status.kind === 'failed' || status.kind === 'locked'}
       >
         <div ref={pages} className="pdfViewer" />
       </div>
+      {loaded !== null && status.kind !== 'failed' && (
+        <div
+          className="pdf-viewer__arrived"
+          role="progressbar"
+          aria-label="تحميل الملف"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(loaded * 100)}
+        >
+          <div className="pdf-viewer__arrived-bar" style={{ transform: `scaleX(${loaded})` }} />
+        </div>
+      )}
       {status.kind === 'failed' ? (
         <Failure message={status.failure.message} />
+      ) : status.kind === 'locked' ? (
+        <Locked wrong={status.wrong} onUnlock={(password) => view?.unlock(password)} />
       ) : (
         waiting && (
           <div className="pdf-viewer__waiting">
@@ -95,6 +110,60 @@ function useViewStatus(view: PdfDocumentView | null): PdfViewStatus {
   );
   const snapshot = useCallback(() => view?.status ?? loading, [view]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** How much of the file has arrived while it downloads (see `PdfDocumentView.loaded`). */
+function useLoaded(view: PdfDocumentView | null): number | null {
+  const subscribe = useCallback(
+    (onChange: () => void) => view?.addListener(onChange) ?? (() => undefined),
+    [view],
+  );
+  const snapshot = useCallback(() => view?.loaded ?? null, [view]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** A locked file: says so and asks for its password. */
+function Locked({ wrong, onUnlock }: { wrong: boolean; onUnlock: (password: string) => void }) {
+  const navigator = useNavigator();
+  const [password, setPassword] = useState('');
+  return (
+    <form
+      className="pdf-viewer__failure"
+      lang="ar"
+      dir="rtl"
+      aria-labelledby="pdf-viewer-locked"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onUnlock(password);
+      }}
+    >
+      <p id="pdf-viewer-locked" className="pdf-viewer__failure-text">
+        هذا الملف مقفل بكلمة سر. أدخلها لفتحه.
+      </p>
+      <input
+        className="pdf-viewer__password"
+        type="password"
+        aria-label="كلمة السر"
+        aria-invalid={wrong}
+        aria-describedby={wrong ? 'pdf-viewer-wrong' : undefined}
+        autoComplete="off"
+        autoFocus
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      {wrong && (
+        <p id="pdf-viewer-wrong" role="alert" className="pdf-viewer__wrong">
+          كلمة السر غير صحيحة.
+        </p>
+      )}
+      <button type="submit" className="pdf-viewer__back">
+        فتح
+      </button>
+      <button type="button" className="pdf-viewer__back" onClick={() => navigator.pop()}>
+        رجوع
+      </button>
+    </form>
+  );
 }
 
 function Failure({ message }: { message: string }) {

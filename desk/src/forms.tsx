@@ -1,0 +1,87 @@
+// Small pieces every view uses: labelled fields and the line that says how an action went.
+import { useId, useState, type ReactNode } from 'react';
+
+import { errorText } from '../../src/platform/ui/use_future';
+
+export function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label htmlFor={id} lang="fr">
+        {label}
+      </label>
+      {children(id)}
+    </div>
+  );
+}
+
+export type Status = { kind: 'ok' | 'error'; text: string } | undefined;
+
+/** Read out when it changes; errors interrupt, confirmations wait their turn. */
+export function StatusLine({ status }: { status: Status }) {
+  return (
+    <>
+      <p className="status status--error" role="alert" lang="fr">
+        {status?.kind === 'error' ? status.text : ''}
+      </p>
+      <p className="status status--ok" role="status" lang="fr">
+        {status?.kind === 'ok' ? status.text : ''}
+      </p>
+    </>
+  );
+}
+
+/**
+ * The status line's state and a runner for changes: the change, then the list shown again,
+ * then the line saying it is done (or what went wrong).
+ */
+export function useChanges(reload: () => Promise<unknown>) {
+  const [status, setStatus] = useState<Status>();
+  const act = async (change: () => Promise<unknown>, done: string): Promise<boolean> => {
+    try {
+      await change();
+      await reload();
+      setStatus({ kind: 'ok', text: done });
+      return true;
+    } catch (err) {
+      setStatus({ kind: 'error', text: errorText(err) });
+      return false;
+    }
+  };
+  return { status, setStatus, act };
+}
+
+/** "Supprimer", then a second, explicit confirmation before anything is removed. */
+export function RemoveButton({
+  name,
+  warning,
+  onConfirm,
+}: {
+  name: string;
+  warning?: string;
+  onConfirm: () => void;
+}) {
+  const [confirming, setConfirming] = useState(false);
+  if (!confirming)
+    return (
+      <button
+        type="button"
+        lang="fr"
+        aria-label={`Supprimer ${name}`}
+        onClick={() => setConfirming(true)}
+      >
+        Supprimer
+      </button>
+    );
+  return (
+    <>
+      {warning && <p lang="fr">{warning}</p>}
+      <button type="button" className="danger" lang="fr" onClick={onConfirm}>
+        Confirmer la suppression
+      </button>
+      <button type="button" lang="fr" onClick={() => setConfirming(false)}>
+        Annuler
+      </button>
+    </>
+  );
+}

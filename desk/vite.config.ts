@@ -1,0 +1,17 @@
+// The content desk: an app of its own, served by the content server under /desk/. Nothing of
+// it goes into the students' app.
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/desk/',
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The server's page policy allows no inline script or data: module.
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 0,
+  },
+});

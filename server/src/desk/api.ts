@@ -1,0 +1,75 @@
+// What the desk app and the server say to each other, written once for both. No imports: the
+// desk app's build reads this file too.
+
+export type Role = 'admin' | 'editor';
+
+export interface Account {
+  id: number;
+  name: string;
+  role: Role;
+  /** Subject ids an editor may change; an admin may change every subject. */
+  subjects: number[];
+}
+
+/** The signed-in account and the token every change must carry in TOKEN_HEADER. */
+export interface SignedIn {
+  account: Account;
+  token: string;
+}
+
+export const TOKEN_HEADER = 'x-desk-token';
+export const MIN_PASSWORD_LENGTH = 12;
+
+export interface DeskSubject {
+  id: number;
+  dislpaynom: string;
+  nom: string;
+  /** Labels of the streams that show the subject. */
+  streams: string[];
+}
+
+export interface DeskUnit {
+  id: number;
+  subject: number;
+  dislpaynom: string;
+  detail: string;
+  photo: string;
+  /** How many documents the unit holds; a unit with documents cannot be removed. */
+  documents: number;
+}
+
+export interface UnitFields {
+  dislpaynom: string;
+  detail: string;
+  photo: string;
+}
+
+export const noticeKinds = ['annonce', 'examen', 'rappel'] as const;
+
+export interface DeskNotice {
+  titre: string;
+  date: string;
+  letexte: string;
+  typenoti: string;
+}
+
+export interface DeskAuditEntry {
+  at: string;
+  account: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** 1 lessons, 2 solved exercises, 3 unsolved exercises, as the app's course rows. */
+export const courses = [1, 2, 3] as const;
+
+export interface DeskDocument {
+  id: number;
+  unit: number;
+  course: number;
+  nom: string;
+  filedoc: string;
+  filetype: string;
+}

@@ -1,0 +1,250 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+
+import { describeLoadFailure } from './load_failure';
+import { pieceSize, RangedFile, ResponseFailure } from './ranged_file';
+
+const file = Uint8Array.from({ length: 5 * pieceSize + 1000 }, (_, i) => (i * 7) % 251);
+
+interface Served {
+  range: string | null;
+  ifRange: string | null;
+  /** Body bytes sent before the answer ended or was stopped. */
+  sent: number;
+}
+
+/** A server holding `bytes`, sending bodies in small parts; `ranges: false` ignores Range. */
+function server(
+  bytes: Uint8Array,
+  { ranges = true, status = 200, etag = '"v1"', partSize = 8192 } = {},
+) {
+  const served: Served[] = [];
+  let current = bytes;
+  const fetch = (_url: string, init: RequestInit): Promise<Response> => {
+    const headers = new Headers(init.headers);
+    const entry: Served = {
+      range: headers.get('range'),
+      ifRange: headers.get('if-range'),
+      sent: 0,
+    };
+    served.push(entry);
+    if (status !== 200) return Promise.resolve(new Response('gone', { status }));
+    if (headers.get('if-none-match') === etag) {
+      return Promise.resolve(new Response(null, { status: 304, headers: { etag } }));
+    }
+    const match = /^bytes=(\d+)-(\d+)$/.exec(entry.range ?? '');
+    const stale = entry.ifRange !== null && entry.ifRange !== etag;
+    const [start, end] =
+      ranges && match && !stale ? [Number(match[1]), Number(match[2]) + 1] : [0, current.length];
+    const body = current.slice(start, Math.min(end, current.length));
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (init.signal?.aborted) {
+          controller.error(new DOMException('stopped', 'AbortError'));
+          return;
+        }
+        if (at >= body.length) return controller.close();
+        const part = body.slice(at, at + partSize);
+        at += part.length;
+        entry.sent += part.length;
+        controller.enqueue(part);
+        // One part per turn, so a request can be stopped in the middle.
+        return new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    });
+    const partial = ranges && match && !stale;
+    return Promise.resolve(
+      new Response(stream, {
+        status: partial ? 206 : 200,
+        headers: {
+          etag,
+          'content-length': String(body.length),
+          ...(partial
+            ? { 'content-range': `bytes ${start}-${start + body.length - 1}/${current.length}` }
+            : {}),
+        },
+      }),
+    );
+  };
+  return {
+    fetch,
+    served,
+    replace(next: Uint8Array, nextEtag: string) {
+      current = next;
+      etag = nextEtag;
+    },
+  };
+}
+
+const noWait = () => Promise.resolve();
+/** Byte for byte; a deep comparison of megabytes is slow. */
+const same = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+const sentBytes = (served: Served[]) => served.reduce((sum, s) => sum + s.sent, 0);
+
+describe('RangedFile', () => {
+  it('asks only for the pieces a read needs, once, with the strong tag in If-Range', async () => {
+    const s = server(file);
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch });
+    expect(await ranged.opened).toBe(file.length);
+
+    const begin = 3 * pieceSize + 10;
+    const read = await ranged.read(begin, begin + 100);
+    expect(read).toEqual(file.slice(begin, begin + 100));
+    await ranged.read(begin, begin + 100);
+    const tail = await ranged.read(file.length - 50, file.length + 99);
+    expect(tail).toEqual(file.slice(file.length - 50));
+    expect(s.served.map((r) => [r.range, r.ifRange])).toEqual([
+      [`bytes=0-${pieceSize - 1}`, null],
+      [`bytes=${3 * pieceSize}-${4 * pieceSize - 1}`, '"v1"'],
+      [`bytes=${5 * pieceSize}-${file.length - 1}`, '"v1"'],
+    ]);
+    ranged.close();
+  });
+
+  it('downloads the rest in order in the background, no byte twice, with its progress', async () => {
+    const s = server(file);
+    const progress: number[] = [];
+    const ranged = new RangedFile('f.pdf', {
+      fetch: s.fetch,
+      onProgress: (loaded, total) => {
+        expect(total).toBe(file.length);
+        progress.push(loaded);
+      },
+    });
+    await ranged.read(4 * pieceSize, 4 * pieceSize + 1);
+    ranged.startBackground();
+    expect(same(await ranged.whole, file)).toBe(true);
+    expect(ranged.complete).toBe(true);
+    expect(sentBytes(s.served)).toBe(file.length);
+    expect(progress.at(-1)).toBe(file.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    // After page 1's piece, the gap before the piece read, then the one after it.
+    expect(s.served.slice(2).map((r) => r.range)).toEqual([
+      `bytes=${pieceSize}-${4 * pieceSize - 1}`,
+      `bytes=${5 * pieceSize}-${file.length - 1}`,
+    ]);
+  });
+
+  it("stops the background's request for a read, keeping what it brought", async () => {
+    const big = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => i % 253);
+    const s = server(big, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch });
+    await ranged.opened;
+    ranged.startBackground();
+    // Let the background bring a few pieces of its first span, then read far ahead.
+    while (ranged.loaded < 4 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    const far = 35 * pieceSize;
+    expect(await ranged.read(far, far + 5)).toEqual(big.slice(far, far + 5));
+    expect(same(await ranged.whole, big)).toBe(true);
+    // The stopped request costs at most the piece it was in the middle of.
+    expect(sentBytes(s.served)).toBeLessThanOrEqual(big.length + pieceSize);
+    const stopped = s.served[1]!;
+    expect(stopped.sent).toBeLessThan(16 * pieceSize);
+  });
+
+  it('waits for the background when it is about to bring what a read needs', async () => {
+    const big = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => i % 249);
+    const s = server(big, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 3 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    const asked = s.served.length;
+    const soon = Math.floor(ranged.loaded / pieceSize) * pieceSize;
+    expect(await ranged.read(soon, soon + 10)).toEqual(big.slice(soon, soon + 10));
+    // No request of its own: the background's brought it.
+    expect(s.served.slice(asked).some((r) => r.range?.startsWith(`bytes=${soon}-`))).toBe(false);
+    expect(same(await ranged.whole, big)).toBe(true);
+    expect(sentBytes(s.served)).toBe(big.length);
+  });
+
+  it('stops every download when closed', async () => {
+    const big = new Uint8Array(64 * pieceSize);
+    const s = server(big);
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 3 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    ranged.close();
+    const asked = s.served.length;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.served.length).toBe(asked);
+    expect(sentBytes(s.served)).toBeLessThan(big.length / 2);
+    await expect(ranged.read(40 * pieceSize, 40 * pieceSize + 1)).rejects.toThrow(/closed/);
+  });
+
+  it('takes a whole answer from a server without ranges as the one download', async () => {
+    const s = server(file, { ranges: false });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch });
+    expect(await ranged.read(4 * pieceSize, 4 * pieceSize + 3)).toEqual(
+      file.slice(4 * pieceSize, 4 * pieceSize + 3),
+    );
+    ranged.startBackground();
+    expect(same(await ranged.whole, file)).toBe(true);
+    expect(s.served).toHaveLength(1);
+  });
+
+  it('reads a kept copy the server says is still the file, downloading nothing', async () => {
+    const s = server(file);
+    const copy = (etag: string, bytes: Uint8Array) => () =>
+      Promise.resolve({ etag, bytes: () => Promise.resolve(bytes.slice().buffer) });
+    const kept = new RangedFile('f.pdf', { fetch: s.fetch, kept: copy('"v1"', file) });
+    expect(await kept.read(4 * pieceSize, 4 * pieceSize + 9)).toEqual(
+      file.slice(4 * pieceSize, 4 * pieceSize + 9),
+    );
+    expect(same(await kept.whole, file)).toBe(true);
+    expect(kept.fromKeptCopy).toBe(true);
+    expect(s.served).toEqual([{ range: `bytes=0-${pieceSize - 1}`, ifRange: null, sent: 0 }]);
+
+    // An older copy: the server sends the file as it is now.
+    const newer = server(file);
+    const stale = new RangedFile('f.pdf', {
+      fetch: newer.fetch,
+      kept: copy('"v0"', new Uint8Array(9)),
+    });
+    expect(await stale.opened).toBe(file.length);
+    stale.startBackground();
+    expect(same(await stale.whole, file)).toBe(true);
+    expect(stale.fromKeptCopy).toBe(false);
+  });
+
+  it.each([
+    [404, 'missing'],
+    [500, 'other'],
+  ] as const)('fails to open on a %i answer, as pdf.js would say it', async (status, kind) => {
+    const ranged = new RangedFile('f.pdf', { fetch: server(file, { status }).fetch });
+    const error = await ranged.opened.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ResponseFailure);
+    expect(describeLoadFailure(error, true).kind).toBe(kind);
+  });
+
+  it('refuses to join two versions when the file changes while read', async () => {
+    const s = server(file);
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch, retryDelay: noWait });
+    await ranged.opened;
+    s.replace(
+      file.map((b) => 255 - b),
+      '"v2"',
+    );
+    await expect(ranged.read(2 * pieceSize, 2 * pieceSize + 1)).rejects.toBeInstanceOf(
+      ResponseFailure,
+    );
+  });
+
+  it('asks again after a lost connection', async () => {
+    const s = server(file);
+    let drop = 1;
+    const ranged = new RangedFile('f.pdf', {
+      fetch: (url, init) =>
+        new Headers(init.headers).get('range')?.startsWith('bytes=0-') || drop-- <= 0
+          ? s.fetch(url, init)
+          : Promise.reject(new TypeError('Failed to fetch')),
+      retryDelay: noWait,
+    });
+    expect(await ranged.read(3 * pieceSize, 3 * pieceSize + 2)).toEqual(
+      file.slice(3 * pieceSize, 3 * pieceSize + 2),
+    );
+  });
+});

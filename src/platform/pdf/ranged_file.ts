@@ -1,0 +1,331 @@
+// One document's bytes as they arrive, fetched in byte ranges: what a reader needs first (the
+// pieces pdf.js asks for to draw a page), then the rest in order while the reader is open. Both
+// pdf.js documents of a reader (the worker's first page and the viewer) read from the one copy,
+// so no byte is asked for twice, and closing the reader stops the download.
+
+/** pdf.js's own range size; its requests are whole pieces of this size. */
+export const pieceSize = 64 * 1024;
+
+/** Pieces asked for at once by the background download. */
+const backgroundSpan = 16;
+
+/** A read waits for the background's request when it brings the read's pieces this soon. */
+const soonPieces = 2;
+
+/** An answer the server gave instead of the file, with pdf.js's fields for it. */
+export class ResponseFailure extends Error {
+  override readonly name = 'ResponseException';
+  constructor(
+    readonly status: number,
+    readonly missing: boolean,
+  ) {
+    super(`Unexpected server response (${status})`);
+  }
+}
+
+/** A whole copy kept for reading offline, and the tag it was served with. */
+export interface KeptCopy {
+  etag: string;
+  bytes(): Promise<ArrayBuffer>;
+}
+
+export interface RangedFileOptions {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** The copy kept of the file, used when the server says it is still the file. */
+  kept?: () => Promise<KeptCopy | null>;
+  /** Told how many bytes have arrived, after each part. */
+  onProgress?: (loaded: number, total: number) => void;
+  /** Waits before asking again after a failed request. */
+  retryDelay?: (attempt: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** "bytes a-b/total" of a 206 answer. */
+function contentRange(response: Response): { start: number; total: number } | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+  return match ? { start: Number(match[1]), total: Number(match[3]) } : null;
+}
+
+interface Request {
+  first: number;
+  /** One past the last piece. */
+  last: number;
+  /** The next piece it brings. */
+  next: number;
+  abort: AbortController;
+  done: Promise<void>;
+  background: boolean;
+}
+
+export class RangedFile {
+  private bytes: Uint8Array | null = null;
+  private have: Uint8Array | null = null;
+  private count = 0;
+  private arrived = 0;
+  private validator: string | null = null;
+  private closed = false;
+  private readonly requests = new Set<Request>();
+  private backgroundOn = false;
+  private fromKept = false;
+  /** The file's length, once the first answer has come. */
+  readonly opened: Promise<number>;
+  private wholeResolve: (bytes: Uint8Array) => void = () => undefined;
+  /** Every byte of the file, once all have arrived. */
+  readonly whole: Promise<Uint8Array>;
+
+  constructor(
+    readonly url: string,
+    private readonly options: RangedFileOptions,
+  ) {
+    this.whole = new Promise((resolve) => (this.wholeResolve = resolve));
+    this.opened = this.open();
+  }
+
+  get length(): number {
+    return this.bytes?.length ?? 0;
+  }
+
+  get loaded(): number {
+    return this.arrived;
+  }
+
+  /** The server's strong tag of the file, if it gave one. */
+  get etag(): string | null {
+    return this.validator?.startsWith('"') ? this.validator : null;
+  }
+
+  /** Whether the bytes came from the kept copy, not the network. */
+  get fromKeptCopy(): boolean {
+    return this.fromKept;
+  }
+
+  get complete(): boolean {
+    return this.bytes !== null && this.count === this.have!.length;
+  }
+
+  /** The bytes `begin` to `end` (exclusive), asked for ahead of the background download. */
+  async read(begin: number, end: number): Promise<Uint8Array> {
+    await this.opened;
+    const bytes = this.bytes!;
+    end = Math.min(end, bytes.length);
+    const first = Math.floor(begin / pieceSize);
+    const last = Math.ceil(end / pieceSize);
+    for (let attempt = 0; ; attempt++) {
+      if (this.closed) throw new Error('The file was closed');
+      const missing = this.missing(first, last);
+      if (missing.length === 0) return bytes.slice(begin, end);
+      const covered = missing.map(([from, to]) => this.covering(from, to));
+      // What the student waits for goes first: a background request that is not about to bring
+      // it stops (what it brought is kept) and starts again after.
+      for (const request of this.requests) {
+        if (request.background && !covered.includes(request)) request.abort.abort();
+      }
+      const asked = missing.map(([from, to], i) => covered[i]?.done ?? this.ask(from, to, false));
+      const results = await Promise.allSettled(asked);
+      const failed = results.flatMap((r) => (r.status === 'rejected' ? [r.reason as Error] : []));
+      // The server refused, or the file changed: asking again cannot help.
+      const refused = failed.find((error) => error instanceof ResponseFailure);
+      if (refused) throw refused;
+      if (failed.length > 0 && this.missing(first, last).length > 0) await this.retry(attempt);
+    }
+  }
+
+  /** Fetches every piece not yet here, in order, until the file is whole or closed. */
+  startBackground(): void {
+    if (this.backgroundOn) return;
+    this.backgroundOn = true;
+    void this.opened.then(
+      () => this.background(),
+      () => undefined,
+    );
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const request of this.requests) request.abort.abort();
+  }
+
+  private async background(): Promise<void> {
+    for (let attempt = 0; !this.closed && !this.complete;) {
+      const [span] = this.missing(0, this.have!.length);
+      if (!span) return;
+      const [from, to] = [span[0], Math.min(span[1], span[0] + backgroundSpan)];
+      const busy = [...this.requests].filter((r) => !r.background).map((r) => r.done);
+      if (busy.length > 0) {
+        await Promise.allSettled(busy);
+        continue;
+      }
+      try {
+        await (this.covering(from, to)?.done ?? this.ask(from, to, true));
+        attempt = 0;
+      } catch (error) {
+        if (this.closed) return;
+        if (error instanceof ResponseFailure) return;
+        // Stopped for a reader's request: no wait.
+        if ((error as Error).name === 'AbortError') continue;
+        await this.retry(attempt++);
+      }
+    }
+  }
+
+  /** A lost connection: wait, longer each time, then ask again. */
+  private retry(attempt: number): Promise<void> {
+    return (this.options.retryDelay ?? ((n) => wait(Math.min(8000, 500 * 2 ** n))))(attempt);
+  }
+
+  /** Runs of missing pieces between `first` and `last`, as [from, to) pairs. */
+  private missing(first: number, last: number): [number, number][] {
+    const runs: [number, number][] = [];
+    const have = this.have!;
+    for (let i = first; i < last; i++) {
+      if (have[i]) continue;
+      const run = runs.at(-1);
+      if (run && run[1] === i) run[1] = i + 1;
+      else runs.push([i, i + 1]);
+    }
+    return runs;
+  }
+
+  /**
+   * A request on its way that brings these pieces: a reader's, or the background's when they
+   * are among the next it brings.
+   */
+  private covering(from: number, to: number): Request | null {
+    for (const request of this.requests) {
+      if (request.last < to || request.next > from) continue;
+      if (!request.background ? request.first <= from : from - request.next < soonPieces) {
+        return request;
+      }
+    }
+    return null;
+  }
+
+  private async open(): Promise<number> {
+    const abort = new AbortController();
+    const kept = (await this.options.kept?.().catch(() => null)) ?? null;
+    const headers: Record<string, string> = { range: `bytes=0-${pieceSize - 1}` };
+    // Still the same file: the server answers 304 and nothing is downloaded again.
+    if (kept) headers['if-none-match'] = kept.etag;
+    const response = await this.options.fetch(this.url, { headers, signal: abort.signal });
+    if (response.status === 304 && kept) return this.openKept(kept);
+    if (response.status !== 200 && response.status !== 206) {
+      void response.body?.cancel();
+      throw new ResponseFailure(
+        response.status,
+        response.status === 404 || response.status === 410,
+      );
+    }
+    const range = response.status === 206 ? contentRange(response) : null;
+    const declared = Number(response.headers.get('content-length'));
+    const total = range ? range.total : Number.isFinite(declared) ? declared : NaN;
+    if (!Number.isInteger(total) || (range && range.start !== 0)) {
+      void response.body?.cancel();
+      throw new ResponseFailure(response.status, false);
+    }
+    const etag = response.headers.get('etag');
+    // Only a strong tag promises later ranges come from the same version.
+    this.validator = etag && !etag.startsWith('W/') ? etag : response.headers.get('last-modified');
+    this.bytes = new Uint8Array(total);
+    this.have = new Uint8Array(Math.ceil(total / pieceSize));
+    const request: Request = {
+      first: 0,
+      last: range ? 1 : this.have.length,
+      next: 0,
+      abort,
+      done: Promise.resolve(),
+      background: false,
+    };
+    // A server without ranges sends the whole file: it is then the one download.
+    request.done = this.receive(response, 0, request).finally(() => this.requests.delete(request));
+    this.requests.add(request);
+    if (total === 0) this.wholeResolve(this.bytes);
+    return total;
+  }
+
+  private async openKept(kept: KeptCopy): Promise<number> {
+    const bytes = new Uint8Array(await kept.bytes());
+    this.bytes = bytes;
+    this.have = new Uint8Array(Math.ceil(bytes.length / pieceSize)).fill(1);
+    this.count = this.have.length;
+    this.arrived = bytes.length;
+    this.validator = kept.etag;
+    this.fromKept = true;
+    this.options.onProgress?.(bytes.length, bytes.length);
+    this.wholeResolve(bytes);
+    return bytes.length;
+  }
+
+  private ask(from: number, to: number, background: boolean): Promise<void> {
+    const abort = new AbortController();
+    const start = from * pieceSize;
+    const end = Math.min(to * pieceSize, this.bytes!.length) - 1;
+    const request: Request = {
+      first: from,
+      last: to,
+      next: from,
+      abort,
+      background,
+      done: Promise.resolve(),
+    };
+    const headers: Record<string, string> = { range: `bytes=${start}-${end}` };
+    if (this.validator) headers['if-range'] = this.validator;
+    request.done = this.options
+      .fetch(this.url, { headers, signal: abort.signal })
+      .then((response) => {
+        // Anything but the asked range means the file changed under the reader.
+        const range = contentRange(response);
+        if (response.status !== 206 || range?.start !== start || range.total !== this.length) {
+          void response.body?.cancel();
+          throw new ResponseFailure(response.status, false);
+        }
+        return this.receive(response, start, request);
+      })
+      .finally(() => this.requests.delete(request));
+    this.requests.add(request);
+    return request.done;
+  }
+
+  /** Copies a body in from `offset` (a piece's start), marking each piece as it completes. */
+  private async receive(response: Response, offset: number, request: Request): Promise<void> {
+    const bytes = this.bytes!;
+    const reader = response.body!.getReader();
+    let at = offset;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        const room = Math.min(value.length, bytes.length - at);
+        bytes.set(value.subarray(0, room), at);
+        at += room;
+        request.next = Math.floor(at / pieceSize);
+        this.mark(offset, at);
+        if (at >= bytes.length) break;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    if (at < Math.min(request.last * pieceSize, bytes.length)) {
+      throw new Error('The answer was cut short');
+    }
+  }
+
+  /** Marks the pieces an answer starting at `offset` (a piece's start) has wholly brought by `to`. */
+  private mark(offset: number, to: number): void {
+    const bytes = this.bytes!;
+    const have = this.have!;
+    const end = to >= bytes.length ? have.length : Math.floor(to / pieceSize);
+    let gained = 0;
+    for (let i = offset / pieceSize; i < end; i++) {
+      if (have[i]) continue;
+      have[i] = 1;
+      this.count++;
+      gained += Math.min((i + 1) * pieceSize, bytes.length) - i * pieceSize;
+    }
+    if (gained === 0) return;
+    this.arrived += gained;
+    this.options.onProgress?.(this.arrived, bytes.length);
+    if (this.complete) this.wholeResolve(bytes);
+  }
+}
