@@ -50,8 +50,11 @@ const gameModels = [
   'src/screens/flappy_bird_game/components/**',
   'src/screens/flappy_bird_game/game/**',
 ];
-// The one file of a game folder that drives the engine.
-const gameScenes = ['src/screens/Dino_run/game/dino_run_scene.ts'];
+// The files of a game folder that drive the engine.
+const gameScenes = [
+  'src/screens/Dino_run/game/dino_run_scene.ts',
+  'src/screens/Dino_run/game/dino_engine.ts',
+];
 const gamePages = {
   group: ['**/panel/**', '**/material/**', '**/widgets/**', '../screens/**'],
   message: 'Game rules do not import the page that draws them.',
@@ -67,6 +70,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dev-dist',
+      'server/dist',
+      'server/.dist-test-*',
       'node_modules',
       'public',
       'server/media',

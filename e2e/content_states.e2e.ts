@@ -143,14 +143,17 @@ describe.each(listScreens)('$name', (screen) => {
     await screen.open(phone.page);
     await phone.page.getByRole('heading', { name: screen.title, exact: true }).waitFor();
     const alert = shownBody(phone.page).getByRole('alert');
-    expect(await alert.innerText()).toMatch(/^Error: bad answer from .*\(status 502\): not JSON/);
+    expect(await alert.innerText()).toBe('Error: أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا');
     await backStillWorks(phone.page);
   });
 
   it('shows "Error: " for a lost connection', async () => {
     const phone = await homeWith(screen.path, 'no connection');
     await screen.open(phone.page);
-    expect(await shownBody(phone.page).getByRole('alert').innerText()).toMatch(/^Error: \S/);
+    expect(await shownBody(phone.page).getByRole('alert').innerText()).toBe(
+      'Error: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت',
+    );
+    expect(phone.logs).toContainEqual(expect.stringMatching(/^load failed: could not reach http/));
   });
 
   it(`shows ${screen.empty === 'search picture' ? 'the search picture' : `"${screen.empty}"`} for an empty list`, async () => {

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { seededPageRandom } from '../src/platform/game_kit/random';
 import { appUrl, openPhone, useBrowser, type Phone } from './harness/app';
 
 const browser = useBrowser();
@@ -123,15 +124,7 @@ const leftovers = (page: Page) =>
   });
 
 /** Math.random as a seeded stream within 0.48 to 0.52: every pipe opening near mid-sky. */
-const narrowRandom = () => {
-  let seed = 0x5eed;
-  Math.random = () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return 0.48 + (0.04 * ((t ^ (t >>> 14)) >>> 0)) / 4294967296;
-  };
-};
+const narrowRandom = seededPageRandom(0x5eed, 0.48, 0.04);
 
 /** Where every opening's middle lies with both draws at 0.5. */
 const openingMiddle = (() => {
@@ -146,7 +139,7 @@ interface Game {
   session: CDPSession;
 }
 
-async function openFlappy(init: (() => void)[] = []): Promise<Game> {
+async function openFlappy(init: (string | (() => void))[] = []): Promise<Game> {
   const phone = await openPhone(browser(), { stored: { username: 1, name: 'Yacine' } });
   for (const script of init) await phone.context.addInitScript(script);
   const { page } = phone;

@@ -130,6 +130,22 @@ async function openSnake(page: Page) {
 }
 
 describe('games corner', () => {
+  it("says a game's code did not come without naming its address, and loads it once it can", async () => {
+    const phone = await openCorner();
+    const { page } = phone;
+    await phone.context.setOffline(true);
+    await page.getByRole('button', { name: 'Snake' }).tap();
+    const failure = page.getByRole('alert');
+    await failure.waitFor();
+    expect(await failure.innerText()).toBe('Error: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت');
+    expect(phone.logs).toContainEqual(expect.stringMatching(/^screen failed to load: .*http/));
+    await phone.context.setOffline(false);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'ألعابي' }).waitFor();
+    await page.getByRole('button', { name: 'Snake' }).tap();
+    await page.locator('.snake-board__grid').waitFor();
+  });
+
   it('shows Pong as a grey page and nothing else, which the back action leaves', async () => {
     const phone = await openCorner();
     const { page } = phone;

@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { appUrl, openPhone, serverUrl, useBrowser, type Phone } from './harness/app';
@@ -334,5 +334,87 @@ describe('the quiz', () => {
     expect(await page.getByText('Congratulation').count()).toBe(0);
     expect(await page.locator('.quiz-screen').count()).toBe(0);
     expect(await page.evaluate(() => history.length)).toBe(entries);
+  });
+});
+
+describe('Arabic questions with Latin and mathematical runs', () => {
+  const mixed: Question[] = [
+    { id: 1, question_text: 'e^0 يساوي:', options: ['1', 'e^x موجبة', '−1'], correct_index: 0 },
+    {
+      id: 2,
+      question_text: 'lim 1/x عندما يؤول x إلى +∞ هي:',
+      options: ['+∞', '0', 'غير معرفة'],
+      correct_index: 1,
+    },
+  ];
+
+  /**
+   * How `element` lays out: its direction, and for each pair of pieces of its text whether the
+   * first is drawn right of the second (pieces are found whole within one text node).
+   */
+  const layoutOf = (element: Locator, pairs: [string, string][]) =>
+    element.evaluate((root, pairs) => {
+      const boxOf = (piece: string) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(piece);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + piece.length);
+          return range.getBoundingClientRect();
+        }
+        throw new Error(`no "${piece}" in ${root.textContent}`);
+      };
+      return {
+        direction: getComputedStyle(root).direction,
+        rightOf: pairs.map(([a, b]) => boxOf(a).left >= boxOf(b).right - 0.5),
+      };
+    }, pairs);
+
+  it('reads right to left in the question card and in the review, each run in its own order', async () => {
+    const phone = await quizTab(mixed);
+    const { page } = phone;
+    await startQuiz(page);
+    await header(page).waitFor();
+
+    const text = shownQuestion(page).locator('.question-card__text');
+    expect(await layoutOf(text, [['e^0', 'يساوي']])).toEqual({
+      direction: 'rtl',
+      rightOf: [true],
+    });
+    const latinFirst = option(page, 1).locator('.answer-option__text');
+    expect(await layoutOf(latinFirst, [['e^x', 'موجبة']])).toEqual({
+      direction: 'rtl',
+      rightOf: [true],
+    });
+    // An option of signs alone runs as before.
+    expect((await layoutOf(option(page, 2).locator('.answer-option__text'), [])).direction).toBe(
+      'ltr',
+    );
+    await option(page, 0).tap();
+    await expect.poll(() => header(page).innerText()).toBe('Question 2/2');
+
+    const limit = shownQuestion(page).locator('.question-card__text');
+    const order: [string, string][] = [
+      ['lim', 'عندما'],
+      ['إلى', '+∞'],
+      // "+∞" is not turned round by the Arabic around it.
+      ['∞', '+'],
+    ];
+    expect(await layoutOf(limit, order)).toEqual({ direction: 'rtl', rightOf: [true, true, true] });
+    await option(page, 1).tap();
+    await top(page).getByText('100 /100').waitFor();
+
+    await top(page).getByRole('button', { name: 'مراجعة الأجوبة' }).tap();
+    const cards = top(page).getByRole('article');
+    await cards.first().waitFor();
+    expect(
+      await layoutOf(cards.nth(0).locator('.review-card__question'), [['e^0', 'يساوي']]),
+    ).toEqual({ direction: 'rtl', rightOf: [true] });
+    expect(await layoutOf(cards.nth(1).locator('.review-card__question'), order)).toEqual({
+      direction: 'rtl',
+      rightOf: [true, true, true],
+    });
   });
 });

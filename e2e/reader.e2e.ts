@@ -369,6 +369,20 @@ describe('document reader', () => {
     });
   });
 
+  it.each([
+    ['an Arabic name that starts with a Latin run', 'PDF: درس الدوال', 'rtl'],
+    ['a name without Arabic', 'Bac 2019', 'ltr'],
+  ])('titles %s in its direction', async (_case, name, direction) => {
+    await withReader(`pdf=${lesson}&nom=${encodeURIComponent(name)}`, async ({ page }) => {
+      // The reader's own title, not the one shown while its code loads.
+      await firstPageShown(page);
+      const title = page.getByRole('heading', { name, exact: true });
+      expect(await title.evaluate((element) => getComputedStyle(element).direction)).toBe(
+        direction,
+      );
+    });
+  });
+
   it('says when there is no connection', async () => {
     await withReader(`pdf=${lesson}`, async ({ page, context }) => {
       // The reader's code is loaded once while online, as it would be from the app's cache.

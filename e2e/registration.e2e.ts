@@ -178,6 +178,86 @@ describe('first-run registration', () => {
   });
 });
 
+/** A fresh install, moved on from the welcome page to the form. */
+async function onTheForm(): Promise<Phone> {
+  const phone = await openPhone(browser());
+  await phone.page.goto(appUrl);
+  await welcomePageShown(phone.page);
+  await visibleNext(phone.page).tap();
+  return phone;
+}
+
+describe('the form and the server agree on lengths', () => {
+  it('says on the form what the server would refuse, and sends what it keeps', async () => {
+    const phone = await onTheForm();
+    const { page } = phone;
+    const name = page.getByRole('textbox', { name: 'Nom et Prénom' });
+    const number = page.getByRole('textbox', { name: 'Téléphone' });
+    const problem = page.locator('.swiper-slide-active').getByRole('alert');
+
+    // 101 letters: one too many, said before "Next", and "Next" stays.
+    await fillForm(phone, 'أ'.repeat(101), '0'.repeat(31));
+    await problem.waitFor();
+    expect(await problem.innerText()).toBe(
+      'Nom et Prénom : 100 caractères au plus. Téléphone : 30 caractères au plus.',
+    );
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    expect(await name.getAttribute('aria-describedby')).toBe(await problem.getAttribute('id'));
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('form');
+    expect(phone.requestsTo('/api/endpoint')).toEqual([]);
+
+    // Counted as the server counts: an emoji is one, blanks at the ends are not counted.
+    const emojis = ` ${'😀'.repeat(100)} `;
+    await fillForm(phone, emojis, '0'.repeat(30));
+    await problem.waitFor({ state: 'detached' });
+    expect(await number.getAttribute('aria-invalid')).toBe('false');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+    await expect.poll(() => phone.logs.includes('Data sent successfully')).toBe(true);
+    expect(JSON.parse(phone.requestsTo('/api/endpoint')[0]!.body!)).toMatchObject({
+      name: emojis,
+    });
+  });
+});
+
+describe('the stream page', () => {
+  it('fades the streams at the edge beyond which more of them are, and follows the scroll', async () => {
+    const phone = await onTheForm();
+    const { page } = phone;
+    await fillForm(phone, 'Amina Benali', '0555');
+    await visibleNext(page).tap();
+    expect(await pageInView(page)).toBe('stream');
+
+    const area = page.locator('.swiper-slide-active .first-page__grid-area');
+    /** Where the area fades: the opacity of its mask at its top and bottom rows. */
+    const fades = () =>
+      area.evaluate((element) => {
+        const mask = getComputedStyle(element).maskImage;
+        if (mask === 'none') return { top: false, bottom: false };
+        // The mask's first and last stops: transparent where the area fades.
+        const stops = mask.match(/rgba?\([^)]*\)|transparent|#[0-9a-f]+/gi) ?? [];
+        const clear = (stop: string | undefined) =>
+          stop === 'transparent' || /rgba\([^)]*,\s*0\)/.test(stop ?? '');
+        const upward = mask.includes('to top');
+        const [first, last] = [stops[0], stops.at(-1)];
+        return upward
+          ? { top: clear(last), bottom: clear(first) }
+          : { top: clear(first), bottom: clear(last) };
+      });
+    // Not every stream fits: the area scrolls.
+    expect(await area.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+      true,
+    );
+    await expect.poll(fades).toEqual({ top: false, bottom: true });
+
+    await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 4 }));
+    await expect.poll(fades).toEqual({ top: true, bottom: true });
+    await area.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(fades).toEqual({ top: true, bottom: false });
+  });
+});
+
 describe('registration pages off screen', () => {
   /** Whether focus sits inside a page of the carousel that is not the one shown. */
   const focusOffScreen = (page: Page) =>

@@ -18,8 +18,8 @@ const student = {
   filiere: 'شعبة تقني رياضي ',
 };
 
-async function openSettings() {
-  const phone = await openPhone(browser, { stored: student });
+async function openSettings(stored: Partial<typeof student> = {}) {
+  const phone = await openPhone(browser, { stored: { ...student, ...stored } });
   await phone.page.goto(appUrl);
   await phone.page.getByRole('tab', { name: 'الاعدادات' }).tap();
   await phone.page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
@@ -63,6 +63,37 @@ describe('settings tab', () => {
       .getByText('Amina Benali')
       .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     expect(size).toBeCloseTo(915 / 30, 1);
+    await phone.close();
+  });
+
+  it.each([
+    ['in words', 'Mohamed Amine '.repeat(8).slice(0, 100)],
+    ['without a blank', 'M'.repeat(100)],
+    ['in Arabic', 'محمد الأمين '.repeat(9).slice(0, 100)],
+  ])('keeps a long name %s inside the card, the stream line below it', async (_case, name) => {
+    const phone = await openSettings({ name });
+    const header = phone.page.getByRole('region', { name: 'الطالب' });
+    await header.locator('.setting__name').waitFor();
+    const boxes = await header.evaluate((card) => {
+      const box = (element: Element) => {
+        const { left, top, right, bottom } = element.getBoundingClientRect();
+        return { left, top, right, bottom };
+      };
+      const part = (selector: string) => box(card.querySelector(selector)!);
+      return {
+        card: box(card),
+        name: part('.setting__name'),
+        stream: part('.setting__speciality'),
+      };
+    });
+    for (const part of [boxes.name, boxes.stream]) {
+      expect(part.left).toBeGreaterThanOrEqual(boxes.card.left);
+      expect(part.right).toBeLessThanOrEqual(boxes.card.right);
+      expect(part.top).toBeGreaterThanOrEqual(boxes.card.top);
+      expect(part.bottom).toBeLessThanOrEqual(boxes.card.bottom);
+    }
+    expect(boxes.stream.top).toBeGreaterThanOrEqual(boxes.name.bottom);
+    expect(boxes.stream.bottom - boxes.stream.top).toBeGreaterThan(8);
     await phone.close();
   });
 

@@ -148,7 +148,7 @@ describe('lists without a connection', () => {
     await tap(page, /^الدوال العددية/);
     const failure = top(page).getByText(/^Error: /);
     await failure.waitFor();
-    expect(await failure.innerText()).toContain('could not reach');
+    expect(await failure.innerText()).toBe('Error: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت');
   });
 
   it('show the error of a server answering 500, though an earlier answer is kept', async () => {
@@ -172,8 +172,79 @@ describe('lists without a connection', () => {
     await tap(page, 'كل الدروس');
     const failure = top(page).getByText(/^Error: /);
     await failure.waitFor();
-    expect(await failure.innerText()).toContain('(status 500)');
+    expect(await failure.innerText()).toBe('Error: أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا');
     expect(await top(page).getByRole('listitem').count()).toBe(0);
+  });
+});
+
+describe('the notice of a list from the last connection', () => {
+  /**
+   * Stops the bars' own count, which stands still while the page is hidden: the message area is
+   * told the page is hidden (the app's lifecycle, which reads the visibility state, is not).
+   */
+  const stopBarsCount = (page: Page) =>
+    page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  const barGone = (page: Page) =>
+    expect.poll(() => messageBar(page).count(), { timeout: 10_000 }).toBe(0);
+
+  it('leaves with the screen it was about, left or covered', async () => {
+    const phone = await controlledHome();
+    const { page } = phone;
+    await openLessons(page);
+    await keptLists(page, ['/matiere/2/', '/unit/1/', '/doc/101/1/']);
+    await page.goBack();
+    await page.goBack();
+    await shows(page, 'الرياضيات');
+    await goOffline(phone);
+
+    // Left: the units, fetched again without a connection, then the back action.
+    await tap(page, 'كل الدروس');
+    await freshBar(page, storedNotice);
+    await markBarsSeen(page);
+    await stopBarsCount(page);
+    await page.goBack();
+    await shows(page, 'الرياضيات');
+    await barGone(page);
+
+    // Covered: the subjects, built again by a tab change, then a subject opened over them.
+    await page.goBack();
+    await top(page).getByRole('tab', { name: 'المفضلة' }).tap();
+    await top(page).getByRole('tab', { name: 'المواد' }).tap();
+    await freshBar(page, storedNotice);
+    await stopBarsCount(page);
+    await tap(page, 'الرياضيات');
+    await shows(page, 'الرياضيات');
+    await barGone(page);
+  });
+});
+
+describe('favourites without a connection', () => {
+  it('show the favourite documents seen in earlier lists, with the notice', async () => {
+    const phone = await controlledHome();
+    const { page } = phone;
+    await openLessons(page);
+    const favourites = ['ملخص: الدوال العددية', 'درس: الدوال العددية'];
+    for (const name of favourites) {
+      const heart = top(page).getByRole('button', { name: `المفضلة: ${name}` });
+      await heart.tap();
+      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    }
+    await keptLists(page, ['/doc/101/1/']);
+    // The favourites tab was never opened: no answer to its request is kept.
+    expect(phone.requestsTo('/favdoc/')).toEqual([]);
+
+    await goOffline(phone);
+    await reloadHome(page);
+    await page.getByRole('tab', { name: 'المفضلة' }).tap();
+    await shows(page, 'المفضلة');
+    await freshBar(page, storedNotice);
+    const tiles = top(page).getByRole('listitem');
+    await tiles.first().waitFor();
+    expect(await tiles.allInnerTexts()).toEqual(favourites);
+    expect(phone.requestsTo('/favdoc/')).toHaveLength(1);
   });
 });
 

@@ -36,22 +36,26 @@ const boxText = (phone: Awaited<ReturnType<typeof homeWith>>) =>
   phone.page.locator('.featured-body__box').innerText();
 
 describe('subjects tab', () => {
-  it.each<[string, Answer, RegExp]>([
-    ['an object instead of an array', json({ subjects: [] }), /^Error: .*array/i],
+  const unreadable = 'Error: تعذّرت قراءة ردّ الخادم';
+  it.each<[string, Answer, string, RegExp]>([
+    ['an object instead of an array', json({ subjects: [] }), unreadable, /array/i],
     [
       'a subject without "nom"',
       json([subject(1, 'الرياضيات'), { id: 2, dislpaynom: 'الفلسفة' }]),
-      /^Error: .*index 1.*"nom"/,
+      unreadable,
+      /index 1.*"nom"/,
     ],
     [
       'an "id" of 3.0',
       { contentType: 'application/json', body: '[{"id":3.0,"dislpaynom":"x","nom":"y"}]' },
-      /^Error: .*"id".*3\.0/,
+      unreadable,
+      /"id".*3\.0/,
     ],
     [
       'a non-JSON error page',
       { status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
-      /^Error: .*JSON/,
+      'Error: أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا',
+      /status 502.*JSON/,
     ],
     [
       'malformed UTF-8',
@@ -59,17 +63,23 @@ describe('subjects tab', () => {
         contentType: 'application/json; charset=utf-8',
         body: Buffer.from([0x5b, 0x22, 0xd8, 0x22, 0x5d]),
       },
-      /^Error: .*malformed/i,
+      unreadable,
+      /malformed/i,
     ],
     [
       'an unparsable Content-Type',
       { contentType: 'application/json; charset', body: '[]' },
-      /^Error: .*Content-Type/i,
+      unreadable,
+      /Content-Type/i,
     ],
-  ])('shows the error for %s in the grid box', async (_name, answer, expected) => {
+  ])('shows the error for %s in the grid box', async (_name, answer, shown, detail) => {
     const phone = await homeWith(answer);
     await phone.page.locator('.featured-body__message').waitFor();
-    expect(await boxText(phone)).toMatch(expected);
+    // The student reads the cause; what exactly was wrong, and where, is in the console.
+    expect(await boxText(phone)).toBe(shown);
+    const logged = phone.logs.find((line) => line.startsWith('load failed: '));
+    expect(logged).toMatch(/\/matiere\/3\//);
+    expect(logged).toMatch(detail);
     // The rest of the tab stays usable.
     expect(await phone.page.getByRole('button', { name: /تغيير الشعبة/ }).isEnabled()).toBe(true);
     await phone.close();

@@ -99,7 +99,7 @@ describe('npm start', () => {
       const run = start(env);
       await expect.poll(run.output, { timeout: 60_000, interval: 200 }).toContain('Open the app');
       const server = childrenOf(run.child.pid!).find((pid) =>
-        commandOf(pid).includes('server/src/main.ts'),
+        commandOf(pid).includes('server/dist/main.js'),
       );
       expect(server).toBeDefined();
       process.kill(server!, 'SIGKILL');

@@ -7,6 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildServerJs, serverDist } from './server_build';
 import { supervise } from './supervise';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -73,12 +74,14 @@ if ((await viteBuild([])) !== 0) fail('the build failed');
 // The content server serves the desk from desk/dist.
 if ((await viteBuild(['--config', path.join(root, 'desk', 'vite.config.ts')])) !== 0)
   fail('the desk build failed');
+console.log('Building the content server …');
+if ((await buildServerJs()) !== 0) fail('the content server build failed');
 
 const servers = supervise([
   {
     name: 'the content server',
     command: process.execPath,
-    args: ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    args: [path.join(serverDist, 'main.js')],
     env: { HOST: listenHost, PORT: String(serverPort) },
   },
   {

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { appGlobals, prefKeys } from './models/global';
+import { errorDetail } from './platform/error_detail';
 import { nativePlatform } from './platform/native/native_platform';
 import { installAppNavigator } from './platform/navigation/app_navigator';
 import { browserHistory } from './platform/navigation/history_port';
@@ -70,7 +71,7 @@ let startOnce: Promise<AppNavigator> | null = null;
 function startApp(): Promise<AppNavigator> {
   startOnce ??= (async () => {
     void iniiiithave().catch((error: unknown) => {
-      console.log(`local object store: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`local object store: ${errorDetail(error)}`);
     });
     await getValidationData();
     // The first screen's code is on its way already (index.html asks for it); waiting for it

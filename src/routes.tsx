@@ -28,8 +28,9 @@ const ReaderBacPage = lazyScreen(() => loadOtherScreens().then((m) => m.ReaderBa
 const WelcomeScreen = lazyScreen(() => loadOtherScreens().then((m) => m.WelcomeScreen));
 const QuizScreen = lazyScreen(() => loadOtherScreens().then((m) => m.QuizScreen));
 const ResultScreen = lazyScreen(() => loadOtherScreens().then((m) => m.ResultScreen));
-const GamesScreen = lazyScreen(() =>
-  import('./screens/gamesScreen/games_screen').then((m) => m.GamesScreen),
+// The corner and the game pages opened from it, one chunk.
+const GamesCorner = lazyScreen(() =>
+  import('./screens/gamesScreen/games_screen').then((m) => m.GamesCorner),
 );
 
 // Opened only from a quiz's result.
@@ -61,7 +62,8 @@ export const routes: RouteTable<ReactElement, AppRoutes> = {
   '/notification_screen': () => <NotificationScreen />,
   '/reader': ({ doc }) => <ReaderPage doc={doc} />,
   '/reader_bac': ({ doc }) => <ReaderBacPage doc={doc} />,
-  '/games_screen': () => <GamesScreen />,
+  '/games_screen': () => <GamesCorner />,
+  '/game': (game) => <GamesCorner {...game} />,
   '/quiz_screen': (args) => (
     <QuizScreen
       subjectId={args?.subjectId ?? appGlobals.selectedQuizSubjectId}

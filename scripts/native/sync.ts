@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { build } from 'vite';
 
+import { errorDetail } from '../../src/platform/error_detail';
 import { networkSecurityConfig, withTransportSecurity } from './cleartext';
 import { contentServer, type ContentServer } from './content_server';
 import { nativePaths } from './paths';
@@ -40,7 +41,7 @@ let server: ContentServer;
 try {
   server = contentServer(process.env);
 } catch (error) {
-  fail(error instanceof Error ? error.message : String(error));
+  fail(errorDetail(error));
 }
 
 console.log(`Building the app for the content server at ${server.scheme}://${server.authority} …`);

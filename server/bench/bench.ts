@@ -3,86 +3,31 @@
 // same bytes (nginx with one worker when installed, else node's http module), one endpoint after
 // the other, and prints throughput, p99 latency and the ratio. The server, the static server and
 // the load generator each get their own cores (taskset), so one does not slow another.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import {
+  launch,
+  mediaFolder,
+  root,
+  sampleWords,
+  stop,
+  targets,
+  waitFor,
+  freePort,
+  arg,
+  nginxTempPaths,
+} from './load.ts';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
 
-const root = path.resolve(import.meta.dirname, '../..');
-const arg = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-};
 const seconds = arg('seconds', 2);
 const rounds = arg('rounds', 3);
 const connections = arg('connections', 20);
 const workers = arg('workers', 4);
-
-interface Target {
-  name: string;
-  /** Requests in turn, each connection going round them. */
-  paths: string[];
-  /** The least throughput, against the static server, this endpoint should reach. */
-  goal: number;
-}
-
-const MEDIA_FILE = 'bench/one-megabyte.pdf';
-
-function targets(docIds: number[], words: string[]): Target[] {
-  const lists = ['/matiere/1/', '/unit/1/', '/doc/101/1/', '/exam/1/', '/notif//', '/quize/1/'];
-  let seed = 7;
-  const random = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % n;
-  };
-  // Five of the sample's documents each time: favourites differ per student and are never cached.
-  const favourites = Array.from(
-    { length: 2000 },
-    () => `/favdoc/${Array.from({ length: 5 }, () => docIds[random(docIds.length)]).join('-')}/`,
-  );
-  // One or two words of the sample's names each time. The query string, which the app never
-  // sends, keeps every answer out of the cache, so each request is a real search.
-  const searches = Array.from({ length: 2000 }, (_, i) => {
-    const text = [words[random(words.length)], ...(i % 2 ? [words[random(words.length)]] : [])];
-    return `/search/${encodeURIComponent(text.join(' '))}/?n=${i}`;
-  });
-  return [
-    ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: 0.5 })),
-    { name: 'favourites, 5 ids', paths: favourites, goal: 0.5 },
-    { name: 'search, uncached', paths: searches, goal: 0.5 },
-    { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: 0.3 },
-  ];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`${what} did not start`);
-}
 
 /** Cores for the server, the static server and the load generator, when taskset can pin them. */
 function pinning(): { server: string[]; static: string[]; load: string } | undefined {
@@ -92,11 +37,6 @@ function pinning(): { server: string[]; static: string[]; load: string } | undef
   // The load generator's threads, autocannon's workers included, stay off the measured cores.
   spawnSync('taskset', ['-a', '-cp', load, String(process.pid)], { stdio: 'ignore' });
   return { server: ['taskset', '-c', '1'], static: ['taskset', '-c', '2'], load };
-}
-
-function launch(prefix: string[] | undefined, command: string, args: string[], options = {}) {
-  const [cmd, ...rest] = prefix ? [...prefix, command, ...args] : [command, ...args];
-  return spawn(cmd!, rest, options);
 }
 
 function findNginx(): string | undefined {
@@ -124,11 +64,7 @@ http {
   access_log off;
   sendfile on;
   tcp_nopush on;
-  client_body_temp_path ${dir}/tmp-body;
-  proxy_temp_path ${dir}/tmp-proxy;
-  fastcgi_temp_path ${dir}/tmp-fastcgi;
-  uwsgi_temp_path ${dir}/tmp-uwsgi;
-  scgi_temp_path ${dir}/tmp-scgi;
+${nginxTempPaths(dir)}
   keepalive_requests 1000000;
   types { }
   default_type "application/json; charset=utf-8";
@@ -160,14 +96,6 @@ http.createServer((req, res) => {
     kind: 'node http',
     child: launch(prefix, process.execPath, ['-e', script], { stdio: 'ignore' }),
   };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 interface Figures {
@@ -225,28 +153,6 @@ function get(url: string): Promise<Buffer> {
       })
       .on('error', reject);
   });
-}
-
-/** The sample media plus a 1 MB PDF, in a folder of the run's own. */
-function mediaFolder(dir: string): string {
-  const media = path.join(dir, 'media');
-  fs.cpSync(path.join(root, 'server/media'), media, { recursive: true });
-  fs.mkdirSync(path.join(media, 'bench'));
-  const page = Buffer.from('%PDF-1.4\n% bench\n');
-  const bytes = Buffer.alloc(1024 * 1024, 0x20);
-  page.copy(bytes);
-  fs.writeFileSync(path.join(media, MEDIA_FILE), bytes);
-  return media;
-}
-
-function sampleWords(): { docIds: number[]; words: string[] } {
-  const manifest = JSON.parse(
-    fs.readFileSync(path.join(root, 'server/content/manifest.json'), 'utf8'),
-  ) as { documents: { id: number; nom: string }[] };
-  const words = new Set<string>();
-  for (const d of manifest.documents)
-    for (const w of d.nom.split(/[\s:،()]+/)) if (w.length > 2) words.add(w);
-  return { docIds: manifest.documents.map((d) => d.id), words: [...words] };
 }
 
 async function main(): Promise<void> {

@@ -31,7 +31,9 @@ const settings = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 500,
   shutdownTimeoutMs: 2000,
+  metricsAllow: [],
 };
 
 async function serve(dbs: Databases, store: DeskStore, database: DatabaseConfig) {

@@ -14,8 +14,19 @@ import type { RegistrationStore } from './db/registrations.ts';
 import { ContentEditor } from './desk/content-edit.ts';
 import { deskRoutes, type DeskOptions } from './desk/routes.ts';
 import { BodyCache, type CacheLimits } from './http/body-cache.ts';
+import { limitPerAddress } from './http/connections.ts';
+import { requestId } from './http/request-id.ts';
+import { refusalOf, ServerMetrics, type FastRoute } from './http/metrics.ts';
 import { FileCache, type FileCacheLimits } from './http/file-cache.ts';
-import { commonHeaders, errorBody, JSON_TYPE, listHeaders, sendError } from './http/reply.ts';
+import { strictJsonBodies } from './http/json-body.ts';
+import {
+  commonHeaders,
+  errorBody,
+  JSON_TYPE,
+  listHeaders,
+  sendError,
+  sendRawError,
+} from './http/reply.ts';
 import {
   contentPaths,
   contentRoutes,
@@ -23,6 +34,7 @@ import {
   type ContentState,
 } from './routes/content.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { operationPaths, operationRoutes } from './routes/operations.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { DocumentIndex } from './search/doc-index.ts';
 
@@ -37,7 +49,9 @@ export type ServerSettings = Pick<
   | 'requestTimeoutMs'
   | 'keepAliveTimeoutMs'
   | 'maxConnections'
+  | 'maxConnectionsPerAddress'
   | 'shutdownTimeoutMs'
+  | 'metricsAllow'
 >;
 
 export interface BuildOptions {
@@ -56,8 +70,14 @@ export interface ContentServer {
   /** Moves to the content of an import made since the last look; true if there was one. */
   checkContent(): Promise<boolean>;
   readonly cache: BodyCache;
+  readonly metrics: ServerMetrics;
   /** Stops listening, lets running requests finish for a while, then cuts the rest off. */
   close(): Promise<void>;
+  /**
+   * Says it is not ready, goes on answering for `drainMs` with every connection closed after
+   * its answer, so a load balancer moves away, then closes.
+   */
+  drain(drainMs: number): Promise<void>;
 }
 
 // Fastify's own errors for a body it will not read, with the status that says why.
@@ -71,24 +91,45 @@ const bodyErrors: Record<string, number> = {
 
 const fastHeaders = Object.entries(listHeaders).flat();
 
+// Longer than any address the app builds (a search of 200 letters, 500 favourites).
+const MAX_REQUEST_LINE = 8192;
+
 /** The methods each path answers; any other method gets 405 with this list. */
 const allowed: [string, string[]][] = [
   ...contentPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
   ['/api/endpoint', ['POST', 'OPTIONS']],
   ['/media/*', ['GET', 'HEAD', 'OPTIONS']],
+  ...operationPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
 ];
 
-function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+/**
+ * The request line and the headers share one size limit; when the line alone fills it, the
+ * address is what is too long.
+ */
+function overflowStatus(packet: Buffer | undefined): number {
+  if (!packet || !/^[A-Z-]+ /.test(packet.subarray(0, 20).toString('latin1'))) return 431;
+  const end = packet.indexOf('\r\n');
+  return end === -1 || end > MAX_REQUEST_LINE ? 414 : 431;
+}
+
+/** Answers what Node could not read as a request; the status sent, if any. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): number | undefined {
   // A reset connection has nobody left to answer.
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (err.code === 'ECONNRESET' || socket.destroyed) return undefined;
   const status =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? overflowStatus((err as { rawPacket?: Buffer }).rawPacket)
+        : 400;
   const message =
     status === 408
       ? 'Request not received in time'
       : status === 431
         ? 'Request headers too large'
-        : 'Malformed request';
+        : status === 414
+          ? 'Request path too long'
+          : 'Malformed request';
   const inProgress = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inProgress?.headersSent) {
     const body = errorBody(message);
@@ -100,6 +141,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     );
   }
   socket.destroy();
+  return status;
 }
 
 /** A hop count trusts the socket's peer and the proxies before it, counted from the right. */
@@ -124,8 +166,10 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   const cache = new BodyCache(options.cacheLimits);
   let state = await loadState(await content.reader());
   const answers = new DocumentAnswers(() => state, cache);
+  const metrics = new ServerMetrics(cache, content.poolStats?.bind(content));
   await registrations.open();
   let server: http.Server | undefined;
+  let draining = false;
 
   const app = Fastify({
     serverFactory: (handler) => {
@@ -138,21 +182,39 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
           requestTimeout: config.requestTimeoutMs,
           keepAliveTimeout: config.keepAliveTimeoutMs,
           connectionsCheckingInterval: checkEvery,
+          // Answered below, as JSON like every other error, instead of Node's bare 400.
+          requireHostHeader: false,
         },
         (req, res) => {
+          const started = performance.now();
+          if (draining) res.shouldKeepAlive = false;
+          if (req.headers.host === undefined && req.httpVersion === '1.1') {
+            metrics.refused('bad_request');
+            return sendRawError(res, 400, 'Request without a Host header');
+          }
           // A list already answered once is sent again straight from the cache, before
           // routing: the content is read-mostly, and this keeps lists close to static speed.
           // Favourites and search, never answered twice alike, take the same short road.
           const url = req.url;
-          const body =
-            req.method === 'GET' && url ? (cache.get(url) ?? answers.quick(url)) : undefined;
+          if (req.method !== 'GET' || !url) return handler(req, res);
+          let body = cache.get(url);
+          let route: FastRoute = 'cached';
+          if (!body) {
+            body = answers.quick(url);
+            route = url.startsWith('/search/') ? '/search/*' : '/favdoc/*';
+          }
           if (!body) return handler(req, res);
           res.writeHead(200, [...fastHeaders, 'content-length', String(body.length)]);
           res.end(body);
+          metrics.answeredFast(route, (performance.now() - started) / 1000);
         },
       );
       created.keepAliveTimeout = config.keepAliveTimeoutMs;
       created.maxConnections = config.maxConnections;
+      limitPerAddress(created, config.maxConnectionsPerAddress, config.trustProxy, () =>
+        metrics.refused('connections_per_address'),
+      );
+      created.on('drop', () => metrics.refused('connections'));
       server = created;
       return created;
     },
@@ -178,12 +240,27 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
             : 'Bad request path';
       void sendError(reply, status, message);
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (err, socket) => {
+      const reason = refusalOf(answerClientError(err, socket) ?? 0);
+      if (reason) metrics.refused(reason);
+    },
+    genReqId: requestId,
   });
+
+  // Every method Node reads, so one the server does not answer gets 405 on a known path.
+  for (const method of http.METHODS) {
+    if (method !== 'CONNECT' && !app.supportedMethods.includes(method)) app.addHttpMethod(method);
+  }
 
   app.addHook('onRequest', (_req, reply, done) => {
     // All content is public; the registration POST is covered by its own preflight answer.
     reply.headers(commonHeaders);
+    done();
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    const route = req.routeOptions.url ?? 'none';
+    metrics.answered(route, req.method, reply.statusCode, reply.elapsedTime / 1000);
+    req.log.info({ route, status: reply.statusCode, ms: reply.elapsedTime }, 'answered');
     done();
   });
 
@@ -200,12 +277,21 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     },
   );
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, 'Not found'));
+  strictJsonBodies(app);
 
   contentRoutes(app, () => state, cache, answers);
+  operationRoutes(app, {
+    metrics,
+    metricsAllow: config.metricsAllow,
+    content,
+    loaded: () => state.reader.version !== undefined,
+    draining: () => draining,
+  });
   mediaRoutes(app, config.mediaDir, new FileCache(options.fileCacheLimits));
   await registrationRoutes(app, registrations, {
     max: config.registrationLimit,
     windowMs: config.registrationWindowMs,
+    onStored: () => metrics.registrations.inc(),
   });
   if (options.desk) {
     // An edit is served at once by this instance; others notice it as they notice an import.
@@ -253,7 +339,10 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
     timer.unref();
   }
 
-  const close = async () => {
+  let stopDraining: (() => void) | undefined;
+  let closing: Promise<void> | undefined;
+  const shut = async () => {
+    stopDraining?.();
     if (timer) clearInterval(timer);
     const cutOff = setTimeout(() => server?.closeAllConnections(), config.shutdownTimeoutMs);
     try {
@@ -265,6 +354,22 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
       state.reader.release();
     }
   };
+  // Once only: a second signal, or a close during the drain, joins the first.
+  const close = () => (closing ??= shut());
 
-  return { app, checkContent, cache, close };
+  const drain = async (drainMs: number) => {
+    draining = true;
+    if (drainMs > 0 && !closing) {
+      await new Promise<void>((resolve) => {
+        const wait = setTimeout(resolve, drainMs);
+        stopDraining = () => {
+          clearTimeout(wait);
+          resolve();
+        };
+      });
+    }
+    await close();
+  };
+
+  return { app, checkContent, cache, metrics, close, drain };
 }

@@ -38,8 +38,14 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number;
   /** Open connections at most; more are closed as they arrive. */
   maxConnections: number;
+  /** Open connections at most from one client address (an IPv6 /64); trusted proxies exempt. */
+  maxConnectionsPerAddress: number;
   /** On shutdown, requests still running after this long are cut off. */
   shutdownTimeoutMs: number;
+  /** On SIGTERM, how long to go on answering, not ready, before closing. */
+  drainMs: number;
+  /** Addresses and ranges that may read /metrics; nobody by default. */
+  metricsAllow: string[];
 }
 
 export class ConfigError extends Error {}
@@ -74,6 +80,19 @@ function isAddressOrRange(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+export function readMetricsAllow(raw: string | undefined): string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '') return [];
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.filter((e) => !isAddressOrRange(e));
+  if (bad.length > 0) {
+    throw new ConfigError(
+      `METRICS_ALLOW must list the addresses that may read /metrics (like 10.0.0.9, 10.2.0.0/16, loopback), got "${bad.join(', ')}"`,
+    );
+  }
+  return entries;
 }
 
 export function readTrustProxy(raw: string | undefined): TrustProxy {
@@ -165,6 +184,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
     maxConnections,
+    // Always well below the whole, so one client leaves room for the others.
+    maxConnectionsPerAddress: Math.min(
+      integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+      Math.floor(maxConnections / 2),
+    ),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000),
+    drainMs: integer(env, 'DRAIN_MS', 0, 0, 600_000),
+    metricsAllow: readMetricsAllow(env.METRICS_ALLOW),
   };
 }

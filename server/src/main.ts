@@ -36,7 +36,12 @@ async function main(): Promise<void> {
     registrations: dbs.registrations,
     config,
     desk: { store: deskStore, config: deskConfig },
-    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    // One JSON object a line, with the level's name and an ISO time, for a log collector.
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'warn',
+      formatters: { level: (label) => ({ level: label }) },
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+    },
   });
   const { app } = server;
   await app.listen({ host: config.host, port: config.port });
@@ -57,8 +62,14 @@ async function main(): Promise<void> {
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // A balancer stops a server with SIGTERM and needs a moment to see it is not ready;
+      // Ctrl+C at a terminal needs none.
+      const drainMs = signal === 'SIGTERM' ? config.drainMs : 0;
+      app.log.info({ signal, drainMs }, 'shutting down');
+      // Whatever happens, the process ends within its time limit.
+      setTimeout(() => process.exit(1), drainMs + config.shutdownTimeoutMs + 2000).unref();
       server
-        .close()
+        .drain(drainMs)
         .then(() => Promise.all([dbs.close(), deskStore.close()]))
         .then(
           () => process.exit(0),

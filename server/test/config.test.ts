@@ -43,6 +43,14 @@ describe('readConfig', () => {
     expect(c.maxConnections).toBeLessThanOrEqual(4000);
   });
 
+  it('keeps the connections of one address well below the whole', () => {
+    expect(readConfig({ MAX_CONNECTIONS: '4000' }).maxConnectionsPerAddress).toBeLessThan(4000);
+    expect(
+      readConfig({ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '1000' })
+        .maxConnectionsPerAddress,
+    ).toBe(50);
+  });
+
   it('takes PostgreSQL from DATABASE_URL', () => {
     expect(readConfig({ DATABASE_URL: 'postgres://bac@db:5432/bac' }).database).toEqual({
       kind: 'postgres',

@@ -133,8 +133,10 @@ describe.each(dialects)('on %s', (dialect) => {
       '/favdoc/1/2/',
       '/docs/1/1/',
       '/search/abc',
+      ['PROPFIND', '/nowhere/'],
     ])('%s is a 404 with a JSON error', async (path) => {
-      const res = await rawRequest(s.port, path);
+      const [method, url] = Array.isArray(path) ? path : ['GET', path];
+      const res = await rawRequest(s.port, url!, { method });
       expect(res.status).toBe(404);
       expect(JSON.parse(res.body.toString())).toEqual({ error: 'Not found' });
     });
@@ -158,6 +160,30 @@ describe.each(dialects)('on %s', (dialect) => {
     });
 
     it.each([
+      ['no Host header', 'GET /matiere/2/ HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      ['a 20,000-character address', `GET /search/${'a'.repeat(20_000)}/ HTTP/1.1\r\n\r\n`, 414],
+      [
+        'a 20,000-character header',
+        `GET /notif// HTTP/1.1\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
+    ])('answers %s through the same JSON error path', async (_case, bytes, status) => {
+      const res = await rawExchange(s.port, bytes);
+      expect(res.status).toBe(status);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(JSON.parse(res.body.toString())).toEqual({ error: expect.any(String) as string });
+    });
+
+    it('answers HTTP/1.0 without a Host header as usual', async () => {
+      const res = await rawExchange(s.port, 'GET /matiere/2/ HTTP/1.0\r\n\r\n');
+      expect(res.status).toBe(200);
+    });
+
+    it.each([
+      ['PROPFIND', '/matiere/2/', 'GET, HEAD'],
+      ['MKCOL', '/media/lesson.pdf', 'GET, HEAD, OPTIONS'],
       ['POST', '/matiere/2/', 'GET, HEAD'],
       ['DELETE', '/favdoc/1-2/', 'GET, HEAD'],
       ['PUT', '/search/abc/', 'GET, HEAD'],
@@ -242,6 +268,24 @@ describe.each(dialects)('on %s', (dialect) => {
 
     it.each([' ', '   ', '؟', 'لا شيء هنا'])('"%s" finds nothing', async (q) => {
       expect(await ids(q)).toEqual([]);
+    });
+
+    it('keeps one answer for every spelling of a query, query strings included', async () => {
+      await s.server.checkContent();
+      const before = s.server.cache.size;
+      const bodies = new Set<string>();
+      for (const path of [
+        '/search/vid%C3%A9o%20exponentielle/',
+        '/search/VIDEO%20%20Exponentielle/',
+        '/search/video%20exponentielle/?n=1',
+        '/search/video%20exponentielle/?n=2',
+      ]) {
+        bodies.add((await rawRequest(s.port, path)).body.toString());
+      }
+      expect([...bodies].map((b) => (JSON.parse(b) as { id: number }[]).map((d) => d.id))).toEqual([
+        [1003],
+      ]);
+      expect(s.server.cache.size).toBe(before + 1);
     });
 
     it('takes a raw percent-encoded Arabic path and rejects broken escapes', async () => {

@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { buildServer, type ContentServer, type ServerSettings } from '../src/app.ts';
 import type { DatabaseConfig } from '../src/config.ts';
@@ -100,7 +101,9 @@ export const testSettings = (mediaDir: string): ServerSettings => ({
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 500,
   shutdownTimeoutMs: 2000,
+  metricsAllow: ['loopback'],
 });
 
 export interface Running {
@@ -118,6 +121,7 @@ export interface StartOptions {
   manifest?: Manifest;
   settings?: Partial<ServerSettings>;
   fileCacheLimits?: FileCacheLimits;
+  logger?: FastifyServerOptions['logger'];
   /** Serve databases another server already uses, instead of new ones. */
   shared?: { dir: string; dbs: TestDatabases };
 }
@@ -139,6 +143,7 @@ export async function startServer(opts: StartOptions = {}): Promise<Running> {
     registrations: dbs.registrations,
     config: { ...testSettings(mediaDir), ...opts.settings },
     fileCacheLimits: opts.fileCacheLimits,
+    logger: opts.logger,
   });
   const port = await listen(server);
   return {

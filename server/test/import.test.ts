@@ -55,6 +55,16 @@ describe('manifest validation', () => {
       'units[2] (id 110).detail: missing',
     ],
     [
+      'a lone surrogate in a name',
+      (m) => (at(m, 'documents', 1).nom = 'درس \ud800'),
+      'documents[1] (id 1000).nom: is not well-formed text (a lone surrogate)',
+    ],
+    [
+      'a lone low surrogate in an answer',
+      (m) => (at(m, 'questions', 0).options = ['1', '\udc00']),
+      'questions[0] (id 501).options[1]: is not well-formed text (a lone surrogate)',
+    ],
+    [
       'a course out of range',
       (m) => (at(m, 'documents', 3).course = 4),
       'documents[3] (id 1002).course: must be from 1 to 3',

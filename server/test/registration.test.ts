@@ -4,11 +4,11 @@ import { dialects, startServer, type Running } from './helpers.ts';
 
 const valid = { name: 'أمينة بن علي', phone: '0550 12 34 56', email: 'contact@bac-app.dz' };
 
-function post(s: Running, body: string | undefined, type = 'application/json') {
+function post(s: Running, body: string | Buffer | undefined, type = 'application/json') {
   return fetch(`${s.base}/api/endpoint`, {
     method: 'POST',
     headers: { 'content-type': type },
-    body,
+    body: typeof body === 'object' ? new Uint8Array(body) : body,
   });
 }
 
@@ -28,6 +28,18 @@ describe.each(dialects)('registration on %s', (dialect) => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ...valid, client: '127.0.0.1' });
     expect(Date.parse(rows[0]!.received_at)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('takes UTF-8 declared in any case, with or without a byte-order mark', async () => {
+    const before = (await s.dbs.registrations.list()).length;
+    for (const [type, bom] of [
+      ['application/json; charset=UTF-8', ''],
+      ['application/json;charset="utf-8"', '\ufeff'],
+    ] as const) {
+      expect((await post(s, Buffer.from(bom + JSON.stringify(valid)), type)).status).toBe(200);
+    }
+    const rows = await s.dbs.registrations.list();
+    expect(rows.slice(before).map((r) => r.name)).toEqual([valid.name, valid.name]);
   });
 
   const json = 'application/json';
@@ -52,6 +64,28 @@ describe.each(dialects)('registration on %s', (dialect) => {
     ['a name of Hangul fillers', withName('\u3164\u3164'), json, 400],
     ['a bad e-mail', JSON.stringify({ ...valid, email: 'nobody' }), json, 400],
     ['an e-mail without a domain', JSON.stringify({ ...valid, email: 'a@b' }), json, 400],
+    ...[
+      ['raw FF FE', 'fffe'],
+      ['an overlong slash', 'c0af'],
+      ['an encoded surrogate (CESU)', 'eda080'],
+      ['a cut-off sequence', 'd8'],
+    ].map(([what, hex]): [string, Buffer, string, number] => [
+      `${what} in the name`,
+      Buffer.concat([
+        Buffer.from('{"name":"A'),
+        Buffer.from(hex!, 'hex'),
+        Buffer.from(`","phone":"1","email":"${valid.email}"}`),
+      ]),
+      json,
+      400,
+    ]),
+    ['a latin1 body', withName('Amina'), 'application/json; charset=latin1', 400],
+    [
+      'a UTF-16 body',
+      Buffer.from(withName('Amina'), 'utf16le'),
+      'application/json; charset=utf-16',
+      400,
+    ],
   ])('rejects %s with a JSON error and stores nothing', async (_case, body, type, status) => {
     const before = (await s.dbs.registrations.list()).length;
     const res = await post(s, body, type);
@@ -173,6 +207,24 @@ describe.each(dialects)('client addresses behind a proxy on %s', (dialect) => {
       await s.close();
     }
   });
+
+  it.each(['garbage', '203.0.113.7:80', '999.1.1.1'])(
+    'trusting one hop, takes the socket address when the proxy\'s entry is "%s"',
+    async (entry) => {
+      const s = await startServer({ dialect, settings: { trustProxy: 1 } });
+      try {
+        const res = await fetch(`${s.base}/api/endpoint`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': `9.9.9.9, ${entry}` },
+          body: JSON.stringify(valid),
+        });
+        expect(res.status).toBe(200);
+        expect((await s.dbs.registrations.list()).map((r) => r.client)).toEqual(['127.0.0.1']);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 
   it('trusting nobody, takes the socket address and ignores the header', async () => {
     const s = await startServer({ dialect, settings: { registrationLimit: 3 } });

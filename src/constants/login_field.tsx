@@ -13,10 +13,19 @@ interface Props {
   icon: string;
   hintText: string;
   type?: 'text' | 'tel';
+  /** The element that says what is wrong with the text, when something is. */
+  problemId?: string | undefined;
 }
 
 /** A rounded single-line input of the registration form. */
-export function LoginField({ controller, obscure, icon, hintText, type = 'text' }: Props) {
+export function LoginField({
+  controller,
+  obscure,
+  icon,
+  hintText,
+  type = 'text',
+  problemId,
+}: Props) {
   return (
     <label className="login-field">
       <span className="login-field__icon">
@@ -31,6 +40,8 @@ export function LoginField({ controller, obscure, icon, hintText, type = 'text' 
         onChange={(event) => controller.setText(event.target.value)}
         placeholder={hintText}
         aria-label={hintText}
+        aria-invalid={problemId !== undefined}
+        aria-describedby={problemId}
         autoComplete={type === 'tel' ? 'tel' : 'name'}
       />
     </label>

@@ -1,6 +1,7 @@
 import type { Category } from './category';
 import type { DocBac } from './documentBac';
 import type { Doc } from './documents';
+import type { GameName } from './games';
 import type { Unit } from './unit';
 
 // Every screen opened by name, with what it needs to be built. A new screen adds its name here and
@@ -21,6 +22,8 @@ declare module '../platform/navigation/app_routes' {
     '/reader': { doc: Doc };
     '/reader_bac': { doc: DocBac };
     '/games_screen': undefined;
+    // A game's page, over the games corner.
+    '/game': { name: GameName };
     // Opened by name alone, for the subject last chosen on the quiz start screen; `review` plays
     // the subject's deck of mistakes instead.
     '/quiz_screen': { subjectId: number; review?: boolean } | undefined;

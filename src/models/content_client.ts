@@ -5,11 +5,20 @@
 import { parse as parseLossless } from 'lossless-json';
 import { serverAuthority, serverScheme } from '../config';
 import { decodeBody } from '../platform/charset';
+import { errorDetail } from '../platform/error_detail';
+import { failureOf, type ExplainedFailure, type FailureCause } from '../platform/failure';
 import { httpGet, type HttpGetResult } from '../platform/http';
 import { describeJsonValue, isJsonObject, type JsonObject } from './json_fields';
 
-export class ContentError extends Error {
+export class ContentError extends Error implements Partial<ExplainedFailure> {
   override name = 'ContentError';
+  /** Why the request failed, when it is a request that failed (not a wrong identifier). */
+  readonly failure?: FailureCause;
+
+  constructor(message: string, options?: ErrorOptions & { failure?: FailureCause }) {
+    super(message, options);
+    if (options?.failure) this.failure = options.failure;
+  }
 
   // Screens print the error itself; keep that to the message, without a "ContentError: " prefix.
   override toString(): string {
@@ -59,16 +68,19 @@ function preview(text: string): string {
  * each built by fromJson in order. Throws a ContentError naming the address and what was wrong.
  */
 export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: FromJson<T>): T[] {
-  const status = answer.status >= 200 && answer.status < 300 ? '' : ` (status ${answer.status})`;
+  const ok = answer.status >= 200 && answer.status < 300;
+  const status = ok ? '' : ` (status ${answer.status})`;
+  // An error page is the server saying something went wrong; a success that cannot be read is ours.
+  const failure = ok ? 'unreadable' : 'server';
   function fail(problem: string, cause?: unknown): never {
-    throw new ContentError(`bad answer from ${url}${status}: ${problem}`, { cause });
+    throw new ContentError(`bad answer from ${url}${status}: ${problem}`, { cause, failure });
   }
 
   let text: string;
   try {
     text = decodeBody(answer.body, answer.contentType);
   } catch (error) {
-    fail(messageOf(error), error);
+    fail(errorDetail(error), error);
   }
 
   let value: unknown;
@@ -78,7 +90,7 @@ export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: From
   } catch (error) {
     const start = preview(text);
     fail(
-      `not JSON: ${messageOf(error)}${start ? `; it starts with ${JSON.stringify(start)}` : '; it is empty'}`,
+      `not JSON: ${errorDetail(error)}${start ? `; it starts with ${JSON.stringify(start)}` : '; it is empty'}`,
       error,
     );
   }
@@ -96,14 +108,10 @@ export function decodeList<T>(url: string, answer: HttpGetResult, fromJson: From
     try {
       records.push(fromJson(item));
     } catch (error) {
-      fail(`element at index ${index}: ${messageOf(error)}`, error);
+      fail(`element at index ${index}: ${errorDetail(error)}`, error);
     }
   }
   return records;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** GETs a server path; only a transport failure rejects, with the transport's text. */
@@ -112,7 +120,10 @@ export async function fetchAnswer(path: string): Promise<{ url: string; answer: 
   try {
     return { url, answer: await httpGet(url) };
   } catch (error) {
-    throw new ContentError(messageOf(error), { cause: error });
+    throw new ContentError(errorDetail(error), {
+      cause: error,
+      failure: failureOf(error) ?? 'offline',
+    });
   }
 }
 

@@ -8,6 +8,15 @@ export class Games {
   }
 }
 
+/** The names a game's page opens under: a card whose name is none of these opens nothing. */
+export const gameNames = ['Tetrix', 'snake', 'pong', 'flappy', 'dino'] as const;
+export type GameName = (typeof gameNames)[number];
+
+/** Whether `name` is a game's, letter for letter. */
+export function isGameName(name: string): name is GameName {
+  return (gameNames as readonly string[]).includes(name);
+}
+
 /** The games corner's cards, in the order they are shown. */
 export const gamesLists: readonly Games[] = Object.freeze([
   new Games('Tetrix', 'assets/images/tetrix.jpg'),

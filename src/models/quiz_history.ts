@@ -4,6 +4,7 @@
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 import { ChangeNotifier } from '../platform/change_notifier';
+import { errorDetail } from '../platform/error_detail';
 import { afterAnswer, dayOf, isDue, type Schedule } from './review_schedule';
 
 export const quizHistoryDatabase = 'quiz_history';
@@ -278,7 +279,7 @@ export class QuizHistory extends ChangeNotifier {
 
   /** A damaged store is dropped whole: half of a history would mislead more than none. */
   private async failed(error: unknown): Promise<void> {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorDetail(error);
     if (!(error instanceof DamagedHistory)) {
       // IndexedDB itself is not there or refused (a private window, a full disk): nothing kept.
       console.log(`quiz history: ${reason}`);

@@ -5,6 +5,8 @@
 
 import { parse as parseContentType } from 'content-type';
 
+import { errorDetail } from './error_detail';
+
 export type BodyCharset = 'utf-8' | 'us-ascii' | 'latin-1';
 
 /** The body cannot be read as text; the message says why and at which byte. */
@@ -46,9 +48,8 @@ export function charsetFor(contentType: string | null): BodyCharset {
     type = parsed.type;
     charset = parsed.parameters.charset;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
     throw new BodyDecodingError(
-      `the Content-Type header ${JSON.stringify(contentType)} cannot be read (${reason})`,
+      `the Content-Type header ${JSON.stringify(contentType)} cannot be read (${errorDetail(error)})`,
       { cause: error },
     );
   }

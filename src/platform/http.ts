@@ -4,6 +4,7 @@
 
 import { requestTimeoutSeconds } from '../config';
 import { storedAtHeader } from '../sw/store_names';
+import type { ExplainedFailure } from './failure';
 
 export interface HttpGetResult {
   readonly status: number;
@@ -30,11 +31,13 @@ export interface HttpPostResult {
 }
 
 /** The request never got a complete answer; the message names the address. */
-export class HttpError extends Error {
+export class HttpError extends Error implements ExplainedFailure {
   override name = 'HttpError';
 
   constructor(
     readonly url: string,
+    /** No answer, or one that broke off, is a lost connection to the student. */
+    readonly failure: 'offline' | 'timeout',
     message: string,
     options?: ErrorOptions,
   ) {
@@ -72,6 +75,7 @@ async function exchange<T>(
       reject(
         new HttpError(
           url,
+          'timeout',
           `the server did not answer in time: nothing complete from ${url} within ${seconds(timeoutMs)} s`,
         ),
       );
@@ -85,12 +89,14 @@ async function exchange<T>(
     try {
       response = await fetch(url, { ...init, cache: 'no-store', signal: controller.signal });
     } catch (error) {
-      throw new HttpError(url, `could not reach ${url}: ${reasonOf(error)}`, { cause: error });
+      throw new HttpError(url, 'offline', `could not reach ${url}: ${reasonOf(error)}`, {
+        cause: error,
+      });
     }
     try {
       return { response, body: await read(response) };
     } catch (error) {
-      throw new HttpError(url, `the answer from ${url} broke off: ${reasonOf(error)}`, {
+      throw new HttpError(url, 'offline', `the answer from ${url} broke off: ${reasonOf(error)}`, {
         cause: error,
       });
     }

@@ -1,3 +1,4 @@
+import { errorDetail } from './error_detail';
 import { getPreferences } from './preferences';
 
 // The platform services registered before the UI starts. Each registration stands alone: one that
@@ -68,9 +69,7 @@ export async function registerPlatformServices(
     try {
       await registration.register();
     } catch (error) {
-      console.log(
-        `${registration.name}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`${registration.name}: ${errorDetail(error)}`);
     }
   }
 }

@@ -8,6 +8,7 @@ import {
 } from '../models/recent_documents';
 import { readingPositionOf } from '../models/reading_positions';
 import { useNotifier } from '../platform/react/use_notifier';
+import { isolateRuns } from '../platform/ui/bidi';
 import { useNavigator, usePage } from '../platform/ui/navigation_context';
 import { arabicFont } from '../style/fonts';
 import { FileKindPicture } from '../widgets/document_tile';
@@ -72,7 +73,7 @@ function RecentTile({ entry }: { entry: RecentDocument }) {
     <TileFrame
       text={
         <TileName>
-          <span className="continue-reading__name">{name}</span>
+          <span className="continue-reading__name">{isolateRuns(name)}</span>
           <span className="continue-reading__detail">
             {entry.subject && <span>{entry.subject}</span>}
             {page !== null && <span>{`الصفحة ${page}`}</span>}

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Category } from '../models/category';
@@ -8,6 +8,7 @@ import { DocBac } from '../models/documentBac';
 import { Unit } from '../models/unit';
 import { resetPreferencesForTests } from '../platform/preferences';
 import { MessageBarToaster, resetMessageBarsForTests } from '../platform/ui/message_bar';
+import { NavigatorContext, PageContext } from '../platform/ui/navigation_context';
 import { storedListText } from '../widgets/stored_list_notice';
 import { BacdocuemntScreen } from './bacdocumnt_screen';
 import { document as DocumentScreen } from './document_screen';
@@ -162,19 +163,43 @@ describe('what a list shows instead of its tiles', () => {
     }
   });
 
-  it('shows the error text for a failed list, and nothing but the empty text for failed favourites', async () => {
-    fetch.mockResolvedValueOnce(answer('<html>oops</html>', 502));
-    renderRecordingRoutes(<ExamsScreen category={category} />);
-    expect((await screen.findByRole('alert')).textContent).toMatch(
-      /^Error: bad answer from http:\/\/127\.0\.0\.1:8000\/exam\/4\/ \(status 502\): not JSON/,
-    );
-    cleanup();
+  it.each<[string, () => void, string, RegExp]>([
+    [
+      'no connection',
+      () => fetch.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      'تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت',
+      /^load failed: could not reach http:\/\/127\.0\.0\.1:8000\/exam\/4\/: Failed to fetch$/,
+    ],
+    [
+      'an error page',
+      () => fetch.mockResolvedValueOnce(answer('<html>oops</html>', 502)),
+      'أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا',
+      /^load failed: bad answer from http:\/\/127\.0\.0\.1:8000\/exam\/4\/ \(status 502\): not JSON/,
+    ],
+    [
+      'a success that is not a list',
+      () => fetch.mockResolvedValueOnce(answer('{"nom": "x"}', 200)),
+      'تعذّرت قراءة ردّ الخادم',
+      /^load failed: bad answer from http:\/\/127\.0\.0\.1:8000\/exam\/4\/: expected a JSON array/,
+    ],
+  ])(
+    'says in Arabic what went wrong for %s, and logs the particulars',
+    async (_case, fail, text, detail) => {
+      const log = vi.spyOn(console, 'log');
+      fail();
+      renderRecordingRoutes(<ExamsScreen category={category} />);
+      expect((await screen.findByRole('alert')).textContent).toBe(`Error: ${text}`);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(detail));
+      log.mockRestore();
+    },
+  );
 
+  it('shows nothing but the empty text for failed favourites', async () => {
     fetch.mockResolvedValueOnce(answer('<html>oops</html>', 502));
     renderRecordingRoutes(<Favorite />);
     await screen.findByText('لا يوجد عناصر');
     expect(screen.queryByText(/Error/)).toBeNull();
-    expect(requested()[1]).toBe(`${server}favdoc//`);
+    expect(requested()[0]).toBe(`${server}favdoc//`);
   });
 
   it('waits with the circular progress indicator', () => {
@@ -202,6 +227,37 @@ describe('a list from the last connection', () => {
     await screen.findByText('درس 12');
     const notice = await screen.findByText(storedListText(fetchedAt));
     expect(notice.textContent).toContain('هذه القائمة من آخر اتصال لك');
+  });
+
+  it('keeps its bar while its page is shown, drawn twice by StrictMode too, and takes it away with the page', async () => {
+    const fetchedAt = Date.UTC(2025, 4, 12, 13, 5);
+    const stored = answer([doc(12)]);
+    stored.headers.set('X-Bac-Stored-At', String(fetchedAt));
+    fetch.mockResolvedValueOnce(stored);
+    render(<MessageBarToaster />);
+    const page = (isTop: boolean) => (
+      <StrictMode>
+        <PageContext.Provider value={{ isTop }}>
+          <DocumentScreen item={unit} courseId={1} />
+        </PageContext.Provider>
+      </StrictMode>
+    );
+    const { view, navigator } = renderRecordingRoutes(page(true));
+    const text = storedListText(fetchedAt);
+    await screen.findByText(text);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(text)).not.toBeNull();
+
+    // Covered by the next page: the bar goes, and does not come back when the page shows again.
+    view.rerender(
+      <NavigatorContext.Provider value={navigator}>{page(false)}</NavigatorContext.Provider>,
+    );
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    view.rerender(
+      <NavigatorContext.Provider value={navigator}>{page(true)}</NavigatorContext.Provider>,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('says nothing over a list fresh from the server', async () => {

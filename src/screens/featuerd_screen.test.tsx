@@ -86,7 +86,7 @@ describe('the subject list shared with the quiz', () => {
       showBody();
       await act(() => vi.advanceTimersByTimeAsync(20_000));
       expect(screen.getByText(/^Error: /).textContent).toBe(
-        'Error: the server did not answer in time: nothing complete from http://127.0.0.1:8000/matiere/2/ within 20 s',
+        'Error: لم يُجب الخادم في الوقت المحدّد، حاول مرة أخرى',
       );
     } finally {
       vi.useRealTimers();

@@ -1,9 +1,15 @@
 import { mdiAccount, mdiPhone } from '@mdi/js';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import { LoginField, type TextController } from '../constants/login_field';
 import { prefKeys } from '../models/global';
+import {
+  isTooLong,
+  registrationLimits,
+  type RegistrationField,
+} from '../models/registration_fields';
 import { specialiteList } from '../models/specialite';
+import { errorDetail } from '../platform/error_detail';
 import { getPreferences } from '../platform/preferences';
 import { PageView, type PageController } from '../platform/ui/page_view';
 import { black } from '../style/color';
@@ -15,6 +21,16 @@ import './firstScreen.css';
 const PAGE_COUNT = 3;
 const FORM_PAGE = 1;
 const LAST_PAGE = 2;
+const nameHint = 'Nom et Prénom';
+const phoneHint = 'Téléphone';
+const problemId = 'first-form-problem';
+
+/** What the form says of a text the server would refuse for its length, or null. */
+function lengthProblem(field: RegistrationField, label: string, text: string): string | null {
+  return isTooLong(field, text)
+    ? `${label} : ${registrationLimits[field]} caractères au plus.`
+    : null;
+}
 
 /** Sends the registration once; only the console hears how it went. */
 export async function sendDataToServer(name: string, phone: string): Promise<void> {
@@ -29,7 +45,7 @@ export async function sendDataToServer(name: string, phone: string): Promise<voi
       console.log('Failed to send data');
     }
   } catch (error) {
-    console.log(`Failed to send data: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`Failed to send data: ${errorDetail(error)}`);
   }
 }
 
@@ -73,6 +89,8 @@ function FirstScreenState({ pagesDrawn = PAGE_COUNT }: { pagesDrawn?: number }) 
     const name = nameController.text;
     const phone = phoneController.text;
     if (phone === '' || name === '') return;
+    // The form already says what is too long; the server would refuse it.
+    if (isTooLong('name', name) || isTooLong('phone', phone)) return;
     void sendDataToServer(name, phone);
     await (await getPreferences()).setString(prefKeys.phone, phone);
     await (await getPreferences()).setString(prefKeys.name, name);
@@ -157,6 +175,9 @@ function FormPage({
   phoneController: TextController;
   bottomRow: ReactNode;
 }) {
+  const nameProblem = lengthProblem('name', nameHint, nameController.text);
+  const phoneProblem = lengthProblem('phone', phoneHint, phoneController.text);
+  const problems = [nameProblem, phoneProblem].filter((problem) => problem !== null);
   return (
     <section className="first-page first-page--form">
       <CornerPicture />
@@ -171,7 +192,8 @@ function FormPage({
               controller={nameController}
               obscure={false}
               icon={mdiAccount}
-              hintText="Nom et Prénom"
+              hintText={nameHint}
+              problemId={nameProblem === null ? undefined : problemId}
             />
           </div>
           <div className="first-form__box first-form__box--second">
@@ -179,10 +201,16 @@ function FormPage({
               controller={phoneController}
               obscure={false}
               icon={mdiPhone}
-              hintText="Téléphone"
+              hintText={phoneHint}
               type="tel"
+              problemId={phoneProblem === null ? undefined : problemId}
             />
           </div>
+          {problems.length > 0 && (
+            <p id={problemId} className="first-form__problem" role="alert">
+              {problems.join(' ')}
+            </p>
+          )}
         </div>
         <div className="first-form__row">{bottomRow}</div>
       </div>
@@ -190,13 +218,45 @@ function FormPage({
   );
 }
 
+/** Whether `area` has more to show above and below what is in view. */
+function useScrollEdges(area: RefObject<HTMLElement | null>) {
+  const [edges, setEdges] = useState({ above: false, below: false });
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => {
+      const above = element.scrollTop > 1;
+      const below = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+      setEdges((last) => (last.above === above && last.below === below ? last : { above, below }));
+    };
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const resized = new ResizeObserver(measure);
+    resized.observe(element);
+    if (element.firstElementChild) resized.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
+  }, [area]);
+  return edges;
+}
+
 function SpecialityPage() {
+  const area = useRef<HTMLDivElement>(null);
+  const { above, below } = useScrollEdges(area);
+  // A fade at an edge with more beyond it says the streams scroll.
+  const className = [
+    'first-page__grid-area',
+    above ? 'first-page__grid-area--more-above' : '',
+    below ? 'first-page__grid-area--more-below' : '',
+  ].join(' ');
   return (
     <section className="first-page first-page--speciality">
       <p className="first-page__choose" style={{ fontFamily: caveat }}>
         {chooseSpeciality}
       </p>
-      <div className="first-page__grid-area">
+      <div ref={area} className={className}>
         <div className="speciality-grid">
           {specialiteList.map((specialite) => (
             <div className="speciality-grid__cell" key={specialite.id}>

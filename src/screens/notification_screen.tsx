@@ -1,4 +1,5 @@
 import { fetchnotification, type NotificationModel } from '../models/notification';
+import { isolateRuns } from '../platform/ui/bidi';
 import { poppins } from '../style/fonts';
 import { decouvrire } from '../style/typo';
 import { FetchedTiles, ListScreenFrame, NothingFound } from '../widgets/list_screen';
@@ -36,9 +37,9 @@ export function DocContainer({ item }: { item: NotificationModel }) {
           </span>
           <span className="notice__text" lang="ar" dir="rtl">
             <span className="notice__title" style={decouvrire}>
-              {item.titre}
+              {isolateRuns(item.titre)}
             </span>
-            <span className="tile__detail">{item.letexte}</span>
+            <span className="tile__detail">{isolateRuns(item.letexte)}</span>
           </span>
         </span>
       }

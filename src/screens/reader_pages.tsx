@@ -5,6 +5,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import { paperAddressOf, type DocBac } from '../models/documentBac';
 import { pdfAddressOf, type Doc } from '../models/documents';
+import { errorDetail } from '../platform/error_detail';
 import { TopBar } from '../platform/ui/top_bar';
 import './reader.css';
 
@@ -141,7 +142,7 @@ function useScreen<P>(
     screen.load().then(
       (loaded) => live && setCurrent(() => loaded),
       (error: unknown) => {
-        console.log(`reader: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(`reader: ${errorDetail(error)}`);
         if (live) setCurrent('failed');
       },
     );

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { mediaBaseAddress } from '../config';
 import type { Category } from '../models/category';
 import { fetchunit, type Unit } from '../models/unit';
+import { isolateRuns } from '../platform/ui/bidi';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { decouvrire } from '../style/typo';
 import { FetchedTiles, ListScreenFrame } from '../widgets/list_screen';
@@ -41,10 +42,10 @@ export function UnitContainer({ item, courseId }: { item: Unit; courseId: number
       text={
         <>
           <TileName>
-            <span style={decouvrire}>{item.dislpaynom}</span>
+            <span style={decouvrire}>{isolateRuns(item.dislpaynom)}</span>
           </TileName>
           <span className="tile__detail" lang="ar" dir="rtl">
-            {` ${item.detail} `}
+            {isolateRuns(` ${item.detail} `)}
           </span>
         </>
       }

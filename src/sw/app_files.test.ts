@@ -2,18 +2,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppFiles } from './app_files';
+import { memoryCaches } from './testing/memory_store';
 
 const app = 'https://app.test';
-
-function memoryCaches() {
-  const files = new Map<string, string>();
-  const cache = {
-    match: (url: string) =>
-      Promise.resolve(files.has(url) ? new Response(files.get(url)) : undefined),
-    put: async (url: string, response: Response) => void files.set(url, await response.text()),
-  };
-  return { files, caches: { open: () => Promise.resolve(cache) } as unknown as CacheStorage };
-}
 
 /** A network whose answers say which visit they are, or that fails once `down` is set. */
 function network() {

@@ -3,12 +3,12 @@
 // seen still shows without a connection. A hashed name changes with its content: a stored copy
 // answers at once. A picture keeps its name across releases: the stored copy answers, and the
 // network's refreshes it for next time.
-import { isWholeFile } from './whole_file';
+import { CacheFirst } from './cache_first';
 import { WorkerScripts } from './worker_scripts';
 
 const hashed = (url: URL) => /-[\w-]{8}\.\w+$/.test(url.pathname);
 
-export class AppFiles {
+export class AppFiles extends CacheFirst {
   /** Files of the app's own origin, the service worker's and the pages' aside. */
   static matches(url: URL, origin: string): boolean {
     return (
@@ -18,22 +18,7 @@ export class AppFiles {
     );
   }
 
-  constructor(
-    private readonly cacheName: string,
-    private readonly caches: CacheStorage,
-    private readonly fetch: (request: Request) => Promise<Response>,
-  ) {}
-
-  async handle(request: Request, keepAlive: (work: Promise<unknown>) => void): Promise<Response> {
-    const cache = await this.caches.open(this.cacheName);
-    const stored = await cache.match(request.url);
-    if (stored && hashed(new URL(request.url))) return stored;
-    const fresh = this.fetch(request).then((response) => {
-      if (isWholeFile(response)) keepAlive(cache.put(request.url, response.clone()));
-      return response;
-    });
-    if (!stored) return fresh;
-    keepAlive(fresh.catch(() => undefined));
-    return stored;
+  protected override isFinal(url: URL): boolean {
+    return hashed(url);
   }
 }

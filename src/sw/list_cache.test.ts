@@ -281,6 +281,74 @@ describe('ListCache', () => {
     });
   });
 
+  describe('favourites without a connection', () => {
+    const record = (id: number) =>
+      `{"nom":"درس ${id}","filedoc":"docs/${id}.pdf","filetype":"pdf","id":${id}}`;
+    const documents = list('doc/1/1/');
+    const search = list(`search/${encodeURIComponent('دالة')}/`);
+    const answers = {
+      [documents]: { body: `[${record(12)},${record(40)}]` },
+      [search]: { body: `[${record(7)}]` },
+    };
+
+    it('shows the favourites named that were seen in any list, in the order asked, as of the oldest', async () => {
+      const { network, get } = setUp(answers, { maxEntries: 20, maxBytes: 5000 });
+      await get(documents); // fetched at 2000
+      await get(search); // at 3000
+      network.state = 'offline';
+      // 99 was never seen; a repeated id counts once, as the server has it.
+      expect(await get(list('favdoc/40-7-99-12-40/'))).toEqual({
+        status: 200,
+        text: `[${record(40)},${record(7)},${record(12)}]`,
+        storedAt: '2000',
+      });
+      expect(await get(list('favdoc/7/'))).toMatchObject({ text: `[${record(7)}]` });
+    });
+
+    it('asks the network as before while it works, and fails as it did when none is known', async () => {
+      const favourites = list('favdoc/12-40/');
+      const { network, get } = setUp(
+        { ...answers, [favourites]: { body: `[${record(12)}]` } },
+        { maxEntries: 20, maxBytes: 5000 },
+      );
+      await get(documents);
+      // Online the server's answer, whatever the kept documents say.
+      expect(await get(favourites)).toEqual({
+        status: 200,
+        text: `[${record(12)}]`,
+        storedAt: null,
+      });
+      expect(network.requests.map((request) => request.url)).toEqual([documents, favourites]);
+      network.state = 'offline';
+      await expect(get(list('favdoc/99-98/'))).rejects.toThrow('Failed to fetch');
+      await expect(get(list('favdoc//'))).rejects.toThrow('Failed to fetch');
+    });
+
+    it('keeps the list itself within its bounds, its documents going first', async () => {
+      const { cache, network, get } = setUp(answers, { maxEntries: 2, maxBytes: 5000 });
+      await get(documents);
+      expect([...cache.files.keys()]).toContain(documents);
+      network.state = 'offline';
+      expect((await get(documents)).text).toBe(answers[documents]!.body);
+    });
+
+    it('keeps only document records, from the lists that hold them', async () => {
+      const subjects = list('matiere/2/');
+      const { cache, get } = setUp(
+        {
+          [subjects]: { body: '[{"id":1,"nom":"x","dislpaynom":"y"}]' },
+          [documents]: { body: `[${record(12)},{"id":13,"nom":"no file"},{"id":1.5}]` },
+        },
+        { maxEntries: 20, maxBytes: 5000 },
+      );
+      await get(subjects);
+      await get(documents);
+      expect([...cache.files.keys()].sort()).toEqual(
+        [documents, list('favdoc/12/'), subjects].sort(),
+      );
+    });
+  });
+
   it('forgets index entries without a stored answer and answers without an entry', async () => {
     const { cache, index, lists } = setUp();
     await cache.put(list('unit/9/'), new Response('[]'));

@@ -3,7 +3,9 @@
 // breaks off, or none in time) does a stored answer to the same address stand in, marked with
 // the time it was fetched. An answer with an error status is the server's own and passes as it
 // is. Only whole 200 answers that hold a JSON array are kept, within a bound of entries and
-// bytes; the ones used longest ago go first.
+// bytes; the ones used longest ago go first. The documents of a kept list are kept one by one too,
+// so that the favourites, whatever set of them is asked for, show the ones seen before.
+import { documentsOf, favouriteIds, favouritesAddress, joinArrays } from './kept_documents';
 import { storedAtHeader } from './store_names';
 import { keyOf, UsageStore, type UsageIndex } from './usage_store';
 import { isWholeFile } from './whole_file';
@@ -103,7 +105,8 @@ export class ListCache {
     clearTimeout(late);
     if (first.kind === 'answer') return first.answer.response;
 
-    const stored = await this.usage.stored(key, keepAlive);
+    const stored =
+      (await this.usage.stored(key, keepAlive)) ?? (await this.keptFavourites(key, keepAlive));
     if (stored) return stored;
     if (first.kind === 'failed') throw first.error;
     // Nothing stored: the page waits for the network up to its own limit, as it always has.
@@ -113,6 +116,32 @@ export class ListCache {
   /** Drops index entries whose answer is gone and answers the index does not know. */
   reconcile(): Promise<void> {
     return this.usage.reconcile();
+  }
+
+  /**
+   * For a favourites request, the documents it names that are kept, in its order, as one answer
+   * fetched when the oldest of them was; undefined when none is kept.
+   */
+  private async keptFavourites(
+    key: string,
+    keepAlive: (work: Promise<unknown>) => void,
+  ): Promise<Response | undefined> {
+    const ids = favouriteIds(key);
+    if (!ids) return undefined;
+    const { origin } = new URL(key);
+    const bodies: string[] = [];
+    let fetchedAt = Infinity;
+    for (const id of ids) {
+      const kept = await this.usage.stored(favouritesAddress(origin, [id]), keepAlive);
+      if (!kept) continue;
+      bodies.push(await kept.text());
+      fetchedAt = Math.min(fetchedAt, Number(kept.headers.get(storedAtHeader)));
+    }
+    if (bodies.length === 0) return undefined;
+    return new Response(joinArrays(bodies), {
+      status: 200,
+      headers: storedHeaders(fetchedAt, 'application/json; charset=utf-8'),
+    });
   }
 
   private async fromNetwork(request: Request, signal: AbortSignal): Promise<NetworkAnswer> {
@@ -126,23 +155,40 @@ export class ListCache {
     const { maxBytes, maxEntries, now } = this.options;
     if (!isWholeFile(response) || !holdsList(body) || body.byteLength > maxBytes) return;
     const fetchedAt = now();
-    const headers = new Headers({
-      [storedAtHeader]: String(fetchedAt),
-      // The page reads the header of a cross-origin answer only if the answer says it may.
-      'access-control-expose-headers': storedAtHeader,
-    });
     const type = response.headers.get('content-type');
-    if (type !== null) headers.set('content-type', type);
+    // The list last: the answer stored last is never the one its bounds drop.
+    const answers = [
+      ...documentsOf(key, body).map((document) => ({
+        key: document.key,
+        body: document.body as BodyInit,
+        bytes: new TextEncoder().encode(document.body).byteLength,
+      })),
+      { key, body: body as BodyInit, bytes: body.byteLength },
+    ];
     await this.usage.serialised(async () => {
       const cache = await this.usage.open();
-      try {
-        await cache.put(key, new Response(body, { status: 200, headers }));
-      } catch {
-        // Out of room: the answer is simply not kept.
-        return;
+      for (const answer of answers) {
+        try {
+          const headers = storedHeaders(fetchedAt, type);
+          await cache.put(answer.key, new Response(answer.body, { status: 200, headers }));
+        } catch {
+          // Out of room: the answer is simply not kept.
+          return;
+        }
+        const entry = { url: answer.key, bytes: answer.bytes, usedAt: fetchedAt };
+        await this.usage.record(cache, entry, maxBytes, maxEntries);
       }
-      const entry = { url: key, bytes: body.byteLength, usedAt: fetchedAt };
-      await this.usage.record(cache, entry, maxBytes, maxEntries);
     });
   }
+}
+
+/** The headers of a kept answer: when it was fetched, which the page may read, and its type. */
+function storedHeaders(fetchedAt: number, type: string | null): Headers {
+  const headers = new Headers({
+    [storedAtHeader]: String(fetchedAt),
+    // The page reads the header of a cross-origin answer only if the answer says it may.
+    'access-control-expose-headers': storedAtHeader,
+  });
+  if (type !== null) headers.set('content-type', type);
+  return headers;
 }

@@ -1,19 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
+import { memoryCaches } from './testing/memory_store';
 import { WorkerScripts } from './worker_scripts';
-
-function memoryCaches() {
-  const files = new Map<string, string>();
-  const cache = {
-    match: (url: string) =>
-      Promise.resolve(files.has(url) ? new Response(files.get(url)) : undefined),
-    put: async (url: string, response: Response) => void files.set(url, await response.text()),
-    delete: (request: Request) => Promise.resolve(files.delete(request.url)),
-    keys: () => Promise.resolve([...files.keys()].map((url) => new Request(url))),
-  };
-  return { files, caches: { open: () => Promise.resolve(cache) } as unknown as CacheStorage };
-}
 
 const app = 'https://app.test';
 

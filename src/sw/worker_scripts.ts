@@ -2,7 +2,7 @@
 // and pdf.js's data files in a folder named with its version. A name changes with the content, so
 // a stored copy is always the right one: it answers first, and storing a new version drops the
 // older ones of the same name.
-import { isWholeFile } from './whole_file';
+import { CacheFirst } from './cache_first';
 
 /**
  * "assets/pdf.worker.min-FHbmGBN0.mjs" → "assets/pdf.worker.min";
@@ -14,7 +14,7 @@ function nameOf(url: string): string {
     .replace(/^\/assets\/pdfjs-[\d.]+\//, '/assets/pdfjs/');
 }
 
-export class WorkerScripts {
+export class WorkerScripts extends CacheFirst {
   static matches(url: URL): boolean {
     return (
       /^\/assets\/[^/]+\.mjs$/.test(url.pathname) ||
@@ -22,23 +22,7 @@ export class WorkerScripts {
     );
   }
 
-  constructor(
-    private readonly cacheName: string,
-    private readonly caches: CacheStorage,
-    private readonly fetch: (request: Request) => Promise<Response>,
-  ) {}
-
-  async handle(request: Request, keepAlive: (work: Promise<unknown>) => void): Promise<Response> {
-    const cache = await this.caches.open(this.cacheName);
-    const stored = await cache.match(request.url);
-    if (stored) return stored;
-    const response = await this.fetch(request);
-    if (isWholeFile(response)) keepAlive(this.store(cache, request.url, response.clone()));
-    return response;
-  }
-
-  private async store(cache: Cache, url: string, response: Response): Promise<void> {
-    await cache.put(url, response);
+  protected override async afterStore(cache: Cache, url: string): Promise<void> {
     for (const key of await cache.keys()) {
       if (key.url !== url && nameOf(key.url) === nameOf(url)) await cache.delete(key);
     }

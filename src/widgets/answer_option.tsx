@@ -8,6 +8,7 @@ import {
   type QuizController,
 } from '../controllers/quiz_controller';
 import { useNotifier } from '../platform/react/use_notifier';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { white } from '../style/color';
 import { textTheme } from '../style/theme';
 import { Icon } from './icon';
@@ -75,9 +76,13 @@ export function AnswerOption({ optionText, index, questionId, onPressed }: Props
         if (!quizController().checkIsQuestionAnswered(questionId)) onPressed();
       }}
     >
-      <span className="answer-option__text" style={textTheme.titleLarge} dir="auto">
+      <span
+        className="answer-option__text"
+        style={textTheme.titleLarge}
+        dir={directionOf(optionText)}
+      >
         {`${index + 1}. `}
-        {optionText}
+        {isolateRuns(optionText)}
       </span>
       {picked ? (
         <span

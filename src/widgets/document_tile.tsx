@@ -1,4 +1,5 @@
 import { pdfAddressOf, type Doc } from '../models/documents';
+import { isolateRuns } from '../platform/ui/bidi';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { HeartButton } from './heart_button';
 import { OfflineMark, openIfReadable, useKeptOffline } from './offline_mark';
@@ -33,7 +34,7 @@ export function PaperTile({
   const kept = useKeptOffline(file);
   return (
     <TileFrame
-      text={<TileName>{name}</TileName>}
+      text={<TileName>{isolateRuns(name)}</TileName>}
       picture={<FileKindPicture filetype={filetype} />}
       mark={kept && <OfflineMark />}
       onTap={() => openIfReadable(file, kept, onTap)}
@@ -49,7 +50,7 @@ export function DocumentTile({ doc }: { doc: Doc }) {
   return (
     <TileFrame
       leading={<HeartButton doc={doc} />}
-      text={<TileName>{doc.nom}</TileName>}
+      text={<TileName>{isolateRuns(doc.nom)}</TileName>}
       picture={<FileKindPicture filetype={doc.filetype} />}
       mark={kept && <OfflineMark />}
       onTap={() => openIfReadable(file, kept, () => void navigator.pushNamed('/reader', { doc }))}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { CircularProgressIndicator } from '../platform/ui/circular_progress_indicator';
 import { errorText, useFuture } from '../platform/ui/use_future';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
@@ -14,8 +15,8 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
   return (
     <div className="list-screen">
       <header className="list-screen__header">
-        <h1 className="list-screen__title" style={textTheme.displayMedium} dir="auto">
-          {title}
+        <h1 className="list-screen__title" style={textTheme.displayMedium} dir={directionOf(title)}>
+          {isolateRuns(title)}
         </h1>
         <BackButton />
       </header>

@@ -1,3 +1,4 @@
+import type { MessageBarHandle } from '../platform/ui/message_bar';
 import { arabicFont } from '../style/fonts';
 import './notice_bar.css';
 
@@ -16,8 +17,8 @@ function NoticeBar({ text }: { text: string }) {
  * Shows a short notice in the app-wide message area, in place of any bar there. The area's code
  * loads on first use, so it stays out of the start bundle.
  */
-export function showNotice(text: string): Promise<void> {
-  return import('../platform/ui/message_bar').then(({ showMessageBar }) => {
-    showMessageBar({ content: <NoticeBar text={text} />, duration: NOTICE_MS });
-  });
+export function showNotice(text: string): Promise<MessageBarHandle> {
+  return import('../platform/ui/message_bar').then(({ showMessageBar }) =>
+    showMessageBar({ content: <NoticeBar text={text} />, duration: NOTICE_MS }),
+  );
 }

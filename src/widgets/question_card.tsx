@@ -1,5 +1,6 @@
 import { quizController } from '../controllers/quiz_controller';
 import type { QuestionModel } from '../models/question_model';
+import { directionOf, isolateRuns } from '../platform/ui/bidi';
 import { textTheme } from '../style/theme';
 import { AnswerOption } from './answer_option';
 import './question_card.css';
@@ -13,8 +14,12 @@ export function QuestionCard({ question }: Props) {
   return (
     <div className="question-card-scroll">
       <div className="question-card">
-        <p className="question-card__text" style={textTheme.titleLarge} dir="auto">
-          {question.questionText}
+        <p
+          className="question-card__text"
+          style={textTheme.titleLarge}
+          dir={directionOf(question.questionText)}
+        >
+          {isolateRuns(question.questionText)}
         </p>
         <div className="question-card__space" />
         {question.options.map((option, index) => (

@@ -1,6 +1,7 @@
 // Dino Run's sprite sheets, landscape layers and sounds: original pixel art drawn from simple
 // shapes, outlined in one pass, and chiptune sounds synthesised from square, triangle and noise
 // waves. Every sheet is one row of frames whose sizes the game's frame tables expect.
+import { seededWords } from '../../../src/platform/game_kit/random.ts';
 import type { GameFile } from '../game_files.ts';
 import { clear, hex, PixelCanvas, type Rgba } from '../pixels.ts';
 import { concat, mix, silence, tone, wav, type Samples } from '../sound.ts';
@@ -506,16 +507,10 @@ function ridge(x: number, waves: readonly [count: number, amplitude: number, pha
   );
 }
 
-/** A small seeded generator (mulberry32): the same scenery every run. */
+/** Seeded whole numbers below `below`: the same scenery every run. */
 function randomInts(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (((t ^ (t >>> 14)) >>> 0) % below) | 0;
-  };
+  const next = seededWords(seed);
+  return (below) => next() % below;
 }
 
 const BAYER = [

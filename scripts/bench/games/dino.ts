@@ -2,17 +2,16 @@
 // "Play" pressed, and a tap on the game every 0.7 s so the dino keeps jumping over what comes.
 // Its baseline is an empty scene of the same engine with the game's settings (renderer, fixed
 // 360 × 180 resolution scaled to fit), so the figure is what the game adds to the engine.
-import { createRequire } from 'node:module';
-import path from 'node:path';
-
+import { emptySceneOpener } from '../empty_scene';
 import type { BenchContext, GameScenario } from '../frames';
 
 export const landscapePhone = { width: 915, height: 412 } as const;
 
 const TAP_EVERY_MS = 700;
-const phaserScript = path.join(
-  path.dirname(createRequire(import.meta.url).resolve('phaser/package.json')),
-  'dist/phaser.min.js',
+const openEmptyScene = emptySceneOpener(
+  'src/screens/Dino_run/game/dino_engine.ts',
+  'dinoEngineConfig',
+  'html, body, #game { background: #000; overflow: hidden; }',
 );
 
 /** One finger down and up in the lower middle of the view, clear of the score row's buttons. */
@@ -22,46 +21,14 @@ async function tap({ session }: BenchContext): Promise<void> {
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-// Kept in step with createDinoRunEngine in src/screens/Dino_run/game/dino_run_scene.ts.
-const emptyScene = `(() => {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:absolute;inset:0;background:#000';
-  document.body.appendChild(host);
-  const style = document.createElement('style');
-  style.textContent = 'canvas { image-rendering: pixelated; }';
-  document.head.appendChild(style);
-  return new Promise((resolve) => {
-    new Phaser.Game({
-      type: Phaser.CANVAS,
-      parent: host,
-      width: 360,
-      height: 180,
-      backgroundColor: '#000000',
-      pixelArt: true,
-      clearBeforeRender: false,
-      banner: false,
-      audio: { noAudio: true },
-      input: { keyboard: false, mouse: false, touch: false, gamepad: false },
-      scale: { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH },
-      scene: { create: () => resolve(undefined) },
-    });
-  });
-})()`;
-
 const scenario: GameScenario = {
   name: 'dino',
 
   baseline: {
     name: 'empty Phaser scene, same settings',
-    open: async ({ page }) => {
-      await page.setViewportSize(landscapePhone);
-      await page.setContent(
-        '<!doctype html><html><head><meta name="viewport" content="width=device-width">' +
-          '<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}</style>' +
-          '</head><body></body></html>',
-      );
-      await page.addScriptTag({ path: phaserScript });
-      await page.evaluate(emptyScene);
+    open: async (bench) => {
+      await bench.page.setViewportSize(landscapePhone);
+      await openEmptyScene(bench);
     },
   },
 

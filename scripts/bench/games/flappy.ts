@@ -7,14 +7,12 @@
 // what a frame draws does not depend on the height. (A constant will not do: the engine names
 // its textures with random identifiers.) The autopilot finds the bird by its yellow in one
 // column of the canvas.
-import path from 'node:path';
-
 import { PNG } from 'pngjs';
-import { build, type Rolldown } from 'vite';
 
+import { seededPageRandom } from '../../../src/platform/game_kit/random.ts';
+import { emptySceneOpener } from '../empty_scene';
 import type { BenchContext, GameScenario } from '../frames';
 
-const root = path.resolve(import.meta.dirname, '../../..');
 const groundHeight = 110;
 const randomLow = 0.48;
 const randomSpan = 0.04;
@@ -29,70 +27,6 @@ const flyMs = 200;
 const tapGapMs = 150;
 
 const fingerMs = 60;
-
-// ---- the empty scene ----------------------------------------------------------------------
-
-// The game's own engine settings (renderer, canvas density, scaling) with a scene that does
-// nothing.
-const emptySceneSource = `
-import * as Phaser from 'phaser';
-import { flappyEngineConfig } from '${root}/src/screens/flappy_bird_game/screens/flappy_engine.ts';
-class Empty extends Phaser.Scene {
-  constructor() { super('empty'); }
-  create() { window.sceneReady = true; }
-}
-new Phaser.Game(flappyEngineConfig(document.getElementById('game'), Empty));
-`;
-
-const emptySceneHtml = `<!doctype html>
-<html><head><meta name="viewport" content="width=device-width">
-<style>html, body { margin: 0; height: 100%; } #game { position: absolute; inset: 0; }
-#game canvas { image-rendering: pixelated; }</style></head>
-<body><div id="game"></div><script type="module" src="empty_scene.js"></script></body></html>`;
-
-let emptySceneScript: Promise<string> | null = null;
-
-/** Phaser and the empty scene, bundled once per run. */
-function bundleEmptyScene(): Promise<string> {
-  emptySceneScript ??= (async () => {
-    const entry = '\0empty-phaser-scene';
-    const output = (await build({
-      root,
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [
-        {
-          name: 'empty-phaser-scene',
-          resolveId: (id) => (id === entry ? id : null),
-          load: (id) => (id === entry ? emptySceneSource : null),
-        },
-      ],
-      build: {
-        write: false,
-        target: 'es2022',
-        modulePreload: false,
-        rolldownOptions: { input: entry },
-      },
-    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-    const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-    const chunk = chunks.find((c) => c.type === 'chunk' && c.isEntry);
-    if (!chunk || chunk.type !== 'chunk') throw new Error('The empty scene did not bundle');
-    return chunk.code;
-  })();
-  return emptySceneScript;
-}
-
-async function openEmptyScene({ appUrl, context, page }: BenchContext): Promise<void> {
-  const script = await bundleEmptyScene();
-  const base = `${appUrl}bench/empty-scene/`;
-  await context.route(`${base}**`, (route) =>
-    route.request().url().endsWith('.js')
-      ? route.fulfill({ contentType: 'text/javascript', body: script })
-      : route.fulfill({ contentType: 'text/html', body: emptySceneHtml }),
-  );
-  await page.goto(`${base}index.html`);
-  await page.waitForFunction('window.sceneReady === true');
-}
 
 // ---- the game -----------------------------------------------------------------------------
 
@@ -136,17 +70,6 @@ async function tap({ page, session }: BenchContext, x: number, y: number): Promi
   });
   await page.waitForTimeout(fingerMs);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Math.random as a seeded stream within [low, low + span) (mulberry32). */
-function narrowRandom({ low, span }: { low: number; span: number }): void {
-  let seed = 0x5eed;
-  Math.random = () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return low + (span * ((t ^ (t >>> 14)) >>> 0)) / 4294967296;
-  };
 }
 
 /** The middle of an opening drawn with both numbers at the middle of the stream. */
@@ -227,11 +150,18 @@ async function waitForGameOver({ page }: BenchContext, timeoutMs: number): Promi
 const scenario: GameScenario = {
   name: 'flappy',
 
-  baseline: { name: 'empty Phaser scene, same renderer', open: openEmptyScene },
+  baseline: {
+    name: 'empty Phaser scene, same renderer',
+    // The game's own engine settings (renderer, canvas density, scaling).
+    open: emptySceneOpener(
+      'src/screens/flappy_bird_game/screens/flappy_engine.ts',
+      'flappyEngineConfig',
+    ),
+  },
 
   open: async (bench) => {
     const { appUrl, context, page } = bench;
-    await context.addInitScript(narrowRandom, { low: randomLow, span: randomSpan });
+    await context.addInitScript(seededPageRandom(0x5eed, randomLow, randomSpan));
     await context.addInitScript("localStorage.setItem('username', '1')");
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'الاعدادات' }).tap();

@@ -1,6 +1,7 @@
 // The content manifest: everything a school's server shows, in one JSON file beside its media
 // folder. Decoding checks the whole file before anything touches the database, and every problem
 // names the entry and the field at fault.
+import { isWellFormed } from './well-formed.ts';
 
 export interface StreamEntry {
   id: number;
@@ -125,6 +126,8 @@ class Reader {
     }
     if (value.trim().length === 0) this.fail(`${where}.${key}`, 'must not be empty');
     else if (value.length > max) this.fail(`${where}.${key}`, `longer than ${max} characters`);
+    else if (!isWellFormed(value))
+      this.fail(`${where}.${key}`, 'is not well-formed text (a lone surrogate)');
     return value;
   }
 
@@ -251,8 +254,11 @@ export function decodeManifest(json: Json): Manifest {
       r.fail(`${w}.options`, 'expected a list of 2 to 8 answers');
     } else {
       raw.forEach((o: Json, j) => {
-        if (typeof o === 'string' && o.trim().length > 0 && o.length <= 500) options.push(o);
-        else r.fail(`${w}.options[${j}]`, 'expected a non-empty string');
+        if (typeof o !== 'string' || o.trim().length === 0 || o.length > 500)
+          r.fail(`${w}.options[${j}]`, 'expected a non-empty string');
+        else if (!isWellFormed(o))
+          r.fail(`${w}.options[${j}]`, 'is not well-formed text (a lone surrogate)');
+        else options.push(o);
       });
     }
     const correct = r.int(e, 'correct_index', w, 0, 7);

@@ -46,8 +46,17 @@ export interface ContentReader {
   release(): void;
 }
 
+/** A database pool's connections, for the metrics. */
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface ContentDatabase {
   readonly dialect: Dialect;
+  /** The pool behind this database, when there is one (PostgreSQL). */
+  poolStats?(): PoolStats;
   /** A reader of the content stored now; whoever asks for one releases it. */
   reader(): Promise<ContentReader>;
   /** Whether an import happened after this reader was opened. */

@@ -9,6 +9,7 @@ import {
   newVersion,
   type ContentDatabase,
   type ContentReader,
+  type PoolStats,
   type ReplaceOptions,
 } from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
@@ -102,6 +103,11 @@ export class PostgresContent implements ContentDatabase {
   readonly dialect = 'postgres' as const;
 
   constructor(readonly pool: pg.Pool) {}
+
+  poolStats(): PoolStats {
+    const p = this.pool;
+    return { total: p.totalCount, idle: p.idleCount, waiting: p.waitingCount };
+  }
 
   async version(): Promise<string | undefined> {
     const rows = await all(this.pool, 'version');

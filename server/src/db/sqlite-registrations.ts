@@ -58,15 +58,24 @@ export function copyLegacyRegistrations(content: SQLite.Database, target: SQLite
   return copied;
 }
 
-// The worker is a TypeScript file; it loads tsx first, as the server itself runs under it.
-const tsxApi = pathToFileURL(
-  path.join(
-    path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
-    'dist/esm/api/index.mjs',
-  ),
-).href;
-const workerEntry = new URL('./registration-worker.ts', import.meta.url).href;
-const boot = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerEntry)}); });`;
+// Built (npm run server:build), the worker is a JavaScript file beside this one. From the
+// sources, it is a TypeScript file and loads tsx first, as the server itself runs under it.
+const built = import.meta.url.endsWith('.js');
+
+function workerScript(): { script: string | URL; eval: boolean } {
+  if (built) return { script: new URL('./registration-worker.js', import.meta.url), eval: false };
+  const tsxApi = pathToFileURL(
+    path.join(
+      path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+      'dist/esm/api/index.mjs',
+    ),
+  ).href;
+  const entry = new URL('./registration-worker.ts', import.meta.url).href;
+  return {
+    script: `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`,
+    eval: true,
+  };
+}
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -84,7 +93,8 @@ export class SqliteRegistrations implements RegistrationStore {
   constructor(readonly file: string) {}
 
   private start(): Worker {
-    const worker = new Worker(boot, { eval: true, workerData: { file: this.file } });
+    const { script, eval: isCode } = workerScript();
+    const worker = new Worker(script, { eval: isCode, workerData: { file: this.file } });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => {
       const waiting = this.pending.get(reply.id);

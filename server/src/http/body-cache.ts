@@ -18,6 +18,8 @@ export const defaultCacheLimits: CacheLimits = { maxBytes: 32 * 1024 * 1024, max
 export class BodyCache {
   private readonly entries = new Map<string, Buffer>();
   private used = 0;
+  /** Lookups answered, since the start: imports clear the entries, not this count. */
+  hits = 0;
 
   constructor(private readonly limits: CacheLimits = defaultCacheLimits) {}
 
@@ -26,7 +28,9 @@ export class BodyCache {
   }
 
   get(key: string): Buffer | undefined {
-    return this.entries.get(key);
+    const body = this.entries.get(key);
+    if (body) this.hits++;
+    return body;
   }
 
   set(key: string, body: Buffer): void {

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -19,13 +20,34 @@ export function errorBody(message: string): string {
   return JSON.stringify({ error: message });
 }
 
+/** True while a body the client announced has not all arrived. */
+function bodyPending(req: IncomingMessage): boolean {
+  const announced =
+    req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length']) > 0;
+  return announced && !req.complete;
+}
+
 /** Every error, whichever layer notices it, reaches the browser readable: JSON with CORS. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  // A refused body is not read: the connection closes, instead of waiting for the rest.
+  if (bodyPending(reply.request.raw)) reply.header('connection', 'close');
   return reply
     .code(status)
     .headers(commonHeaders)
     .header('content-type', JSON_TYPE)
     .send(errorBody(message));
+}
+
+/** The same error for a request refused before it reaches the framework; the connection closes. */
+export function sendRawError(res: ServerResponse, status: number, message: string): void {
+  const body = errorBody(message);
+  res.writeHead(status, {
+    ...commonHeaders,
+    'content-type': JSON_TYPE,
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  res.end(body);
 }
 
 /** Thrown by handlers for a request the client must change: answered 400 with the message. */

@@ -153,13 +153,17 @@ export class DocumentAnswers {
     }
     if (text.length > MAX_SEARCH_LENGTH)
       throw new BadRequest(`search text longer than ${MAX_SEARCH_LENGTH} characters`);
-    const hit = this.cache.get(url);
-    if (hit) return hit;
     const phrase = normalise(text);
+    // Kept under the folded text, so other spellings and query strings share one entry; no
+    // raw path starts this way.
+    const key = `search:${phrase}`;
+    const hit = this.cache.get(key);
+    if (hit) return hit;
     const words = queryWords(phrase);
     if (words.length === 0) return EMPTY;
-    const body = this.current().index.search(words, phrase, SEARCH_LIMIT);
-    if (body.length > 2 && !url.includes('?')) this.cache.set(url, body);
+    const state = this.current();
+    const body = state.index.search(words, phrase, SEARCH_LIMIT);
+    if (body.length > 2 && this.current() === state) this.cache.set(key, body);
     return body;
   }
 

@@ -2,15 +2,14 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Registration } from '../content/records.ts';
+import { isWellFormed } from '../content/well-formed.ts';
 import type { RegistrationStore } from '../db/registrations.ts';
+import { clientAddress } from '../http/client-address.ts';
 import { BadRequest, JSON_TYPE } from '../http/reply.ts';
+import { isTooLong, registrationLimits as limits } from '../content/registration_fields.ts';
 
 export const REGISTRATION_BODY_LIMIT = 1024;
 
-const limits = { name: 100, phone: 30, email: 254 } as const;
-
-// A surrogate half without its other half: JSON can carry it, UTF-8 cannot store it.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 // Embeddings, overrides and isolates reorder the text shown after them; the plain marks
 // (LRM, RLM, ALM) only settle the direction of neutral characters and are left alone.
 const bidiControl = /[\u202A-\u202E\u2066-\u2069]/;
@@ -38,11 +37,10 @@ export function decodeRegistration(body: unknown): Registration {
   const read = (key: keyof typeof limits): string => {
     const value = fields[key];
     if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
-    if (loneSurrogate.test(value)) throw new BadRequest(`"${key}" is not well-formed text`);
+    if (!isWellFormed(value)) throw new BadRequest(`"${key}" is not well-formed text`);
     const text = value.trim();
     if (text.length === 0) throw new BadRequest(`"${key}" must not be empty`);
-    // Counted as people count letters: an emoji is one, not two UTF-16 units.
-    if ([...text].length > limits[key])
+    if (isTooLong(key, text))
       throw new BadRequest(`"${key}" is longer than ${limits[key]} characters`);
     if (/\p{Cc}/u.test(text)) throw new BadRequest(`"${key}" holds control characters`);
     if (bidiControl.test(text))
@@ -59,6 +57,7 @@ export function decodeRegistration(body: unknown): Registration {
 export interface RegistrationOptions {
   max: number;
   windowMs: number;
+  onStored?: () => void;
 }
 
 export async function registrationRoutes(
@@ -68,6 +67,7 @@ export async function registrationRoutes(
 ): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientAddress,
     // On PostgreSQL the counts live in the database, so one limit holds across instances.
     ...(store.sharedLimit ? { store: store.sharedLimit } : {}),
     // Thrown into the error handler, which answers it as { error } like every other error.
@@ -85,7 +85,8 @@ export async function registrationRoutes(
     },
     async (req, reply) => {
       const reg = decodeRegistration(req.body);
-      await store.add(reg, req.ip, new Date());
+      await store.add(reg, clientAddress(req), new Date());
+      options.onStored?.();
       return reply.header('content-type', JSON_TYPE).send(JSON.stringify({ status: 'ok' }));
     },
   );

@@ -76,8 +76,10 @@ class KeyList {
   }
 
   holds(key: number, needle: string): boolean {
-    const at = this.text.indexOf(needle, this.starts[key]);
-    return at !== -1 && at + needle.length < this.starts[key + 1]!;
+    // Within the key only: a search of the rest of the text would make a chunk cost its square.
+    const start = this.starts[key]!;
+    const end = this.starts[key + 1]! - 1;
+    return end - start >= needle.length && this.text.slice(start, end).includes(needle);
   }
 }
 
@@ -95,6 +97,8 @@ interface Term {
 // Positions kept for the words of recent queries, about 4 bytes each, with a share for each
 // word's own upkeep. Queries are new texts made of the same few words, so most words are known.
 const TERM_BUDGET = 1 << 20;
+// About 10 ms of one core: a few hundred thousand places of words read, or keys scored.
+export const SEARCH_WORK = 1 << 18;
 const TERM_UPKEEP = 64;
 
 interface Chunk {
@@ -190,9 +194,11 @@ export class DocumentIndex {
   /**
    * Documents whose name, unit or subject holds every word, as a JSON array: the whole phrase in
    * the name first, then every word in the name, then in the name and unit, then the rest; by id
-   * within each rank. `words` are folded and distinct, at most 8.
+   * within each rank. `words` are folded and distinct, at most 8. Past `budget` units of work
+   * the answer is what was found so far: one query must not hold the server for long, whatever
+   * the catalogue's size.
    */
-  search(words: string[], phrase: string, limit: number): Buffer {
+  search(words: string[], phrase: string, limit: number, budget = SEARCH_WORK): Buffer {
     const k = words.length;
     if (k === 0 || k > 8) return this.answer([]);
     const full = (1 << k) - 1;
@@ -210,15 +216,21 @@ export class DocumentIndex {
     // Once the first rank is full nothing later can enter, so a common word stops early.
     const ranks: number[][] = [[], [], [], []];
     const first = ranks[0]!;
-    search: for (let c = 0; c < this.chunks.length; c++) {
+    let work = 0;
+    search: for (let c = 0; c < this.chunks.length && work < budget; c++) {
       const chunk = this.chunks[c]!;
-      names.fill(0);
-      for (let j = 0; j < k; j++) {
-        const found = this.termIn(terms[j]!, words[j]!, c);
-        for (let x = 0; x < found.length; x++) names[found[x]!]! |= 1 << j;
-      }
       const base = c * CHUNK;
       const end = Math.min(CHUNK, this.ids.length - base);
+      names.fill(0);
+      work += end >> 3;
+      for (let j = 0; j < k; j++) {
+        const term = terms[j]!;
+        // Reading a chunk's keys for a word costs more than reusing the places found before.
+        if (!term.docs[c]) work += end >> 2;
+        const found = this.termIn(term, words[j]!, c);
+        work += found.length;
+        for (let x = 0; x < found.length; x++) names[found[x]!]! |= 1 << j;
+      }
       for (let i = 0; i < end; i++) {
         const u = unitOf[base + i]!;
         // Like an inner join: a document without its unit or subject is never found.
@@ -227,8 +239,10 @@ export class DocumentIndex {
         const name = names[i]!;
         if ((name | units[u]! | subjects[s]!) !== full) continue;
         let rank: number;
-        if (name === full) rank = chunk.keys.holds(i, phrase) ? 0 : 1;
-        else rank = (name | units[u]!) === full ? 2 : 3;
+        if (name === full) {
+          work += 4;
+          rank = chunk.keys.holds(i, phrase) ? 0 : 1;
+        } else rank = (name | units[u]!) === full ? 2 : 3;
         const bucket = ranks[rank]!;
         if (bucket.length < limit) bucket.push(base + i);
         if (first.length >= limit) break search;

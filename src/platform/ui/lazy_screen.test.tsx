@@ -8,6 +8,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const offlineText = 'Error: تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت';
+
 function Games({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
@@ -50,7 +52,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load);
     await expect(Screen.preload()).resolves.toBeUndefined();
     render(<Screen title="الألعاب" />);
-    expect((await screen.findByRole('alert')).textContent).toBe('Error: offline');
+    expect((await screen.findByRole('alert')).textContent).toBe(offlineText);
     cleanup();
     render(<Screen title="الألعاب" />);
     await screen.findByRole('heading', { name: 'الألعاب' });
@@ -59,15 +61,17 @@ describe('lazyScreen', () => {
 
   it('says the code could not be fetched, and tries again the next time the screen opens', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const load = vi
       .fn<() => Promise<typeof Games>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(Games);
     const Screen = lazyScreen(load);
     render(<Screen title="الألعاب" />);
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Error: Failed to fetch dynamically imported module',
+    // No address on screen: the browser's words, which name the file, go to the console.
+    expect((await screen.findByRole('alert')).textContent).toBe(offlineText);
+    expect(log).toHaveBeenCalledWith(
+      'screen failed to load: Failed to fetch dynamically imported module',
     );
     cleanup();
     render(<Screen title="الألعاب" />);

@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { ExplainedFailure } from '../failure';
+import { errorDetail } from '../error_detail';
 import { errorText } from './use_future';
 
 interface Options {
@@ -40,7 +42,8 @@ export function lazyScreen<T extends object>(
       (error: unknown) => {
         pending = null;
         Loaded = fresh();
-        throw error;
+        // The browser names the file's address; the page says only that it could not be fetched.
+        throw new CodeNotFetched(error);
       },
     );
     return pending;
@@ -67,6 +70,16 @@ export function lazyScreen<T extends object>(
   return LazyScreen;
 }
 
+/** The screen's code did not arrive: to the student, a lost connection. */
+class CodeNotFetched extends Error implements ExplainedFailure {
+  override name = 'CodeNotFetched';
+  readonly failure = 'offline';
+
+  constructor(cause: unknown) {
+    super(errorDetail(cause), { cause });
+  }
+}
+
 type FailureState = { failed: false } | { failed: true; error: unknown };
 
 class LoadFailure extends Component<{ children: ReactNode }, FailureState> {
@@ -77,7 +90,7 @@ class LoadFailure extends Component<{ children: ReactNode }, FailureState> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
-    console.log(`screen failed to load: ${errorText(error)}`);
+    console.log(`screen failed to load: ${errorDetail(error)}`);
   }
 
   override render() {

@@ -1,6 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { ReactNode } from 'react';
 
+import { directionOf, isolateRuns } from './bidi';
 import { useNavigator } from './navigation_context';
 import './top_bar.css';
 
@@ -22,9 +23,9 @@ export function TopBar({ title, actions }: { title: string; actions?: ReactNode 
           <path d={mdiArrowLeft} fill="currentColor" />
         </svg>
       </button>
-      {/* Titles come from the server in any language; each runs in its own direction. */}
-      <h1 className="top-bar__title" dir="auto">
-        {title}
+      {/* Titles come from the server in any language: Arabic ones run right to left. */}
+      <h1 className="top-bar__title" dir={directionOf(title)}>
+        {isolateRuns(title)}
       </h1>
       {actions}
     </header>

@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { errorDetail } from '../error_detail';
+import { failureOf, type FailureCause } from '../failure';
+
 export type Future<T> =
   | { readonly status: 'pending' }
   | { readonly status: 'failed'; readonly error: unknown }
@@ -21,7 +24,12 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
     started.current ??= start();
     started.current.then(
       (data) => live && setFuture({ status: 'done', data }),
-      (error: unknown) => live && setFuture({ status: 'failed', error }),
+      (error: unknown) => {
+        if (!live) return;
+        // The screen says what went wrong in a sentence; the console keeps the particulars.
+        console.log(`load failed: ${errorDetail(error)}`);
+        setFuture({ status: 'failed', error });
+      },
     );
     return () => {
       live = false;
@@ -31,7 +39,20 @@ export function useFuture<T>(load: () => Promise<T>): Future<T> {
   return future;
 }
 
-/** The text a screen shows after "Error: ". */
+// Without a closing stop: after "Error: " the line runs left to right, and the stop would stand at
+// the sentence's start.
+const failureTexts: Record<FailureCause, string> = {
+  offline: 'تعذّر الاتصال بالخادم، تحقّق من اتصالك بالإنترنت',
+  timeout: 'لم يُجب الخادم في الوقت المحدّد، حاول مرة أخرى',
+  server: 'أجاب الخادم بخطأ، حاول مرة أخرى لاحقًا',
+  unreadable: 'تعذّرت قراءة ردّ الخادم',
+};
+
+/**
+ * The text a screen shows after "Error: ": for a failed request, what went wrong in a sentence the
+ * student understands; any other error's own message.
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const failure = failureOf(error);
+  return failure ? failureTexts[failure] : errorDetail(error);
 }

@@ -1,6 +1,7 @@
 // A network video behind a small playback controller: the page shows `element`, the owner drives
 // play and pause and hears every change the player reports.
 import { ChangeNotifier } from '../change_notifier';
+import { errorDetail } from '../error_detail';
 
 export interface VideoPlayerValue {
   readonly isInitialized: boolean;
@@ -88,8 +89,7 @@ export class VideoPlayerController extends ChangeNotifier {
     this.update({ isPlaying: true });
     this.element.play().catch((error: unknown) => {
       if (this.released) return;
-      const reason = error instanceof Error ? error.message : String(error);
-      this.update({ isPlaying: false, errorDescription: reason });
+      this.update({ isPlaying: false, errorDescription: errorDetail(error) });
     });
   }
 

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
+import type { GameName } from '../../models/games';
 import { lazyScreen } from '../../platform/ui/lazy_screen';
 
-// The page each card opens, by the game's exact name; each game loads when it is first opened,
-// and a failed fetch of its code shows the error on that page instead of taking the app down.
-const gamePages: Readonly<Record<string, ComponentType>> = {
+// The page of each game; each game loads when it is first opened, and a failed fetch of its code
+// shows the error on that page instead of taking the app down.
+export const gamePages: Readonly<Record<GameName, ComponentType>> = {
   // The page inside its sound holder.
   Tetrix: lazyScreen(() => import('../tetrix/tetrixMain').then((module) => module.default)),
   snake: lazyScreen(() =>
@@ -16,8 +17,3 @@ const gamePages: Readonly<Record<string, ComponentType>> = {
   ),
   dino: lazyScreen(() => import('../Dino_run/dino_run_app').then((module) => module.DinoRunApp)),
 };
-
-/** The page for the game called exactly `name`, or nothing for a name no game has. */
-export function gamePageFor(name: string): ComponentType | undefined {
-  return Object.hasOwn(gamePages, name) ? gamePages[name] : undefined;
-}

@@ -2,17 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Games, gamesLists } from '../../models/games';
+import { Games, gamesLists, isGameName } from '../../models/games';
 import { settle } from '../../platform/navigation/fake_history';
 import { NavigatorView } from '../../platform/ui/navigator_view';
 import { testNavigator } from '../../platform/ui/test_navigator';
-import { gamePageFor } from './game_pages';
+import { routes } from '../../routes';
 import { GamesScreen, gamesListsCard as GamesListsCard } from './games_screen';
 
 afterEach(cleanup);
 
 function show(root: ReactElement) {
-  const navigator = testNavigator(root);
+  const navigator = testNavigator(root, undefined, { '/game': routes['/game'] });
   render(<NavigatorView navigator={navigator} />);
   return navigator;
 }
@@ -45,7 +45,7 @@ describe('the games corner', () => {
     ['toString', false],
     ['__proto__', false],
   ])('launches a page for the name %j: %s', (name, launches) => {
-    expect(gamePageFor(name) !== undefined).toBe(launches);
+    expect(isGameName(name)).toBe(launches);
   });
 
   it('pushes one page per tap, even two quick taps on the same card', async () => {
@@ -55,6 +55,7 @@ describe('the games corner', () => {
     fireEvent.click(pong);
     await act(settle);
     expect(navigator.entries).toHaveLength(3);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([undefined, '/game', '/game']);
   });
 
   it('opens nothing for a card whose name no game has', async () => {

@@ -1,13 +1,18 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense } from 'react';
 
-import { gamesLists, gameTitles, type Games } from '../../models/games';
+import { gamesLists, gameTitles, isGameName, type GameName, type Games } from '../../models/games';
 import { useNavigator } from '../../platform/ui/navigation_context';
 import { useStatusBarIcons } from '../../platform/ui/use_status_bar';
 import { black } from '../../style/color';
 import { arabicFont } from '../../style/fonts';
 import { BackButton } from '../../widgets/back_button';
-import { gamePageFor } from './game_pages';
+import { gamePages } from './game_pages';
 import './games_screen.css';
+
+/** The games corner, or the page of the game it opened. */
+export function GamesCorner({ name }: { name?: GameName }) {
+  return name ? <GamePage name={name} /> : <GamesScreen />;
+}
 
 /** The games corner: one picture card per game, two to a row. */
 export function GamesScreen() {
@@ -39,8 +44,7 @@ export function gamesListsCard({ game }: { game: Games }) {
 function GameCard({ game }: { game: Games }) {
   const navigator = useNavigator();
   const launch = () => {
-    const page = gamePageFor(game.name);
-    if (page) void navigator.push(<GamePage page={page} />);
+    if (isGameName(game.name)) void navigator.pushNamed('/game', { name: game.name });
   };
   return (
     <button type="button" className="games-card" onClick={launch}>
@@ -49,7 +53,9 @@ function GameCard({ game }: { game: Games }) {
   );
 }
 
-function GamePage({ page: Page }: { page: ComponentType }) {
+/** The page of the game called `name`, opened by name over the games corner. */
+function GamePage({ name }: { name: GameName }) {
+  const Page = gamePages[name];
   return (
     <Suspense fallback={<div className="games-screen__loading" />}>
       <Page />

@@ -6,6 +6,7 @@ import {
   quizController,
   type ReviewedQuestion,
 } from '../../controllers/quiz_controller';
+import { directionOf, isolateRuns } from '../../platform/ui/bidi';
 import { arabicFont } from '../../style/fonts';
 import { Icon } from '../../widgets/icon';
 import { ListScreenFrame } from '../../widgets/list_screen';
@@ -58,18 +59,20 @@ function ReviewCard({ item, number }: { item: ReviewedQuestion; number: number }
           {verdict.text}
         </span>
       </div>
-      <p className="review-card__question" dir="auto">
-        {question.questionText}
+      <p className="review-card__question" dir={directionOf(question.questionText)}>
+        {isolateRuns(question.questionText)}
       </p>
       <dl className="review-card__answers">
         <dt>إجابتك:</dt>
         {picked === null ? (
           <dd className="review-card__unanswered">لم تُجب عن هذا السؤال</dd>
         ) : (
-          <dd dir="auto">{option(picked)}</dd>
+          <dd dir={directionOf(option(picked))}>{isolateRuns(option(picked))}</dd>
         )}
         <dt>الإجابة الصحيحة:</dt>
-        <dd dir="auto">{option(question.correctIndex)}</dd>
+        <dd dir={directionOf(option(question.correctIndex))}>
+          {isolateRuns(option(question.correctIndex))}
+        </dd>
       </dl>
     </article>
   );

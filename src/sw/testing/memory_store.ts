@@ -39,3 +39,9 @@ export function memoryIndex(): UsageIndex & { entries: Map<string, UsageEntry> }
 export function storageOf(cache: MemoryCache): CacheStorage {
   return { open: () => Promise.resolve(cache) } as unknown as CacheStorage;
 }
+
+/** A fresh cache behind its storage, with the stored files by address. */
+export function memoryCaches(): { files: MemoryCache['files']; caches: CacheStorage } {
+  const cache = new MemoryCache();
+  return { files: cache.files, caches: storageOf(cache) };
+}

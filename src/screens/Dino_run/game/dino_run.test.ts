@@ -5,13 +5,14 @@ import { DINO_SHEET, dinoRunImages } from './dino_run';
 import { Enemy } from './enemy';
 import { EnemyManager } from './enemy_manager';
 import { exit, pause, play, restart } from './menu_actions';
-import { cycle, loadedGame, seeded, type TestGame } from './testing/fake_game';
+import { seededRandom } from '../../../platform/game_kit/random';
+import { cycle, loadedGame, type TestGame } from './testing/fake_game';
 
 const PIG = 0;
 const BAT = 0.5;
 const RHINO = 0.9;
 
-async function playing(random = seeded(7)): Promise<TestGame & { dino: Dino }> {
+async function playing(random = seededRandom(7)): Promise<TestGame & { dino: Dino }> {
   const test = await loadedGame({ random });
   play(test.game);
   test.backend.take();

@@ -5,6 +5,7 @@
 
 import { ChangeNotifier, type Listenable, type Listener } from '../../../platform/change_notifier';
 import type { LifecycleState } from '../../../platform/app_lifecycle';
+import type { RandomSource } from '../../../platform/game_kit/random';
 import { appObjectStore, appObjectStoreReady } from '../../../platform/store/app_store';
 import type { ObjectStore } from '../../../platform/store/object_store';
 import * as systemUi from '../../../platform/system_ui';
@@ -14,10 +15,10 @@ import { AudioManager, BGM_FILE, dinoRunSounds } from './audio_manager';
 import { Dino } from './dino';
 import { Enemy } from './enemy';
 import { enemySheets } from './enemy_data';
-import { EnemyManager, type RandomSource } from './enemy_manager';
+import { EnemyManager } from './enemy_manager';
 import { Overlays } from './overlays';
 import { ParallaxBackdrop } from './parallax';
-import { overlaps, World } from './world';
+import { overlaps, VIRTUAL_SIZE, World } from './world';
 
 export const DINO_SHEET = 'DinoSprites - tard.png';
 export const parallaxImages: readonly string[] = [1, 2, 3, 4, 5, 6].map(
@@ -26,8 +27,6 @@ export const parallaxImages: readonly string[] = [1, 2, 3, 4, 5, 6].map(
 /** In the order the load step puts them into the image cache. */
 export const dinoRunImages: readonly string[] = [DINO_SHEET, ...enemySheets, ...parallaxImages];
 export const IMAGE_FOLDER = 'assets/images/';
-
-const VIRTUAL_SIZE = { x: 360, y: 180 } as const;
 
 /** Puts the named pictures (relative to the image folder) into the engine's image cache. */
 export type ImageLoader = (files: readonly string[]) => Promise<void>;

@@ -5,8 +5,10 @@
 import * as Phaser from 'phaser';
 
 import { appLifecycle } from '../../../platform/app_lifecycle';
+import { frameStep } from '../../../platform/game_kit/frames';
 import type { EngineGame } from '../../../platform/ui/use_engine';
 import { Dino, DINO_FRAME } from './dino';
+import { dinoEngineConfig } from './dino_engine';
 import { DINO_SHEET, DinoRun, IMAGE_FOLDER, parallaxImages, type DinoRunOptions } from './dino_run';
 import { backdropBands, type PicturePixels } from './backdrop_bands';
 import { Enemy } from './enemy';
@@ -130,7 +132,7 @@ export class DinoRunScene extends Phaser.Scene {
 
   override update(_time: number, delta: number): void {
     if (!this.built) return;
-    this.model.update(Math.min(delta / 1000, MAX_STEP_SECONDS));
+    this.model.update(frameStep(delta, MAX_STEP_SECONDS));
     this.draw();
   }
 
@@ -220,21 +222,7 @@ export function createDinoRunEngine(
 ): DinoRunEngine {
   const model = new DinoRun(options);
   const scene = new DinoRunScene(model);
-  const phaser = new Phaser.Game({
-    type: Phaser.CANVAS,
-    parent,
-    width: model.virtualSize.x,
-    height: model.virtualSize.y,
-    backgroundColor: '#000000',
-    pixelArt: true,
-    clearBeforeRender: false,
-    banner: false,
-    audio: { noAudio: true },
-    // Taps come from the page, which sees them over the overlays too.
-    input: { keyboard: false, mouse: false, touch: false, gamepad: false },
-    scale: { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH },
-    scene,
-  });
+  const phaser = new Phaser.Game(dinoEngineConfig(parent, scene));
 
   // The engine's frame loop runs only while the game runs on a page that is shown: a paused
   // game or a covered page asks for no frames at all.

@@ -1,11 +1,9 @@
+import type { RandomSource } from '../../../platform/game_kit/random';
 import type { PlayerData } from '../models/player_data';
 import { Enemy } from './enemy';
 import { enemySheets, enemyTypeTable, type EnemyData } from './enemy_data';
 import { GameTimer } from './game_timer';
 import { WorldComponent } from './world';
-
-/** Uniform in [0, 1), like Math.random; tests pass a seeded one. */
-export type RandomSource = () => number;
 
 /** What the spawner needs of its game. */
 export interface EnemyManagerHost {

@@ -2,6 +2,9 @@
 // Adding or removing during an update takes effect once every component has had its update, so
 // a component added in a frame is first updated in the next one.
 
+/** The world's fixed resolution, which the engine scales to fit its host. */
+export const VIRTUAL_SIZE = { x: 360, y: 180 } as const;
+
 export abstract class WorldComponent {
   private _world: World | null = null;
 

@@ -1,5 +1,6 @@
 import { gameSpeed, groundHeight, minPipeSpacing, pipeExitX } from '../game/configuration';
-import type { FlappyBirdGame, RandomSource } from '../game/flappy_bird_game';
+import type { RandomSource } from '../../../platform/game_kit/random';
+import type { FlappyBirdGame } from '../game/flappy_bird_game';
 import { Pipe, PipePosition } from './pipe';
 
 /** A pair of pipes with an opening between them, scrolling in from the right. */

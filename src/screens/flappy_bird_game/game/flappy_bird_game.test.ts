@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { seededRandom } from '../../../platform/game_kit/random';
 import { BirdMovement } from '../components/bird';
 import { PipeGroup } from '../components/pipe_group';
 import { groundHeight } from './configuration';
 import { circleMeetsRectangle } from './hitbox';
 import { IntervalTimer } from './interval_timer';
-import { phoneView, scriptedRandom, seededRandom, startedGame } from './testing';
+import { phoneView, scriptedRandom, startedGame } from './testing';
 
 const H = phoneView.height;
 const groundLine = H - groundHeight;

@@ -1,6 +1,7 @@
 // The bird-and-pipes game as plain state advanced by elapsed time. The view calls `onLoad` once
 // with the size of the game view, `update` every frame and `onTap` on each completed tap, and
 // draws what it finds here; nothing in this folder knows the engine or React.
+import type { RandomSource } from '../../../platform/game_kit/random';
 import { Background } from '../components/background';
 import { Bird } from '../components/bird';
 import { Ground } from '../components/ground';
@@ -12,9 +13,6 @@ import { pipeInterval } from './configuration';
 import { circleMeetsRectangle } from './hitbox';
 import { IntervalTimer } from './interval_timer';
 import { Overlays } from './overlays';
-
-/** Uniform numbers in [0, 1). */
-export type RandomSource = () => number;
 
 export type FlappyOverlay = 'mainMenu' | 'gameOver';
 

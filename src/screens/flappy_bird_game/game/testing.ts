@@ -1,18 +1,8 @@
-// Helpers for the game's tests: a seeded random source and a game that records its sounds.
+// Helpers for the game's tests: a scripted random source and a game that records its sounds.
 import type { FlappySound } from './assets';
-import { FlappyBirdGame, type RandomSource } from './flappy_bird_game';
-
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { runFrames } from '../../../platform/game_kit/frames';
+import { seededRandom, type RandomSource } from '../../../platform/game_kit/random';
+import { FlappyBirdGame } from './flappy_bird_game';
 
 /** Gives the listed numbers in turn, then fails: for openings chosen by hand. */
 export function scriptedRandom(values: readonly number[]): RandomSource {
@@ -43,13 +33,12 @@ export function startedGame(random: RandomSource = seededRandom(1)): TestGame {
     game,
     played,
     run(seconds, dt = 1 / 60) {
-      const frames = Math.round(seconds / dt);
-      let run = 0;
-      while (run < frames && !game.paused) {
-        game.update(dt);
-        run += 1;
-      }
-      return run;
+      return runFrames(
+        (step) => game.update(step),
+        seconds,
+        dt,
+        () => game.paused,
+      );
     },
   };
 }

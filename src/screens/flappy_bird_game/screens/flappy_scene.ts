@@ -15,6 +15,7 @@ import {
   type FlappySound,
 } from '../game/assets';
 import type { FlappyBirdGame } from '../game/flappy_bird_game';
+import { frameStep } from '../../../platform/game_kit/frames';
 import { gameFont } from '../../../style/fonts';
 import { listenForTaps } from './tap_input';
 
@@ -213,7 +214,7 @@ export class FlappyScene extends Phaser.Scene {
 
   override update(_time: number, delta: number): void {
     if (!this.attached) return;
-    this.model.update(Math.min(delta / 1000, maxStep));
+    this.model.update(frameStep(delta, maxStep));
     this.draw();
   }
 

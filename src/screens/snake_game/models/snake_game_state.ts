@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../platform/change_notifier';
+import type { RandomSource } from '../../../platform/game_kit/random';
 
 // Snake on a board of 20 columns by 28 rows, cells numbered row by row from the top left
 // (cell = row * 20 + column). A ring of wall cells keeps the head inside the board, so a move
@@ -36,8 +37,7 @@ export const intervalClock: TickClock = {
 };
 
 export interface SnakeGameOptions {
-  /** Uniform in [0, 1), like Math.random. */
-  random?: () => number;
+  random?: RandomSource;
   clock?: TickClock;
   log?: (line: string) => void;
   /** Shows the game-over bar; `restart` starts the next game. */
@@ -54,7 +54,7 @@ export class _SnakeGamePageState extends ChangeNotifier {
   /** Kept from one game to the next while the page lives. */
   score = 0;
 
-  private readonly random: () => number;
+  private readonly random: RandomSource;
   private readonly clock: TickClock;
   private readonly log: (line: string) => void;
   private readonly showGameOver: (score: number, restart: () => void) => void;

@@ -1,5 +1,6 @@
 // The falling piece as an immutable value: every move or rotation returns a new block, and the
 // game control keeps it only when the new block fits the board.
+import type { RandomSource } from '../../../platform/game_kit/random';
 
 export const boardRows = 20;
 export const boardColumns = 10;
@@ -82,9 +83,6 @@ export const blockRotationOffsets: Readonly<Record<BlockType, readonly Position[
     ],
   },
 );
-
-/** A number in [0, 1), like `Math.random`. */
-export type RandomSource = () => number;
 
 export class Block {
   private constructor(

@@ -3,7 +3,8 @@
 // pause, reset fill) on an injected clock. Every change is published as a new immutable
 // `GameState`; the page only draws it and forwards input.
 import { ChangeNotifier } from '../../../platform/change_notifier';
-import { Block, boardColumns, boardRows, type RandomSource } from './block';
+import type { RandomSource } from '../../../platform/game_kit/random';
+import { Block, boardColumns, boardRows } from './block';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 
 export const GameStates = {

@@ -3,13 +3,14 @@
 // random source the test chooses.
 
 import type { LifecycleState } from '../../../../platform/app_lifecycle';
+import { runFrames } from '../../../../platform/game_kit/frames';
+import { seededRandom, type RandomSource } from '../../../../platform/game_kit/random';
 import { setUpObjectStore } from '../../../../platform/store/app_store';
 import { ObjectStore } from '../../../../platform/store/object_store';
 import { freshPath } from '../../../../platform/store/testing/store_testing';
 import { storeAdapters } from '../../models/store_adapters';
 import { AudioManager, type AudioBackend } from '../audio_manager';
 import { DinoRun, type DinoSystemUi } from '../dino_run';
-import type { RandomSource } from '../enemy_manager';
 
 export class RecordingBackend implements AudioBackend {
   readonly calls: string[] = [];
@@ -68,18 +69,6 @@ export function cycle(...values: number[]): RandomSource {
   return () => values[i++ % values.length]!;
 }
 
-/** A small seeded generator (mulberry32), uniform in [0, 1). */
-export function seeded(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export async function appStore(path = freshPath()): Promise<ObjectStore> {
   const store = new ObjectStore();
   await setUpObjectStore(storeAdapters(), {
@@ -130,15 +119,14 @@ export async function loadedGame(options: TestGameOptions = {}): Promise<TestGam
     storage: { store, ready: Promise.resolve() },
     audio,
     systemUi,
-    random: options.random ?? seeded(1),
+    random: options.random ?? seededRandom(1),
   });
   await game.onLoad((files) => {
     loadedImages.push(...files);
     return Promise.resolve();
   });
   const run = (seconds: number, dt = 1 / 64) => {
-    const frames = Math.round(seconds / dt);
-    for (let i = 0; i < frames; i++) game.update(dt);
+    runFrames((step) => game.update(step), seconds, dt);
   };
   return { game, backend, audio, lifecycle, ui, loadedImages, store, run };
 }

@@ -1,5 +1,6 @@
 // Pieces for tests: a random source that deals a given order, and blocks put where a case needs them.
-import { Block, blockTypes, type BlockType, type RandomSource } from '../block';
+import type { RandomSource } from '../../../../platform/game_kit/random';
+import { Block, blockTypes, type BlockType } from '../block';
 
 /** Deals `types` in order, then again from the start. */
 export function dealing(...types: BlockType[]): RandomSource {
