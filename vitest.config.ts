@@ -28,6 +28,9 @@ export default defineConfig({
           globalSetup: ['e2e/harness/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A second (the default) is a short while on a busy machine; a condition polled for
+          // still fails as soon as the time is up, so a longer wait only slows a red run.
+          expect: { poll: { timeout: 10_000 } },
           maxWorkers: 4,
           // After the unit and server suites, which share the machine's cores.
           sequence: { groupOrder: 1 },

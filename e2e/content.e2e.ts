@@ -140,6 +140,7 @@ describe('from a subject to its documents', () => {
 
     const depth = await page.evaluate(() => history.length);
     for (const row of ['نصائح تحفيزية', 'ترفيه']) await tap(page, row);
+    // Nothing opens: a while, not a condition.
     await page.waitForTimeout(400);
     await shows(page, subject);
     expect(await page.evaluate(() => history.length)).toBe(depth);
@@ -258,6 +259,7 @@ describe('search', () => {
     await field.fill('');
     await tap(page, 'بحث');
     await field.press('Enter');
+    // No request goes out: a while, not a condition.
     await page.waitForTimeout(300);
     expect(phone.requestsTo('/search/')).toHaveLength(2);
     await page.getByRole('heading', { name: 'استكشف الفئات' }).waitFor();
@@ -296,6 +298,7 @@ describe('notices', () => {
     expect((await loadedPictureWidths(pictures)).every((width) => width > 0)).toBe(true);
     // A tile opens nothing.
     await page.getByRole('listitem').first().tap();
+    // Nothing opens: a while, not a condition.
     await page.waitForTimeout(300);
     await shows(page, 'اشعارات');
     await page.goBack();

@@ -130,19 +130,30 @@ const lives = async (page: Page) =>
     )[0],
   );
 
-/** The game's 360 × 180 picture, as RGBA bytes. */
-const canvasPixels = (page: Page) =>
-  page.locator('.dino-run__view > canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const context = canvas.getContext('2d')!;
-    return Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data);
-  });
+/** A fingerprint of the game's 360 × 180 picture, of every byte of it. */
+const picture = (page: Page, n = 0) =>
+  page
+    .locator('.dino-run__view > canvas')
+    .nth(n)
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')!;
+      let print = 0;
+      for (const value of context.getImageData(0, 0, canvas.width, canvas.height).data)
+        print = (Math.imul(print, 31) + value) | 0;
+      return print;
+    });
 
-/** Whether the picture changes over `ms`: the engine is drawing frames. */
-async function moving(page: Page, ms = 400): Promise<boolean> {
-  const before = await canvasPixels(page);
+/** Whether the picture changes over `ms`; for a still game: nothing changing is a time. */
+async function moving(page: Page, ms = 400, n = 0): Promise<boolean> {
+  const before = await picture(page, n);
   await page.waitForTimeout(ms);
-  const after = await canvasPixels(page);
-  return before.some((value, i) => value !== after[i]);
+  return (await picture(page, n)) !== before;
+}
+
+/** Waits until the picture changes: the engine is drawing frames. */
+async function drawing(page: Page, n = 0): Promise<void> {
+  const before = await picture(page, n);
+  await expect.poll(() => picture(page, n)).not.toBe(before);
 }
 
 /**
@@ -221,7 +232,7 @@ describe('Dino Run', () => {
     expect(box).toMatchObject({ height: 412, width: 824, y: 0 });
     expect(Math.abs(box.x - (915 - 824) / 2)).toBeLessThanOrEqual(1);
     // The landscape scrolls behind the menu, but no game is on: no dinosaur.
-    expect(await moving(page)).toBe(true);
+    await drawing(page);
     expect(await dinoTop(page)).toBeNull();
     // The music starts with the game, both switches being on at first.
     await expect.poll(() => musicPlaying(page)).toBe(1);
@@ -244,13 +255,7 @@ describe('Dino Run', () => {
     const effects = await effectsPlayed(page);
     await tapGame(page);
     // Up to 56 rows higher at the top of the jump, which takes 0.375 s.
-    let highest = 180;
-    for (let i = 0; i < 10; i++) {
-      const top = await dinoTop(page);
-      if (top !== null) highest = Math.min(highest, top);
-      await page.waitForTimeout(40);
-    }
-    expect(highest).toBeLessThan(134 - 30);
+    await expect.poll(() => dinoTop(page)).toBeLessThan(134 - 30);
     expect(await effectsPlayed(page)).toBe(effects + 1);
     // Back on the ground after 0.75 s.
     await expect.poll(async () => onGround(await dinoTop(page))).toBe(true);
@@ -272,21 +277,22 @@ describe('Dino Run', () => {
     expect(await moving(page)).toBe(false);
     // A paused game asks for no frames at all.
     const frames = await probe(page, 'frames');
+    // None for a while: a time, not a condition.
     await page.waitForTimeout(300);
     expect(await probe(page, 'frames')).toBe(frames);
 
     await page.getByRole('button', { name: 'Resume' }).tap();
     await pauseButton(page).waitFor();
     expect(await pauseMenu(page).count()).toBe(0);
-    expect(await moving(page)).toBe(true);
-    expect(await musicPlaying(page)).toBe(1);
+    await drawing(page);
+    await expect.poll(() => musicPlaying(page)).toBe(1);
     expect(await lives(page)).toBeLessThan(5);
 
     await pauseButton(page).tap();
     await page.getByRole('button', { name: 'Restart' }).tap();
     expect(await scoreRow(page)).toMatchObject({ score: 'Score: 0', hearts: '5 of 5 lives' });
-    expect(await moving(page)).toBe(true);
-    expect(await musicPlaying(page)).toBe(1);
+    await drawing(page);
+    await expect.poll(() => musicPlaying(page)).toBe(1);
     await expect.poll(() => dinoTop(page)).not.toBeNull();
 
     await expect.poll(() => lives(page), { timeout: 15_000 }).toBeLessThan(5);
@@ -295,8 +301,8 @@ describe('Dino Run', () => {
     await mainMenu(page).waitFor();
     expect(await pauseButton(page).count()).toBe(0);
     // The landscape goes on scrolling behind the main menu, with the music; the world is empty.
-    expect(await moving(page)).toBe(true);
-    expect(await musicPlaying(page)).toBe(1);
+    await drawing(page);
+    await expect.poll(() => musicPlaying(page)).toBe(1);
     await expect.poll(() => dinoTop(page)).toBeNull();
     // Lives and score were put back before the next game.
     await page.getByRole('button', { name: 'Play' }).tap();
@@ -336,15 +342,15 @@ describe('Dino Run', () => {
     expect(await scoreRow(page)).toMatchObject({ score: 'Score: 0', hearts: '5 of 5 lives' });
     expect(await page.locator('.dino-run__overlay').count()).toBe(1);
     expect(await mainMenu(page).count()).toBe(0);
-    expect(await moving(page)).toBe(true);
-    await expect.poll(() => musicPlaying(page), { timeout: 5000 }).toBe(1);
+    await drawing(page);
+    await expect.poll(() => musicPlaying(page)).toBe(1);
     await playUntilOver();
     await closeAndReopen();
 
     await gameOverMenu(page).getByRole('button', { name: 'Exit' }).tap();
     await expect.poll(() => gameOverMenu(page).count()).toBe(0);
     await mainMenu(page).waitFor();
-    expect(await moving(page)).toBe(true);
+    await drawing(page);
     await page.getByRole('button', { name: 'Play' }).tap();
     expect(await scoreRow(page)).toMatchObject({ score: 'Score: 0', hearts: '5 of 5 lives' });
   }, 120_000);
@@ -368,7 +374,7 @@ describe('Dino Run', () => {
     await page.getByRole('switch', { name: 'Effects' }).tap();
     expect(await switchState('Effects')).toBe('false');
     // The landscape still scrolls behind the settings.
-    expect(await moving(page)).toBe(true);
+    await drawing(page);
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await mainMenu(page).waitFor();
@@ -386,6 +392,7 @@ describe('Dino Run', () => {
     await tapDinoCard(page);
     await page.getByRole('button', { name: 'Settings' }).tap();
     expect([await switchState('Music'), await switchState('Effects')]).toEqual(['false', 'false']);
+    // It does not start by itself: a while, not a condition.
     await page.waitForTimeout(300);
     expect(await musicPlaying(page)).toBe(0);
     // On again: the music starts from its beginning.
@@ -441,12 +448,12 @@ describe('Dino Run', () => {
     expect(await pauseButton(page).count()).toBe(0);
     expect(await moving(page)).toBe(false);
     // The music follows the app by itself: it plays again on return, under the pause menu.
-    expect(await musicPlaying(page)).toBe(1);
+    await expect.poll(() => musicPlaying(page)).toBe(1);
 
     await page.getByRole('button', { name: 'Resume' }).tap();
     await pauseButton(page).waitFor();
-    expect(await moving(page)).toBe(true);
-    expect(await musicPlaying(page)).toBe(1);
+    await drawing(page);
+    await expect.poll(() => musicPlaying(page)).toBe(1);
   });
 
   it('leaves no frame loop, timer, audio context or canvas behind when closed', async () => {
@@ -458,13 +465,17 @@ describe('Dino Run', () => {
 
     await page.goBack();
     await page.getByRole('heading', { name: 'ألعابي' }).waitFor();
-    // Past the page's slide out.
-    await page.waitForTimeout(500);
-    expect(await page.locator('canvas').count()).toBe(0);
-    expect(await probe(page, 'openContexts')).toBe(0);
-    expect(await musicPlaying(page)).toBe(0);
-    expect(await probe(page, 'intervals')).toBe(0);
+    // Once the page has slid out and the engine has finished closing.
+    await expect
+      .poll(async () => ({
+        canvases: await page.locator('canvas').count(),
+        openContexts: await probe(page, 'openContexts'),
+        music: await musicPlaying(page),
+        intervals: await probe(page, 'intervals'),
+      }))
+      .toEqual({ canvases: 0, openContexts: 0, music: 0, intervals: 0 });
     const frames = await probe(page, 'frames');
+    // None for a while: a time, not a condition.
     await page.waitForTimeout(500);
     expect(await probe(page, 'frames')).toBe(frames);
     expect(await page.title()).not.toBe('Dino Run');
@@ -487,22 +498,11 @@ describe('Dino Run', () => {
       .poll(() => page.locator('.dino-menu[aria-label="Dino Run"]').count(), { timeout: 20_000 })
       .toBe(2);
     const canvases = page.locator('.dino-run__view > canvas');
-    const pictureOf = (n: number) =>
-      canvases
-        .nth(n)
-        .evaluate((canvas: HTMLCanvasElement) =>
-          Array.from(canvas.getContext('2d')!.getImageData(0, 0, 360, 180).data).join(),
-        );
-    const changes = async (n: number) => {
-      const before = await pictureOf(n);
-      await page.waitForTimeout(400);
-      return (await pictureOf(n)) !== before;
-    };
-    expect(await changes(0)).toBe(false);
-    expect(await changes(1)).toBe(true);
+    expect(await moving(page, 400, 0)).toBe(false);
+    await drawing(page, 1);
 
     await page.goBack();
     await expect.poll(() => canvases.count()).toBe(1);
-    expect(await changes(0)).toBe(true);
+    await drawing(page, 0);
   });
 });

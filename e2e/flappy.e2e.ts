@@ -14,31 +14,41 @@ const birdColumn = 75;
 /**
  * What the game's canvas shows (its backdrop is a CSS picture behind it, so the canvas holds only
  * the bird, the pipes, the ground and the score): the bird's middle in CSS pixels, or null when
- * it is not drawn, whether any pipe is drawn, and a fingerprint of every pixel.
+ * it is not drawn, whether any pipe is drawn and the left edge of the leftmost (null when none),
+ * and a fingerprint of every pixel.
  */
 const look = (page: Page) =>
-  page.locator('.flappy-page__view canvas').evaluate((canvas: HTMLCanvasElement, column) => {
+  page.locator('.flappy-page__view canvas').evaluate(async (canvas: HTMLCanvasElement, column) => {
+    // The canvas keeps its last frame until the engine's next one: after two frame callbacks the
+    // engine has drawn at least once since this look began, so what was done before it shows.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const context = canvas.getContext('2d')!;
     const density = canvas.width / canvas.clientWidth;
     const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
     const x = Math.floor(column * density);
     let sum = 0;
     let count = 0;
-    let pipes = false;
+    let pipeLeft = Infinity;
     let print = 0;
     for (let y = 0; y < height; y++) {
       for (let i = y * width * 4, end = i + width * 4; i < end; i += 4) {
         const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
         print = (Math.imul(print, 31) + r + (g << 8) + (b << 16) + a * 7) | 0;
         // The pipes are the only teal above the ground.
-        if (a > 200 && y < (height * 805) / 915 && g > r + 40 && b > r) pipes = true;
+        if (a > 200 && y < (height * 805) / 915 && g > r + 40 && b > r)
+          pipeLeft = Math.min(pipeLeft, (i / 4) % width);
         if ((i / 4) % width === x && a > 200 && r > 220 && g > 150 && g < 240 && b < 120) {
           sum += y;
           count++;
         }
       }
     }
-    return { bird: count > 0 ? (sum / count + 0.5) / density : null, pipes, print };
+    return {
+      bird: count > 0 ? (sum / count + 0.5) / density : null,
+      pipes: pipeLeft < Infinity,
+      pipeLeft: pipeLeft < Infinity ? pipeLeft / density : null,
+      print,
+    };
   }, birdColumn);
 
 const birdAt = async (page: Page) => (await look(page)).bird;
@@ -96,7 +106,7 @@ interface Leftovers {
   intervals: number;
 }
 
-/** What is still running a second after a game page closed. */
+/** What runs in the next second: frames asked for in it, and what is still open at its end. */
 const leftovers = (page: Page) =>
   page.evaluate(async (): Promise<Leftovers> => {
     const { probe } = window as unknown as {
@@ -146,14 +156,24 @@ const startPicture = (page: Page) => page.getByRole('button', { name: 'ابدأ 
 const gameOver = (page: Page) => page.getByRole('dialog', { name: 'Game over' });
 const cornerShown = (page: Page) => page.getByRole('heading', { name: 'ألعابي' }).isVisible();
 
-/** Taps whenever the bird has sunk below `target`, for `ms`; returns the bird's lowest and highest. */
-async function hover(game: Game, target: number, ms: number): Promise<[number, number]> {
-  const until = Date.now() + ms;
+/**
+ * Taps whenever the bird has sunk below `target` until the first pair of pipes has left the view
+ * on the left, which scores; returns the bird's lowest and highest.
+ */
+async function hover(game: Game, target: number): Promise<[number, number]> {
+  // Game time, not the clock's: on a busy machine the frames, and so the pipes, come slower.
+  const until = Date.now() + 30_000;
   let lastTap = 0;
   let [low, high] = [-Infinity, Infinity];
-  while (Date.now() < until) {
-    const y = await birdAt(game.page);
+  let leftmost: number | null = null;
+  for (;;) {
+    if (Date.now() > until) throw new Error('The first pair of pipes never left the view');
+    const { bird: y, pipeLeft } = await look(game.page);
     if (y === null) throw new Error('The bird is not drawn');
+    // The leftmost pipe only moves left until its pair leaves; then it is the next pair's, far
+    // to the right (or none).
+    if (leftmost !== null && (pipeLeft === null || pipeLeft > leftmost + 100)) break;
+    leftmost = pipeLeft;
     low = Math.max(low, y);
     high = Math.min(high, y);
     // One tap every quarter second at most lifts it faster than it sinks, and never twice
@@ -180,11 +200,10 @@ describe('Flappy Bird', () => {
     await tapOn(page, game.session, '.flappy-menu__start');
     await expect.poll(() => startPicture(page).count()).toBe(0);
     const started = (await birdAt(page))!;
-    await page.waitForTimeout(400);
-    const later = await look(page);
-    // Sinking from the middle, and the pipe timer starts from nothing: no pair yet.
-    expect(later.bird!).toBeGreaterThan(started + 30);
-    expect(later.pipes).toBe(false);
+    // Sinking from the middle, and the pipe timer starts from nothing: no pair yet, however
+    // slowly the frames come (game time never runs ahead of the clock).
+    await expect.poll(() => birdAt(page)).toBeGreaterThan(started + 30);
+    expect((await look(page)).pipes).toBe(false);
   });
 
   it('flies under taps, crashes to the game-over screen with its score, and plays again', async () => {
@@ -194,13 +213,13 @@ describe('Flappy Bird', () => {
     await expect.poll(() => startPicture(page).count()).toBe(0);
 
     // Held at the openings' height through the first pair, which scores when it has gone by.
-    const [low, high] = await hover(game, openingMiddle, 4500);
+    const [low, high] = await hover(game, openingMiddle);
     expect(high).toBeGreaterThan(openingMiddle - 90);
     expect(low).toBeLessThan(openingMiddle + 90);
     expect(await gameOver(page).count()).toBe(0);
 
     // Left alone it sinks until it meets a pipe or the ground.
-    await gameOver(page).waitFor({ timeout: 5000 });
+    await gameOver(page).waitFor();
     const score = page.locator('.flappy-over__score');
     const text = await score.innerText();
     expect(text).toMatch(/^Score: \d+$/);
@@ -211,6 +230,7 @@ describe('Flappy Bird', () => {
     expect(box.width).toBeLessThanOrEqual(view.width);
     expect(await page.getByRole('img', { name: 'Game over' }).isVisible()).toBe(true);
     const crashed = await look(page);
+    // Nothing moves for a while: a time, not a condition.
     await page.waitForTimeout(500);
     expect(await look(page)).toEqual(crashed);
 
@@ -220,8 +240,7 @@ describe('Flappy Bird', () => {
     // Back in the middle, sinking again.
     const restarted = (await birdAt(page))!;
     expect(restarted).toBeLessThan(view.height / 2 + 60);
-    await page.waitForTimeout(300);
-    expect((await birdAt(page))!).toBeGreaterThan(restarted + 20);
+    await expect.poll(() => birdAt(page)).toBeGreaterThan(restarted + 20);
   });
 
   it('stops everything when closed, and opens a new game on its start picture', async () => {
@@ -232,28 +251,33 @@ describe('Flappy Bird', () => {
     // A few taps, with their sounds, and then a crash.
     for (let i = 0; i < 3; i++) {
       await tap(game.session, 300, 250);
+      // A finger's pace between taps: a time.
       await page.waitForTimeout(150);
     }
     // Its sounds play: the start picture's tap let the audio run.
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { probe: { contexts: AudioContext[] } }).probe.contexts.map(
-          (context) => context.state,
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { probe: { contexts: AudioContext[] } }).probe.contexts.map(
+            (context) => context.state,
+          ),
         ),
-      ),
-    ).toContain('running');
-    await gameOver(page).waitFor({ timeout: 5000 });
+      )
+      .toContain('running');
+    await gameOver(page).waitFor();
 
     // The system back gesture.
     await page.goBack();
     await expect.poll(() => cornerShown(page)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await leftovers(page)).toMatchObject({
-      frames: 0,
-      canvases: 0,
-      openContexts: 0,
-      intervals: 0,
-    });
+    // Once the page has slid out and the engine has finished closing: a second without a frame.
+    await expect
+      .poll(() => leftovers(page), { timeout: 20_000 })
+      .toMatchObject({
+        frames: 0,
+        canvases: 0,
+        openContexts: 0,
+        intervals: 0,
+      });
 
     await page.getByRole('button', { name: 'Flappy Bird' }).tap();
     await startPicture(page).waitFor();
@@ -266,7 +290,8 @@ describe('Flappy Bird', () => {
     // The start picture's own back button closes the page too.
     await page.getByRole('button', { name: 'رجوع' }).tap();
     await expect.poll(() => cornerShown(page)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await leftovers(page)).toMatchObject({ frames: 0, canvases: 0, openContexts: 0 });
+    await expect
+      .poll(() => leftovers(page), { timeout: 20_000 })
+      .toMatchObject({ frames: 0, canvases: 0, openContexts: 0 });
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, touchDrag, type Phone } from './harness/app';
+import { appUrl, launchBrowser, openPhone, restingBox, touchDrag, type Phone } from './harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,13 +85,20 @@ async function headAt(page: Page): Promise<[number, number] | null> {
   return null;
 }
 
-/** Two looks at the head a few ticks apart: the way it moves. */
+/** Two looks at the head, the second once it has gone two cells on: the way it moves. */
 async function heading(page: Page): Promise<string> {
   const before = await headAt(page);
-  await page.waitForTimeout(450);
-  const after = await headAt(page);
-  if (!before || !after) return 'stopped';
-  const [dRow, dColumn] = [after[0] - before[0], after[1] - before[1]];
+  if (!before) return 'stopped';
+  const seen = { at: before };
+  // However slowly the ticks come; into a wall, the last place it was seen counts.
+  await expect
+    .poll(async () => {
+      const now = await headAt(page);
+      if (now) seen.at = now;
+      return !now || Math.abs(now[0] - before[0]) + Math.abs(now[1] - before[1]) >= 2;
+    })
+    .toBe(true);
+  const [dRow, dColumn] = [seen.at[0] - before[0], seen.at[1] - before[1]];
   if (dRow === 0 && dColumn === 0) return 'stopped';
   if (dColumn === 0) return dRow > 0 ? 'down' : 'up';
   if (dRow === 0) return dColumn > 0 ? 'right' : 'left';
@@ -145,14 +152,15 @@ describe('games corner', () => {
     await page.getByRole('button', { name: 'Pong' }).tap();
     const pong = page.getByRole('img', { name: 'Pong' });
     await pong.waitFor();
-    await page.waitForTimeout(400);
-    const look = await pong.evaluate((element) => ({
-      colour: getComputedStyle(element).backgroundColor,
-      box: element.getBoundingClientRect().toJSON() as DOMRect,
-      inside: element.childElementCount + (element.textContent ?? '').length,
-      visible: document.elementFromPoint(200, 40) === element,
-    }));
-    expect(look).toMatchObject({
+    const look = () =>
+      pong.evaluate((element) => ({
+        colour: getComputedStyle(element).backgroundColor,
+        box: element.getBoundingClientRect().toJSON() as DOMRect,
+        inside: element.childElementCount + (element.textContent ?? '').length,
+        visible: document.elementFromPoint(200, 40) === element,
+      }));
+    // Once the page has slid in.
+    await expect.poll(look).toMatchObject({
       colour: 'rgb(117, 117, 117)',
       box: { x: 0, y: 0, width: 412, height: 915 },
       inside: 0,
@@ -185,13 +193,14 @@ describe('Snake', () => {
     expect(await heading(page)).toBe('left');
 
     // Into the left wall.
-    await gameOverBar(page).waitFor({ timeout: 10_000 });
+    await gameOverBar(page).waitFor();
     expect(await runningTicks(page)).toBe(0);
     const score = await scoreShown(page);
     const bar = await gameOverBar(page).innerText();
     expect(bar).toContain('Ooops !! Game Over');
     expect(bar).toContain(`Your Score is :${score}`);
     const over = await readBoard(page);
+    // It holds still: a while, not a condition (two of its ticks).
     await page.waitForTimeout(450);
     expect(await readBoard(page)).toEqual(over);
 
@@ -220,6 +229,7 @@ describe('Snake', () => {
     expect(await gameOverBar(page).isVisible()).toBe(true);
     await gameOverBar(page).tap();
     await expect.poll(() => gameOverBar(page).count()).toBe(0);
+    // Nothing starts behind the closed page: a while, not a condition.
     await page.waitForTimeout(300);
     expect(await runningTicks(page)).toBe(0);
     expect(await cornerShown(page)).toBe(true);
@@ -238,19 +248,14 @@ describe('Snake', () => {
     await swipeOnBoard(page, 'up');
     await gameOverBar(page).waitFor();
     // The bar rises into place first.
-    let box = (await gameOverBar(page).boundingBox())!;
-    for (;;) {
-      await page.waitForTimeout(100);
-      const now = (await gameOverBar(page).boundingBox())!;
-      if (now.y === box.y) break;
-      box = now;
-    }
+    const box = await restingBox(gameOverBar(page));
     const y = box.y + box.height / 2;
     await touchDrag(page, [
       { x: box.x + 60, y },
       { x: box.x + 260, y },
     ]);
     await expect.poll(() => gameOverBar(page).count()).toBe(0);
+    // The game stays over: a while, not a condition (two ticks).
     await page.waitForTimeout(450);
     expect(await runningTicks(page)).toBe(0);
     expect(await headAt(page)).toBeNull();

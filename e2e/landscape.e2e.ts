@@ -3,7 +3,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { appUrl, openPhone, useBrowser, type Phone } from './harness/app';
+import { appUrl, openPhone, restingBox, useBrowser, type Phone } from './harness/app';
 
 const browser = useBrowser();
 
@@ -235,6 +235,11 @@ describe('landscape in a browser tab', () => {
       await page.reload();
       await page.locator('.category-card').first().waitFor();
       await open();
+      // Read once the page has slid in and the faces its texts asked for have come: a late face
+      // moves boxes by itself.
+      await restingBox(top(page));
+      await boxes();
+      await page.evaluate(() => document.fonts.ready.then(() => {}));
       const before = await boxes();
       expect(await withoutLandscapeRules(), name).toBeGreaterThan(0);
       expect(await boxes(), name).toEqual(before);

@@ -31,6 +31,7 @@ describe('inside the Android shell', () => {
       expect(sets).toEqual([]);
       // Past the load event, when a browser would have registered it.
       await shell.page.waitForLoadState('load');
+      // It is not registered later either: a while, not a condition.
       await shell.page.waitForTimeout(300);
       expect(
         await shell.page.evaluate(
@@ -105,11 +106,12 @@ describe('inside the Android shell', () => {
 
       await shell.fire('pause');
       const paused = await head();
+      // It holds still: a while, not a condition (three of its ticks).
       await page.waitForTimeout(600);
       expect(await head()).toBe(paused);
 
       await shell.fire('resume');
-      await expect.poll(head, { timeout: 2000 }).not.toBe(paused);
+      await expect.poll(head).not.toBe(paused);
 
       await shell.fire('backButton');
       await page.getByRole('heading', { name: 'ألعابي' }).waitFor();

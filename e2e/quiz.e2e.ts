@@ -280,9 +280,12 @@ describe('the quiz', () => {
 
     await top(page).getByRole('heading', { name: 'QUIZ' }).waitFor();
     expect(await top(page).getByRole('tablist').count()).toBe(0);
+    const answered = page.waitForResponse('**/quize/**');
     release();
-    await expect.poll(() => phone.requestsTo('/quize/').length).toBe(1);
-    await page.waitForTimeout(1500);
+    await answered;
+    expect(phone.requestsTo('/quize/')).toHaveLength(1);
+    // The late answer opens nothing: a while after it came, not a condition.
+    await page.waitForTimeout(500);
     expect(await page.getByRole('heading', { name: /^Question / }).count()).toBe(0);
     expect(await top(page).getByRole('heading', { name: 'QUIZ' }).count()).toBe(1);
   });
@@ -325,6 +328,7 @@ describe('the quiz', () => {
     await quizTabShown.waitFor();
 
     await page.clock.runFor(60_000);
+    // Nothing comes back: a while, not a condition.
     await page.waitForTimeout(300);
     expect(await quizTabShown.count()).toBe(1);
     expect(await page.getByText('Congratulation').count()).toBe(0);

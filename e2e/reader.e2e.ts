@@ -36,6 +36,30 @@ const scaleOf = (page: Page) =>
     .locator('.pdfViewer')
     .evaluate((viewer) => Number(getComputedStyle(viewer).getPropertyValue('--scale-factor')));
 
+/** Whether page 1 has a canvas over its whole width at the screen's density: drawn at the scale shown. */
+const firstPageSharp = (page: Page) =>
+  page.locator('.page[data-page-number="1"]').evaluate((view) =>
+    [...view.querySelectorAll('canvas')].some((canvas) => {
+      const { width } = canvas.getBoundingClientRect();
+      return (
+        Math.abs(width - view.clientWidth) < 2 &&
+        Math.abs(canvas.width / width - devicePixelRatio) < 0.05
+      );
+    }),
+  );
+
+/** Whether every page in the scrolling box's view has finished drawing its canvas. */
+const pagesInViewDrawn = (page: Page) =>
+  page.locator('.pdf-viewer__scroll').evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    return [...scroller.querySelectorAll('.pdfViewer .page')]
+      .filter((pageView) => {
+        const box = pageView.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .every((pageView) => pageView.querySelector('canvas') && !pageView.matches('.loadingIcon'));
+  });
+
 type TouchStep = {
   type: 'touchStart' | 'touchMove' | 'touchEnd';
   points: { x: number; y: number }[];
@@ -178,12 +202,15 @@ describe('document reader', () => {
     const phone = await openPhone(browser);
     try {
       const { page } = phone;
-      // Where the worker's drawing showed, frame by frame, until it is gone; and, in the first
-      // frame it shows, how much of what shows is ink and how much paper.
+      // Where the worker's drawing showed, frame by frame, until it is gone, and where the
+      // viewer's own first page is in the first frame without it; both within the scrolling box,
+      // which may still be sliding in with the page. In the first frame the drawing shows, how
+      // much of what shows is ink and how much paper.
       await page.addInitScript(() => {
         const seen: number[][] = [];
+        const swap: { own: number[] | null } = { own: null };
         const shown = { ink: 0, paper: 0 };
-        Object.assign(window, { firstPageBoxes: seen, firstPageShown: shown });
+        Object.assign(window, { firstPageBoxes: seen, firstPageSwap: swap, firstPageShown: shown });
         const look = (drawing: HTMLElement) => {
           const bitmap = drawing.querySelector('canvas')!;
           const { width, height } = drawing.getBoundingClientRect();
@@ -199,12 +226,20 @@ describe('document reader', () => {
             else if (light > 3 * 245) shown.paper += 4 / data.length;
           }
         };
+        const inScroller = (element: Element) => {
+          const scroller = document.querySelector('.pdf-viewer__scroll')!.getBoundingClientRect();
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return [x - scroller.x, y - scroller.y, width, height];
+        };
         const frame = () => {
           const drawing = document.querySelector<HTMLElement>('.pdf-viewer__first-page');
           if (drawing && !drawing.hidden) {
-            const { x, y, width, height } = drawing.getBoundingClientRect();
             if (seen.length === 0) look(drawing);
-            seen.push([x, y, width, height]);
+            seen.push(inScroller(drawing));
+          } else if (seen.length > 0) {
+            const own = document.querySelector('.page[data-page-number="1"] canvas');
+            swap.own = own ? inScroller(own) : [];
+            return;
           }
           requestAnimationFrame(frame);
         };
@@ -214,31 +249,37 @@ describe('document reader', () => {
       await firstPageShown(page);
       const own = page.locator('.page[data-page-number="1"] canvas');
       await own.waitFor();
-      await page.waitForFunction(() => !document.querySelector('.pdf-viewer__first-page'));
-      const { drawn, looks, viewer } = await page.evaluate(() => {
+      await page.waitForFunction(
+        () => (window as unknown as { firstPageSwap: { own: unknown } }).firstPageSwap.own,
+      );
+      const { drawn, swap, looks, viewer } = await page.evaluate(() => {
         const canvas = document.querySelector<HTMLCanvasElement>(
           '.page[data-page-number="1"] canvas',
         )!;
-        const { x, y, width, height } = canvas.getBoundingClientRect();
+        const { width, height } = canvas.getBoundingClientRect();
         const seen = window as unknown as {
           firstPageBoxes: number[][];
+          firstPageSwap: { own: number[] };
           firstPageShown: { ink: number; paper: number };
         };
         return {
           drawn: seen.firstPageBoxes,
+          swap: seen.firstPageSwap.own,
           looks: seen.firstPageShown,
-          viewer: { box: [x, y, width, height], pixels: [canvas.width, canvas.height] },
+          viewer: { box: [width, height], pixels: [canvas.width, canvas.height] },
         };
       });
       expect(drawn.length).toBeGreaterThan(0);
       // A page with its text: not blank, not a dark box.
       expect(looks.ink).toBeGreaterThan(0.005);
       expect(looks.paper).toBeGreaterThan(0.6);
+      // The viewer's page is there in the frame the drawing leaves, where the drawing was.
+      expect(swap).toHaveLength(4);
       for (const [index, value] of drawn.at(-1)!.entries())
-        expect(Math.abs(viewer.box[index]! - value), `box [${index}]`).toBeLessThan(0.5);
+        expect(Math.abs(swap[index]! - value), `box [${index}]`).toBeLessThan(0.5);
       // Shown at the shape it was drawn at: a page squeezed into its border would not be.
       const [width, height] = viewer.pixels as [number, number];
-      expect(viewer.box[2]! / viewer.box[3]!).toBeCloseTo(width / height, 2);
+      expect(viewer.box[0]! / viewer.box[1]!).toBeCloseTo(width / height, 2);
     } finally {
       await phone.close();
     }
@@ -273,19 +314,23 @@ describe('document reader', () => {
       await touch(page, pinch({ x: 206, y: 400 }, 260, 130));
       await expect.poll(() => scaleOf(page)).toBeLessThan(zoomed * 0.7);
       // The pages are drawn again at the new scale once the fingers have stopped.
-      await page.waitForTimeout(700);
-      expect(await page.locator('.page[data-page-number="1"] canvas').count()).toBeGreaterThan(0);
+      await expect.poll(() => firstPageSharp(page)).toBe(true);
 
       // Zoomed far in, a page would need a canvas of about 9 megapixels: it is capped at 5, with a
       // sharper canvas for the part in view.
       await touch(page, pinch({ x: 206, y: 400 }, 80, 300));
       await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 2.5);
-      await page.waitForTimeout(1500);
-      const canvases = await page.evaluate(() =>
-        [...document.querySelectorAll('canvas')].map((canvas) => canvas.width * canvas.height),
-      );
-      expect(Math.max(...canvases)).toBeLessThanOrEqual(5 * 1024 * 1024);
-      expect(Math.max(...canvases)).toBeGreaterThan(4 * 1024 * 1024);
+      const largest = () =>
+        page.evaluate(() =>
+          Math.max(
+            ...[...document.querySelectorAll('canvas')].map(
+              (canvas) => canvas.width * canvas.height,
+            ),
+          ),
+        );
+      // The page drawn again at the new scale is the only canvas this large.
+      await expect.poll(largest).toBeGreaterThan(4 * 1024 * 1024);
+      expect(await largest()).toBeLessThanOrEqual(5 * 1024 * 1024);
     });
   });
 
@@ -300,13 +345,14 @@ describe('document reader', () => {
       expect(
         await page.locator('.pdf-viewer__scroll').evaluate((el) => el.scrollLeft),
       ).toBeGreaterThan(0);
-      await page.waitForTimeout(400);
       await touch(page, [...tap(200, 300), ...tap(200, 300)], { stamped: true });
       await expect.poll(() => scaleOf(page)).toBeCloseTo(fit, 2);
       // Two taps too far apart in time are no double tap.
       await touch(page, tap(200, 300));
+      // Longer than the 300 ms a double tap's taps may be apart.
       await page.waitForTimeout(450);
       await touch(page, tap(200, 300));
+      // A zoom would have begun by now: nothing happening is a time.
       await page.waitForTimeout(300);
       expect(await scaleOf(page)).toBeCloseTo(fit, 2);
     });
@@ -375,7 +421,7 @@ describe('document reader', () => {
         const drawn = new Set<string>();
         for (let top = 0; top <= end + height; top += height) {
           await scroller.evaluate((el, y) => el.scrollTo(0, y), top);
-          await page.waitForTimeout(150);
+          await expect.poll(() => pagesInViewDrawn(page)).toBe(true);
           const seen = await page.evaluate(() => ({
             pixels: window.harness.canvasPixels(),
             drawn: [...document.querySelectorAll('.pdfViewer .page')]
@@ -420,17 +466,20 @@ describe('document reader', () => {
       const scroller = page.locator('.pdf-viewer__scroll');
       for (let step = 1; step <= 6; step++) {
         await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-        await page.waitForTimeout(150);
+        await expect.poll(() => pagesInViewDrawn(page)).toBe(true);
       }
       await page.locator('.textLayer span').first().waitFor({ state: 'attached' });
       expect((await held()).nodes).toBeGreaterThan(before.nodes + 500);
 
       await page.evaluate(() => history.back());
       await expect.poll(() => page.locator('.pdf-viewer').count()).toBe(0);
-      await page.waitForTimeout(500);
-      const after = await held();
-      expect(after.onDocument).toEqual(before.onDocument);
-      expect(after.nodes).toBeLessThan(before.nodes + 50);
+      // Until the closed reader's last work is done, within the poll's time.
+      await expect
+        .poll(async () => {
+          const after = await held();
+          return { onDocument: after.onDocument, fewNodes: after.nodes < before.nodes + 50 };
+        })
+        .toEqual({ onDocument: before.onDocument, fewNodes: true });
     });
   });
 });

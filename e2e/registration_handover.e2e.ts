@@ -43,6 +43,16 @@ async function frames(page: Page) {
   });
 }
 
+/** Waits until the screen has been shown for `count` frames, so a late flash would be recorded. */
+const screenFrames = (page: Page, count = 10) =>
+  page.waitForFunction(
+    (count) =>
+      (window as unknown as { startFrames: { shown: string }[] }).startFrames.filter((frame) =>
+        frame.shown.includes('screen'),
+      ).length >= count,
+    count,
+  );
+
 /** What was shown, frame by frame from the first drawn, with repeats folded. */
 function sequence(recorded: { shown: string }[]): string[] {
   const shown = recorded.map((frame) => frame.shown);
@@ -134,7 +144,7 @@ describe('the welcome page before the scripts', () => {
       for (const [index, value] of box!.entries())
         expect(Math.abs(after[part]![index]! - value), `${part} [${index}]`).toBeLessThan(0.5);
 
-    await page.waitForTimeout(300);
+    await screenFrames(page);
     const recorded = await frames(page);
     expect(sequence(recorded.frames)).toEqual(['splash', 'copy', 'screen']);
     const fromCopy = recorded.frames.slice(recorded.frames.findIndex((f) => f.shown === 'copy'));
@@ -164,7 +174,7 @@ describe('the welcome page before the scripts', () => {
         (image) => image.complete && image.naturalWidth > 0,
       ),
     );
-    await page.waitForTimeout(300);
+    await screenFrames(page);
     expect(await page.locator('#first-page-copy').count()).toBe(0);
     expect(sequence((await frames(page)).frames)).toEqual(['splash', 'screen']);
     await phone.close();

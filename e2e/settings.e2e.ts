@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { appUrl, launchBrowser, openPhone, touchDrag } from './harness/app';
+import { appUrl, launchBrowser, openPhone, restingBox, touchDrag } from './harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,23 +30,13 @@ const depth = (page: Page) => page.evaluate(() => (history.state as { depth: num
 
 /** Share of the page the privacy sheet covers, once it has stopped moving. */
 async function sheetShare(page: Page): Promise<number> {
-  const measure = () =>
-    page.evaluate(() => {
-      const root = document.querySelector('.bottom-sheet')!.getBoundingClientRect();
-      const panel = document.querySelector('.bottom-sheet__panel')!.getBoundingClientRect();
-      // The visible part: the panel may still be sliding in.
-      return (root.bottom - panel.top) / root.height;
-    });
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(120);
-    const share = await measure();
-    if (Math.abs(share - last) < 0.001) return share;
-    last = share;
-  }
+  // The open sheet's panel: one closing may still be sliding away beside it.
+  const sheet = page.getByRole('dialog', { name: 'Confidentialité' });
+  const panel = await restingBox(sheet);
+  const root = (await sheet.locator('..').boundingBox())!;
+  return (root.y + root.height - panel.y) / root.height;
 }
 
-/** How far the sheet's text is scrolled, and how far it could be. */
 const sheetScroll = (page: Page) =>
   page
     .locator('.bottom-sheet__scroll')
@@ -112,6 +102,7 @@ describe('settings tab', () => {
     const { page } = phone;
     for (const title of ['الخصوصية', 'من نحن ؟']) {
       await page.getByText(title, { exact: true }).tap();
+      // Nothing opens: a while, not a condition.
       await page.waitForTimeout(300);
       expect(await depth(page)).toBe(0);
       expect(await dialogs(page)).toBe(0);
@@ -205,9 +196,13 @@ describe('privacy sheet', () => {
     const phone = await openSettings();
     const { page } = phone;
     await openPrivacy(page);
+    const open = await depth(page);
     await page.getByText('We take your privacy seriously.', { exact: false }).tap();
     await page.getByText(/write to us at contact@bac-app\.dz/).tap();
+    // Nothing closes: a while, not a condition. Closing leaves the sheet's history entry at once,
+    // before its slide out ends.
     await page.waitForTimeout(400);
+    expect(await depth(page)).toBe(open);
     expect(await dialogs(page)).toBe(1);
 
     await page.getByRole('button', { name: 'Fermer' }).tap();

@@ -187,21 +187,31 @@ const pauseMark = (page: Page) =>
 const soundMark = (page: Page) =>
   page.locator('.tetrix-game-status [role="img"]').nth(0).getAttribute('aria-label');
 
-/** Records how far the screen dips while `act` runs and a little after. */
+/**
+ * Records how far the screen dips, frame by frame, while `act` runs and until the screen is back
+ * up after a dip (or 5 s have gone by without one).
+ */
 async function dipWhile(page: Page, act: () => Promise<void>): Promise<number[]> {
   await page.locator('.tetrix-shake').evaluate((shake) => {
-    const dips: number[] = [];
-    const until = performance.now() + 600;
+    const record = { dips: [] as number[], done: false };
+    const until = performance.now() + 5000;
     const look = () => {
-      dips.push(new DOMMatrixReadOnly(getComputedStyle(shake).transform).m42);
-      if (performance.now() < until) requestAnimationFrame(look);
+      const dip = new DOMMatrixReadOnly(getComputedStyle(shake).transform).m42;
+      record.dips.push(dip);
+      record.done =
+        (dip === 0 && record.dips.some((value) => value !== 0)) || performance.now() > until;
+      if (!record.done) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-    (window as unknown as { dips: number[] }).dips = dips;
+    (window as unknown as { dipRecord: typeof record }).dipRecord = record;
   });
   await act();
-  await page.waitForTimeout(700);
-  return page.evaluate(() => (window as unknown as { dips: number[] }).dips);
+  await page.waitForFunction(
+    () => (window as unknown as { dipRecord: { done: boolean } }).dipRecord.done,
+  );
+  return page.evaluate(
+    () => (window as unknown as { dipRecord: { dips: number[] } }).dipRecord.dips,
+  );
 }
 
 /** One finger on the button's centre, through the DevTools protocol, held for `holdMs`. */
@@ -212,6 +222,7 @@ async function touch(page: Page, name: string, holdMs = 0): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  // How long the finger stays down: a time.
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
@@ -226,12 +237,15 @@ describe('Tetrix page', () => {
     expect(await page.title()).toBe('tetris');
     const dragon = page.locator('.tetrix-dragon .tetrix-material');
     expect(await dragon.boundingBox()).toMatchObject({ width: 80, height: 86 });
+    // It moves: another pose shows before long.
     const poses = new Set<string>();
-    for (let look = 0; look < 6; look += 1) {
-      poses.add(await dragon.evaluate((sprite) => getComputedStyle(sprite).backgroundPosition));
-      await page.waitForTimeout(150);
-    }
-    expect(poses.size).toBeGreaterThan(1);
+    await expect
+      .poll(
+        async () =>
+          poses.add(await dragon.evaluate((sprite) => getComputedStyle(sprite).backgroundPosition))
+            .size,
+      )
+      .toBeGreaterThan(1);
     expect(await page.getByText('tetrix', { exact: true }).isVisible()).toBe(true);
     // Idle: an empty board at level 1, with the next piece shown.
     expect((await readBoard(page)).every((row) => row === '..........')).toBe(true);
@@ -281,14 +295,17 @@ describe('Tetrix page', () => {
     expect(Math.max(...dips)).toBeGreaterThan(0.3);
     expect(Math.max(...dips)).toBeLessThanOrEqual(1.5);
     expect(dips.at(-1)).toBe(0);
-    const landed = await readBoard(page);
-    expect(landed.slice(16)).toEqual(Array<string>(4).fill('.....#....'));
+    // Locked at the bottom once its landing has shown.
+    await expect
+      .poll(async () => (await readBoard(page)).slice(16))
+      .toEqual(Array<string>(4).fill('.....#....'));
     // The next piece (L) falls from the top.
     await expect.poll(async () => (await piece(page)).cells).toBe(4);
 
     await keyboard.press('p');
     expect(await pauseMark(page)).toBe('paused');
     const still = await readBoard(page);
+    // Nothing falls for a while (several fall steps): a time, not a condition.
     await page.waitForTimeout(1500);
     expect(await readBoard(page)).toEqual(still);
     await keyboard.press('ArrowLeft');
@@ -316,7 +333,7 @@ describe('Tetrix page', () => {
       return rows[19] === '##########' && rows[0] !== '##########';
     };
     await expect.poll(filling, { interval: 20 }).toBe(true);
-    await expect.poll(() => idle(page), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => idle(page)).toBe(true);
     expect((await readBoard(page)).every((row) => row === '..........')).toBe(true);
     expect(await points(page)).toBe('00000');
     expect(await level(page)).toBe('00002');
@@ -346,14 +363,16 @@ describe('Tetrix page', () => {
 
     const dips = await dipWhile(page, () => touch(page, 'drop'));
     expect(Math.max(...dips)).toBeGreaterThan(0.3);
-    expect((await readBoard(page)).slice(16)).toEqual(Array<string>(4).fill('.....#....'));
+    await expect
+      .poll(async () => (await readBoard(page)).slice(16))
+      .toEqual(Array<string>(4).fill('.....#....'));
 
     await touch(page, 'PAUSE/RESUME');
     expect(await pauseMark(page)).toBe('paused');
     await touch(page, 'PAUSE/RESUME');
     expect(await pauseMark(page)).toBe('not paused');
     await touch(page, 'RESET');
-    await expect.poll(() => idle(page), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => idle(page)).toBe(true);
     expect((await readBoard(page)).every((row) => row === '..........')).toBe(true);
   });
 
@@ -403,9 +422,8 @@ describe('Tetrix page', () => {
       (window as unknown as { steps: number[] }).steps = steps;
     });
     await touch(page, 'left', 1000);
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await piece(page)).left).toBe(0);
     const steps = await page.evaluate(() => (window as unknown as { steps: number[] }).steps);
-    expect((await piece(page)).left).toBe(0);
     expect(steps).toHaveLength(6);
     expect(steps[0]).toBeLessThan(150);
     expect(steps[1]).toBeGreaterThanOrEqual(340);
@@ -469,11 +487,22 @@ describe('Tetrix page', () => {
 
     await page.getByRole('button', { name: 'رجوع' }).tap();
     await page.getByRole('heading', { name: 'ألعابي' }).waitFor();
-    await page.waitForTimeout(1500);
+    // Until the closed page's last timers and its sound have stopped.
+    await expect
+      .poll(async () => {
+        const now = await probe(page);
+        return {
+          intervals: now.intervals,
+          fewTimeouts: now.timeouts <= before.timeouts,
+          contexts: now.contexts,
+        };
+      })
+      .toEqual({
+        intervals: before.intervals,
+        fewTimeouts: true,
+        contexts: [...before.contexts, 'closed'],
+      });
     const after = await probe(page);
-    expect(after.intervals).toBe(before.intervals);
-    expect(after.timeouts).toBeLessThanOrEqual(before.timeouts);
-    expect(after.contexts).toEqual([...before.contexts, 'closed']);
     expect(await page.locator('canvas, .tetrix-app').count()).toBe(0);
     // The games corner's own, and none of the game's.
     expect(await animations()).toBe(animating);
@@ -483,6 +512,7 @@ describe('Tetrix page', () => {
     await page.keyboard.press('r');
     await page.keyboard.press('p');
     await page.keyboard.press('ArrowRight');
+    // Nothing answers for a while: a time, not a condition.
     await page.waitForTimeout(1000);
     expect((await probe(page)).frameRequests).toBe(after.frameRequests);
     expect(logs.slice(lines).filter((line) => line.startsWith('game states'))).toEqual([]);

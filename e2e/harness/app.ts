@@ -155,6 +155,39 @@ export async function loadedPictureWidths(images: Locator): Promise<number[]> {
   );
 }
 
+/**
+ * The box of what `locator` matches once it has held still for three frames running, with no
+ * animation of its own or of a parent running: a slide or fling moves it every frame, however
+ * slowly the frames come on a busy machine.
+ */
+export const restingBox = (locator: Locator) =>
+  locator.evaluate(async (element) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const moving = () => {
+      for (let node: Element | null = element; node; node = node.parentElement)
+        if (node.getAnimations().some((animation) => animation.playState === 'running'))
+          return true;
+      return false;
+    };
+    const measure = () => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const deadline = performance.now() + 10_000;
+    let last = measure();
+    for (let still = 0; still < 3;) {
+      if (performance.now() > deadline) throw new Error('still moving after 10 s');
+      await frame();
+      const box = measure();
+      const same =
+        !moving() &&
+        Object.entries(box).every(([key, value]) => last[key as keyof typeof box] === value);
+      still = same ? still + 1 : 0;
+      last = box;
+    }
+    return last;
+  });
+
 /** A horizontal finger swipe across the middle of the screen. */
 export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const session = await page.context().newCDPSession(page);
