@@ -291,6 +291,8 @@ describe('a document read to its end', () => {
     await expect.poll(keptSize, { timeout: 30_000 }).toBe(size);
     await page.goBack();
     await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+    // Until the closed reader has slid out, its own first page would answer the wait below.
+    await page.locator('[role=document]').waitFor({ state: 'detached' });
 
     answers.length = 0;
     await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
