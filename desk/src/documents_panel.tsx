@@ -5,7 +5,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { courses, type DeskDocument } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call, upload } from './api';
-import { Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 const courseLabels: Record<number, string> = {
   1: 'Cours',
@@ -79,19 +79,7 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
         lang="fr"
         aria-label="Ajouter un PDF"
       >
-        <Field label="Nom du document">
-          {(id) => (
-            <input
-              id={id}
-              required
-              maxLength={300}
-              lang="ar"
-              dir="auto"
-              value={nom}
-              onChange={(e) => setNom(e.target.value)}
-            />
-          )}
-        </Field>
+        <ContentField label="Nom du document" maxLength={300} value={nom} onChange={setNom} />
         <Field label="Rubrique">
           {(id) => (
             <select id={id} value={course} onChange={(e) => setCourse(Number(e.target.value))}>

@@ -15,6 +15,35 @@ export function Field({ label, children }: { label: string; children: (id: strin
   );
 }
 
+/** A required text students will read: Arabic, its direction taken from what is typed. */
+export function ContentField({
+  label,
+  value,
+  onChange,
+  maxLength,
+  rows,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  /** Lines of a text area; a one-line input without. */
+  rows?: number;
+}) {
+  return (
+    <Field label={label}>
+      {(id) => {
+        const text = { id, required: true, maxLength, lang: 'ar', dir: 'auto', value } as const;
+        return rows ? (
+          <textarea {...text} rows={rows} onChange={(e) => onChange(e.target.value)} />
+        ) : (
+          <input {...text} onChange={(e) => onChange(e.target.value)} />
+        );
+      }}
+    </Field>
+  );
+}
+
 export type Status = { kind: 'ok' | 'error'; text: string } | undefined;
 
 /** Read out when it changes; errors interrupt, confirmations wait their turn. */

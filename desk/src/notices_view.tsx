@@ -4,7 +4,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { noticeKinds, type DeskNotice } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
-import { Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 type NoticeFields = Omit<DeskNotice, 'date'>;
 
@@ -116,33 +116,19 @@ function NoticeForm({
   };
   return (
     <form className="unit-form" onSubmit={(e) => void submit(e)} lang="fr" aria-label={submitLabel}>
-      <Field label="Titre">
-        {(id) => (
-          <input
-            id={id}
-            required
-            maxLength={300}
-            lang="ar"
-            dir="auto"
-            value={fields.titre}
-            onChange={(e) => setFields({ ...fields, titre: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="Texte">
-        {(id) => (
-          <textarea
-            id={id}
-            required
-            maxLength={2000}
-            rows={4}
-            lang="ar"
-            dir="auto"
-            value={fields.letexte}
-            onChange={(e) => setFields({ ...fields, letexte: e.target.value })}
-          />
-        )}
-      </Field>
+      <ContentField
+        label="Titre"
+        maxLength={300}
+        value={fields.titre}
+        onChange={(titre) => setFields({ ...fields, titre })}
+      />
+      <ContentField
+        label="Texte"
+        maxLength={2000}
+        rows={4}
+        value={fields.letexte}
+        onChange={(letexte) => setFields({ ...fields, letexte })}
+      />
       <Field label="Type">
         {(id) => (
           <select

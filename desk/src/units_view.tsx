@@ -6,7 +6,7 @@ import type { Account, DeskSubject, DeskUnit, UnitFields } from '../../server/sr
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
-import { Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 export function UnitsView({ account }: { account: Account }) {
   const [subjects, setSubjects] = useState<DeskSubject[]>();
@@ -203,32 +203,18 @@ function UnitForm({
   };
   return (
     <form className="unit-form" onSubmit={(e) => void submit(e)} lang="fr" aria-label={submitLabel}>
-      <Field label="Nom de l’unité">
-        {(id) => (
-          <input
-            id={id}
-            required
-            maxLength={200}
-            lang="ar"
-            dir="auto"
-            value={fields.dislpaynom}
-            onChange={(e) => setFields({ ...fields, dislpaynom: e.target.value })}
-          />
-        )}
-      </Field>
-      <Field label="Détail">
-        {(id) => (
-          <input
-            id={id}
-            required
-            maxLength={500}
-            lang="ar"
-            dir="auto"
-            value={fields.detail}
-            onChange={(e) => setFields({ ...fields, detail: e.target.value })}
-          />
-        )}
-      </Field>
+      <ContentField
+        label="Nom de l’unité"
+        maxLength={200}
+        value={fields.dislpaynom}
+        onChange={(dislpaynom) => setFields({ ...fields, dislpaynom })}
+      />
+      <ContentField
+        label="Détail"
+        maxLength={500}
+        value={fields.detail}
+        onChange={(detail) => setFields({ ...fields, detail })}
+      />
       <Field label="Photo">
         {(id) => (
           <select
