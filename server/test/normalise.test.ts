@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalise, queryWords } from '../src/search/normalise.ts';
+import { foldFully, normalise, queryWords } from '../src/search/normalise.ts';
 
 describe('search folding', () => {
   it.each([
@@ -18,6 +18,28 @@ describe('search folding', () => {
     ['؟!', ''],
   ])('%j folds to %j', (input, folded) => {
     expect(normalise(input)).toBe(folded);
+  });
+
+  it('folds in one pass what the whole treatment folds, beside any neighbour', () => {
+    // ASCII and the Arabic block take the one-pass road; a hamza or madda after a letter
+    // composes with it first in the whole treatment, so pairs are what can differ.
+    const chars = [0x00, 0x80, 0x600, 0x700].flatMap((_, k, ends) =>
+      k % 2 === 0
+        ? Array.from({ length: ends[k + 1]! - ends[k]! }, (_, i) =>
+            String.fromCharCode(ends[k]! + i),
+          )
+        : [],
+    );
+    const differ: string[] = [];
+    for (const a of chars)
+      for (const b of chars) {
+        const text = ` ${a}${b}x`;
+        if (normalise(text) !== foldFully(text)) differ.push(text);
+      }
+    expect(differ).toEqual([]);
+    // Anything else goes the whole way.
+    for (const text of ['é', 'Ω Σ', 'ﻻ', 'İ', '\u{1d400}'])
+      expect(normalise(text)).toBe(foldFully(text));
   });
 
   it('keeps the distinct words, eight at most', () => {

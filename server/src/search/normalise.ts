@@ -20,13 +20,8 @@ const arabicFolds: Record<string, string> = {
 
 const foldPattern = new RegExp(`[${Object.keys(arabicFolds).join('')}]`, 'gu');
 
-// Arabic letters that neither fold nor decompose, Latin letters, digits and spaces: text made
-// only of these comes out of the full treatment as it went in, bar case and spacing.
-const plain = /^[\u0621\u0627\u0628\u062A-\u063A\u0641-\u0648\u064Aa-zA-Z0-9 ]*$/;
-
-export function normalise(input: string): string {
-  // Most queries are plain words; the full treatment costs a dozen passes over the text.
-  if (plain.test(input)) return input.toLowerCase().replace(/ +/g, ' ').trim();
+/** The whole treatment, a dozen passes over the text; `normalise` gives the same in one. */
+export function foldFully(input: string): string {
   return (
     input
       // Presentation forms (ﻻ, ﺃ...) and full-width letters back to their base letters.
@@ -42,6 +37,40 @@ export function normalise(input: string): string {
       .replace(/[^\p{L}\p{N}]+/gu, ' ')
       .trim()
   );
+}
+
+// What the whole treatment makes of each character of ASCII and of the Arabic block on its own:
+// one character, nothing, or a break between words. Nearly every query is made of these alone,
+// and each folds the same beside any other of them (the Arabic letters that compose with a
+// hamza or madda fold to the letter without it), so one pass with this table is enough.
+const DROP = -1;
+const BREAK = -2;
+const ELSE = -3;
+const QUICK = 0x0700;
+const table = new Int32Array(QUICK).fill(ELSE);
+for (let c = 0; c < QUICK; c++) {
+  if (c >= 0x80 && c < 0x600) continue;
+  const ch = String.fromCharCode(c);
+  const alone = foldFully(`a${ch}b`);
+  if (alone === 'ab') table[c] = DROP;
+  else if (alone === 'a b') table[c] = BREAK;
+  else if (alone.length === 3 && foldFully(ch).length === 1) table[c] = alone.charCodeAt(1);
+}
+
+export function normalise(input: string): string {
+  let out = '';
+  let gap = false;
+  for (let i = 0; i < input.length; i++) {
+    const c = input.charCodeAt(i);
+    const f = c < QUICK ? table[c]! : ELSE;
+    if (f >= 0) {
+      if (gap) out += ' ';
+      gap = false;
+      out += String.fromCharCode(f);
+    } else if (f === BREAK) gap = out.length > 0;
+    else if (f === ELSE) return foldFully(input);
+  }
+  return out;
 }
 
 /** The distinct words of a query, at most `max` of them. */
