@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldFully, normalise, queryWords } from '../src/search/normalise.ts';
+import { foldFully, normalise, QUICK_RANGES, queryWords } from '../src/search/normalise.ts';
 
 describe('search folding', () => {
   it.each([
@@ -21,14 +21,10 @@ describe('search folding', () => {
   });
 
   it('folds in one pass what the whole treatment folds, beside any neighbour', () => {
-    // ASCII and the Arabic block take the one-pass road; a hamza or madda after a letter
+    // Latin, Arabic and punctuation take the one-pass road; a hamza or madda after a letter
     // composes with it first in the whole treatment, so pairs are what can differ.
-    const chars = [0x00, 0x80, 0x600, 0x700].flatMap((_, k, ends) =>
-      k % 2 === 0
-        ? Array.from({ length: ends[k + 1]! - ends[k]! }, (_, i) =>
-            String.fromCharCode(ends[k]! + i),
-          )
-        : [],
+    const chars = QUICK_RANGES.flatMap(([from, to]) =>
+      Array.from({ length: to - from }, (_, i) => String.fromCharCode(from + i)),
     );
     const differ: string[] = [];
     for (const a of chars)
@@ -38,7 +34,7 @@ describe('search folding', () => {
       }
     expect(differ).toEqual([]);
     // Anything else goes the whole way.
-    for (const text of ['é', 'Ω Σ', 'ﻻ', 'İ', '\u{1d400}'])
+    for (const text of ['e\u0301', 'Ω Σ', 'ﻻ', 'İ', '\u{1d400}', 'ǄŉĲ'])
       expect(normalise(text)).toBe(foldFully(text));
   });
 

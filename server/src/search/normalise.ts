@@ -39,23 +39,30 @@ export function foldFully(input: string): string {
   );
 }
 
-// What the whole treatment makes of each character of ASCII and of the Arabic block on its own:
-// one character, nothing, or a break between words. Nearly every query is made of these alone,
-// and each folds the same beside any other of them (the Arabic letters that compose with a
-// hamza or madda fold to the letter without it), so one pass with this table is enough.
+// What the whole treatment makes of each character of the Latin letters, the Arabic block and
+// the common punctuation on its own: one character, nothing, or a break between words. Nearly
+// every query is made of these alone, and each folds the same beside any other of them (the
+// Arabic letters that compose with a hamza or madda fold to the letter without it), so one pass
+// with this table is enough.
 const DROP = -1;
 const BREAK = -2;
 const ELSE = -3;
-const QUICK = 0x0700;
+/** Ranges [from, to) that take the one-pass road. */
+export const QUICK_RANGES = [
+  [0x0000, 0x0250],
+  [0x0600, 0x0700],
+  [0x2000, 0x2070],
+] as const;
+const QUICK = 0x2070;
 const table = new Int32Array(QUICK).fill(ELSE);
-for (let c = 0; c < QUICK; c++) {
-  if (c >= 0x80 && c < 0x600) continue;
-  const ch = String.fromCharCode(c);
-  const alone = foldFully(`a${ch}b`);
-  if (alone === 'ab') table[c] = DROP;
-  else if (alone === 'a b') table[c] = BREAK;
-  else if (alone.length === 3 && foldFully(ch).length === 1) table[c] = alone.charCodeAt(1);
-}
+for (const [from, to] of QUICK_RANGES)
+  for (let c = from; c < to; c++) {
+    const ch = String.fromCharCode(c);
+    const alone = foldFully(`a${ch}b`);
+    if (alone === 'ab') table[c] = DROP;
+    else if (alone === 'a b') table[c] = BREAK;
+    else if (alone.length === 3 && foldFully(ch).length === 1) table[c] = alone.charCodeAt(1);
+  }
 
 export function normalise(input: string): string {
   let out = '';
