@@ -43,14 +43,21 @@ if (!nginxBin) {
   process.exit(1);
 }
 
-// Instances on cores 1-4, nginx on 5-8, the load generator on the rest.
 const cores = os.availableParallelism();
 if (cores < 12 || spawnSync('taskset', ['-V']).status !== 0) {
   console.error(`bench:cluster needs taskset and 12 cores or more (this machine has ${cores})`);
   process.exit(1);
 }
-const loadCores = `9-${cores - 1}`;
-spawnSync('taskset', ['-a', '-cp', loadCores, String(process.pid)], { stdio: 'ignore' });
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, k) => from + k);
+// Core 0 is left to the machine (and PostgreSQL), instances on 1-4, nginx's workers on the next
+// ones, the load generator on the rest.
+const nginxWorkers = arg('nginx-workers', 4);
+const INSTANCE_CORES = [1, 2, 3, 4];
+const NGINX_CORES = range(5, 4 + nginxWorkers);
+const LOAD_CORES = range(5 + nginxWorkers, cores - 1);
+const span = (list: number[]) => `${list[0]}-${list[list.length - 1]}`;
+spawnSync('taskset', ['-a', '-cp', span(LOAD_CORES), String(process.pid)], { stdio: 'ignore' });
 
 interface Instance {
   port: number;
@@ -102,7 +109,8 @@ async function ready(i: Instance): Promise<void> {
 }
 
 function nginxConfig(port: number, upstream: number[]): string {
-  return `worker_processes 4;
+  return `worker_processes ${nginxWorkers};
+worker_cpu_affinity ${NGINX_CORES.map((c) => '1' + '0'.repeat(c)).join(' ')};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/nginx-error.log error;
@@ -150,7 +158,7 @@ ${upstream.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).
 async function startNginx(port: number, upstream: number[]): Promise<ChildProcess> {
   const conf = path.join(dir, 'nginx.conf');
   fs.writeFileSync(conf, nginxConfig(port, upstream));
-  const child = launch(['taskset', '-c', '5-8'], nginxBin!, ['-p', dir, '-c', conf], {
+  const child = launch(['taskset', '-c', span(NGINX_CORES)], nginxBin!, ['-p', dir, '-c', conf], {
     stdio: 'ignore',
   });
   await waitFor(`http://127.0.0.1:${port}/healthz`, child, 'nginx');
@@ -167,6 +175,37 @@ function mixedPaths(): string[] {
     if (i % 6 === 0) out.push(`/media/${MEDIA_FILE}`);
   }
   return out;
+}
+
+/** Clock ticks each core spent busy and in all, from /proc/stat. */
+function coreTicks(): Map<number, { busy: number; all: number }> {
+  const out = new Map<number, { busy: number; all: number }>();
+  for (const line of fs.readFileSync('/proc/stat', 'utf8').split('\n')) {
+    const m = /^cpu(\d+) (.*)$/.exec(line);
+    if (!m) continue;
+    // user nice system idle iowait irq softirq steal ...; idle and iowait are the core's rest.
+    const t = m[2]!.trim().split(/\s+/).slice(0, 8).map(Number);
+    const all = t.reduce((a, b) => a + b, 0);
+    out.set(Number(m[1]), { busy: all - t[3]! - t[4]!, all });
+  }
+  return out;
+}
+
+/**
+ * Cores' worth of busy time on a set of cores between two readings. The parts are pinned, so
+ * this counts what a process's own times leave out: the loopback's network work, done in
+ * softirq on the sender's and the receiver's cores. Other work on the machine counts too,
+ * which the load average printed with every run shows.
+ */
+function busyCores(
+  before: Map<number, { busy: number; all: number }>,
+  after: Map<number, { busy: number; all: number }>,
+  cores: number[],
+): number {
+  return cores.reduce((n, c) => {
+    const all = after.get(c)!.all - before.get(c)!.all;
+    return n + (all > 0 ? (after.get(c)!.busy - before.get(c)!.busy) / all : 0);
+  }, 0);
 }
 
 /** CPU seconds a process and its children (nginx's workers) have used, from /proc. */
@@ -189,15 +228,21 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
+/** Cores' worth of CPU: the part's own processes, and its cores' busy time in all. */
+interface Use {
+  own: number;
+  cores: number;
+  of: number;
+}
+
 interface Run {
   rate: number;
   p99: number;
   failed: number;
   total: number;
-  /** Cores' worth of CPU used by the load generator, the instances and nginx. */
-  loadCpu: number;
-  serverCpu: number;
-  nginxCpu: number;
+  instances: Use;
+  nginx: Use;
+  loadGenerator: Use;
   /** Requests the instances counted meanwhile (media go to nginx alone). */
   byInstances?: number;
 }
@@ -208,9 +253,13 @@ async function load(
   duration: number,
   watched: { servers: ChildProcess[]; nginx?: ChildProcess } = { servers: [] },
 ): Promise<Run> {
-  const cpu = process.cpuUsage();
-  const serversBefore = watched.servers.map((c) => cpuSeconds(c.pid));
-  const nginxBefore = cpuSeconds(watched.nginx?.pid);
+  const own = () => ({
+    servers: watched.servers.reduce((n, c) => n + cpuSeconds(c.pid), 0),
+    nginx: cpuSeconds(watched.nginx?.pid),
+    load: process.cpuUsage(),
+  });
+  const before = own();
+  const ticks = coreTicks();
   const started = performance.now();
   const r = await autocannon({
     url: base,
@@ -219,22 +268,35 @@ async function load(
     duration,
     requests: paths.map((p) => ({ path: p })),
   });
-  const used = process.cpuUsage(cpu);
-  const wall = (performance.now() - started) * 1000;
-  const serverSeconds = watched.servers.reduce(
-    (n, c, k) => n + cpuSeconds(c.pid) - serversBefore[k]!,
-    0,
-  );
+  const wall = (performance.now() - started) / 1000;
+  const after = own();
+  const ticksAfter = coreTicks();
+  const used = process.cpuUsage(before.load);
+  const instanceCores = INSTANCE_CORES.slice(0, watched.servers.length);
   return {
     rate: r.requests.average,
     p99: r.latency.p99,
     failed: r.errors + r.timeouts + r.non2xx,
     total: r.requests.total,
-    loadCpu: (used.user + used.system) / wall,
-    serverCpu: (serverSeconds * 1e6) / wall,
-    nginxCpu: ((cpuSeconds(watched.nginx?.pid) - nginxBefore) * 1e6) / wall,
+    instances: {
+      own: (after.servers - before.servers) / wall,
+      cores: busyCores(ticks, ticksAfter, instanceCores),
+      of: instanceCores.length,
+    },
+    nginx: {
+      own: (after.nginx - before.nginx) / wall,
+      cores: busyCores(ticks, ticksAfter, NGINX_CORES),
+      of: NGINX_CORES.length,
+    },
+    loadGenerator: {
+      own: (used.user + used.system) / 1e6 / wall,
+      cores: busyCores(ticks, ticksAfter, LOAD_CORES),
+      of: LOAD_CORES.length,
+    },
   };
 }
+
+const loadAverage = () => fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 
 /** Posts registrations one after the other until stopped; counts those answered 200. */
 function registering(base: string): { stop(): Promise<{ answered: number; refused: number }> } {
@@ -319,8 +381,9 @@ async function main(): Promise<void> {
     for (let k = 1; k < 4; k++) instances.push(startInstance(ports[k]!, k + 1));
     await Promise.all(instances.map(ready));
     console.log(
-      `Mixed load of bench:server through nginx (4 workers, cores 5-8), ${connections} connections, ${workers} autocannon workers on cores ${loadCores}; ${seconds} s per run after a warm-up`,
+      `Mixed load of bench:server through nginx (${nginxWorkers} workers, cores ${span(NGINX_CORES)}), ${connections} connections, ${workers} autocannon workers on cores ${span(LOAD_CORES)}, instances on cores ${span(INSTANCE_CORES)}; ${seconds} s per run after a warm-up`,
     );
+    console.log(`load average at the start: ${loadAverage()}`);
 
     // Rounds of 1, 2 and 4 in turn, so a change in the machine's load strikes each alike.
     const runs = new Map<number, Run[]>([1, 2, 4].map((n) => [n, []]));
@@ -341,26 +404,42 @@ async function main(): Promise<void> {
       const sorted = [...runs.get(n)!].sort((a, b) => a.rate - b.rate);
       return sorted[Math.floor(sorted.length / 2)]!;
     };
+    const use = (name: string, u: Use) =>
+      `${name} ${u.cores.toFixed(1)} of ${u.of} (own ${u.own.toFixed(1)})`;
     for (const n of [1, 2, 4]) {
       const run = median(n);
       console.log(
         `${n} instance${n > 1 ? 's' : ' '}: ${run.rate.toFixed(0)} requests/s (rounds: ${runs
           .get(n)!
           .map((r) => r.rate.toFixed(0))
-          .join(
-            ', ',
-          )}), p99 ${run.p99} ms, ${run.failed} failed, ${run.total} sent, ${run.byInstances} answered by the instances; CPU in cores: instances ${run.serverCpu.toFixed(1)}, nginx ${run.nginxCpu.toFixed(1)}, load generator ${run.loadCpu.toFixed(1)}; ${(run.rate / run.serverCpu).toFixed(0)} requests per instance CPU second`,
+          .join(', ')}), p99 ${run.p99} ms, ${run.failed} failed, ${run.total} sent, ${
+          run.byInstances
+        } answered by the instances; busy cores: ${use('instances', run.instances)}, ${use(
+          'nginx',
+          run.nginx,
+        )}, ${use('load generator', run.loadGenerator)}`,
       );
     }
     const four = median(4);
     const ratio = four.rate / median(1).rate;
-    // The load generator is the limit when its workers' cores are all busy; instances that are
-    // not kept busy while it is not either point at nginx or a machine shared with other work.
-    const loadBound = four.loadCpu >= workers * 0.9;
-    const why = loadBound
-      ? `the load generator used ${four.loadCpu.toFixed(1)} of its ${workers} cores: it is the limit`
-      : `instances ${four.serverCpu.toFixed(1)} of 4 cores, nginx ${four.nginxCpu.toFixed(1)}, load generator ${four.loadCpu.toFixed(1)} of ${workers}: no part was kept busy`;
-    console.log(`4 / 1 = ${ratio.toFixed(2)}${ratio < GOAL ? ` (${why})` : ''}`);
+    // A part is the limit when its cores are all but fully busy; "own" is what its processes'
+    // times in /proc/<pid>/stat say, which leaves out the loopback's softirq work.
+    const parts = [
+      ['the instances', four.instances],
+      ['nginx', four.nginx],
+      ['the load generator', four.loadGenerator],
+    ] as const;
+    const full = parts.filter(([, u]) => u.cores >= u.of * 0.9).map(([name]) => name);
+    const loadBound = full.includes('the load generator');
+    const limit =
+      full.length > 0
+        ? `${full.join(' and ')} at ${full.length > 1 ? 'their' : 'its'} cores' full use`
+        : 'no part kept busy (a machine shared with other work?)';
+    console.log(
+      `4 / 1 = ${ratio.toFixed(2)}; with 4 instances the limit is ${limit} (${parts
+        .map(([name, u]) => `${name} ${((u.cores / u.of) * 100).toFixed(0)} %`)
+        .join(', ')} of their cores busy)`,
+    );
 
     nginx = await startNginx(lbPort, ports);
     const before = await storedRegistrations();
@@ -407,13 +486,14 @@ async function main(): Promise<void> {
     console.log(
       `registrations meanwhile: ${answered} answered 200, ${refused} refused or failed, ${stored} stored`,
     );
+    console.log(`load average at the end: ${loadAverage()}`);
     const met =
       (ratio >= GOAL || loadBound) &&
       crash.failed === 0 &&
       restart.failed === 0 &&
       stored >= answered;
     console.log(
-      `\nGoal: 4 instances at least ${GOAL} x one (or the load generator the limit), no failed GET when one is killed or during a rolling restart, every answered registration stored: ${met ? 'met' : 'NOT met'}`,
+      `\nGoal: 4 instances at least ${GOAL} x one (or the load generator the limit), no failed GET when one is killed or during a rolling restart, every answered registration stored: ${met ? 'met' : 'NOT met'} (4 / 1 = ${ratio.toFixed(2)}, limit: ${limit})`,
     );
   } finally {
     if (nginx) await stop(nginx);
