@@ -24,6 +24,10 @@ export interface Target {
 
 export const MEDIA_FILE = 'bench/one-megabyte.pdf';
 
+/** The least share of the static server's throughput: JSON answers, and media. */
+export const JSON_GOAL = 0.7;
+export const MEDIA_GOAL = 1.0;
+
 export function targets(docIds: number[], words: string[]): Target[] {
   const lists = ['/matiere/1/', '/unit/1/', '/doc/101/1/', '/exam/1/', '/notif//', '/quize/1/'];
   let seed = 7;
@@ -45,10 +49,10 @@ export function targets(docIds: number[], words: string[]): Target[] {
   }
   const searches = [...texts].map((t) => `/search/${encodeURIComponent(t)}/`);
   return [
-    ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: 0.5 })),
-    { name: 'favourites, 5 ids', paths: favourites, goal: 0.5 },
-    { name: 'search, uncached', paths: searches, goal: 0.5 },
-    { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: 0.3 },
+    ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: JSON_GOAL })),
+    { name: 'favourites, 5 ids', paths: favourites, goal: JSON_GOAL },
+    { name: 'search, uncached', paths: searches, goal: JSON_GOAL },
+    { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: MEDIA_GOAL },
   ];
 }
 
