@@ -82,6 +82,10 @@ export function normalise(input: string): string {
 
 /** The distinct words of a query, at most `max` of them. */
 export function queryWords(normalised: string, max = 8): string[] {
-  const words = normalised.split(' ').filter((w) => w.length > 0);
-  return [...new Set(words)].slice(0, max);
+  const words: string[] = [];
+  for (const w of normalised.split(' ')) {
+    if (w.length > 0 && !words.includes(w)) words.push(w);
+    if (words.length === max) break;
+  }
+  return words;
 }
