@@ -1,4 +1,4 @@
-// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 6]
+// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 6 --nginx-workers 4 --core0]
 // Several instances of the built server on one throw-away PostgreSQL (with-postgres.sh), each
 // pinned to a core of its own, behind Debian's nginx as the load balancer (upstream keepalive,
 // idempotent requests passed to the next instance on failure, media straight from the folder).
@@ -50,13 +50,27 @@ if (cores < 12 || spawnSync('taskset', ['-V']).status !== 0) {
 }
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);
-// Core 0 is left to the machine (and PostgreSQL), instances on 1-4, nginx's workers on the next
-// ones, the load generator on the rest.
+// Instances on cores 1-4, nginx's workers on the next ones, the load generator on the rest, and
+// on core 0 too with --core0 (else left to the machine and PostgreSQL, which the mixed load
+// does not reach).
 const nginxWorkers = arg('nginx-workers', 4);
 const INSTANCE_CORES = [1, 2, 3, 4];
 const NGINX_CORES = range(5, 4 + nginxWorkers);
-const LOAD_CORES = range(5 + nginxWorkers, cores - 1);
-const span = (list: number[]) => `${list[0]}-${list[list.length - 1]}`;
+const LOAD_CORES = [
+  ...(process.argv.includes('--core0') ? [0] : []),
+  ...range(5 + nginxWorkers, cores - 1),
+];
+/** A list of cores as taskset writes it: 0,9-14. */
+const span = (list: number[]) =>
+  list
+    .reduce<number[][]>((runs, c) => {
+      const last = runs[runs.length - 1];
+      if (last && last[1]! + 1 === c) last[1] = c;
+      else runs.push([c, c]);
+      return runs;
+    }, [])
+    .map(([a, b]) => (a === b ? `${a}` : `${a}-${b}`))
+    .join(',');
 spawnSync('taskset', ['-a', '-cp', span(LOAD_CORES), String(process.pid)], { stdio: 'ignore' });
 
 interface Instance {
@@ -177,61 +191,75 @@ function mixedPaths(): string[] {
   return out;
 }
 
+interface Ticks {
+  busy: number;
+  /** Of which interrupts and softirq: the loopback's network work, done on either end's core. */
+  irq: number;
+  all: number;
+}
+
 /** Clock ticks each core spent busy and in all, from /proc/stat. */
-function coreTicks(): Map<number, { busy: number; all: number }> {
-  const out = new Map<number, { busy: number; all: number }>();
+function coreTicks(): Map<number, Ticks> {
+  const out = new Map<number, Ticks>();
   for (const line of fs.readFileSync('/proc/stat', 'utf8').split('\n')) {
     const m = /^cpu(\d+) (.*)$/.exec(line);
     if (!m) continue;
     // user nice system idle iowait irq softirq steal ...; idle and iowait are the core's rest.
     const t = m[2]!.trim().split(/\s+/).slice(0, 8).map(Number);
     const all = t.reduce((a, b) => a + b, 0);
-    out.set(Number(m[1]), { busy: all - t[3]! - t[4]!, all });
+    out.set(Number(m[1]), { busy: all - t[3]! - t[4]!, irq: t[5]! + t[6]!, all });
   }
   return out;
 }
 
-/**
- * Cores' worth of busy time on a set of cores between two readings. The parts are pinned, so
- * this counts what a process's own times leave out: the loopback's network work, done in
- * softirq on the sender's and the receiver's cores. Other work on the machine counts too,
- * which the load average printed with every run shows.
- */
+/** Cores' worth of busy time, and of interrupt work, on a set of cores between two readings. */
 function busyCores(
-  before: Map<number, { busy: number; all: number }>,
-  after: Map<number, { busy: number; all: number }>,
+  before: Map<number, Ticks>,
+  after: Map<number, Ticks>,
   cores: number[],
-): number {
-  return cores.reduce((n, c) => {
+): { busy: number; irq: number } {
+  let busy = 0;
+  let irq = 0;
+  for (const c of cores) {
     const all = after.get(c)!.all - before.get(c)!.all;
-    return n + (all > 0 ? (after.get(c)!.busy - before.get(c)!.busy) / all : 0);
-  }, 0);
+    if (all <= 0) continue;
+    busy += (after.get(c)!.busy - before.get(c)!.busy) / all;
+    irq += (after.get(c)!.irq - before.get(c)!.irq) / all;
+  }
+  return { busy, irq };
 }
 
-/** CPU seconds a process and its children (nginx's workers) have used, from /proc. */
+/**
+ * CPU seconds the threads of a process and of its children (nginx's workers) have run, from
+ * their schedstat: the scheduler's own count in nanoseconds, not a sample at each tick. It
+ * leaves out the softirq work their sockets cause, which the cores' figures show.
+ */
 function cpuSeconds(pid: number | undefined): number {
   if (pid === undefined) return 0;
   try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const own = (Number(fields[11]) + Number(fields[12])) / 100;
-    const children = fs
-      .readdirSync(`/proc/${pid}/task`)
-      .flatMap((t) =>
-        fs.readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim().split(/\s+/),
-      )
-      .filter(Boolean)
-      .map(Number);
-    return own + children.reduce((n, c) => n + cpuSeconds(c), 0);
+    let ns = 0;
+    const children: number[] = [];
+    for (const t of fs.readdirSync(`/proc/${pid}/task`)) {
+      ns += Number(fs.readFileSync(`/proc/${pid}/task/${t}/schedstat`, 'utf8').split(' ')[0]);
+      const kids = fs.readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').trim();
+      if (kids) children.push(...kids.split(/\s+/).map(Number));
+    }
+    return ns / 1e9 + children.reduce((n, c) => n + cpuSeconds(c), 0);
   } catch {
+    // Gone meanwhile.
     return 0;
   }
 }
 
-/** Cores' worth of CPU: the part's own processes, and its cores' busy time in all. */
+/**
+ * Cores' worth of CPU on a part's cores: their busy time in all, and of it the part's own
+ * processes and the interrupt work; the rest is other work on those cores (the machine is
+ * shared) and kernel time the processes' counts miss.
+ */
 interface Use {
+  busy: number;
   own: number;
-  cores: number;
+  irq: number;
   of: number;
 }
 
@@ -256,7 +284,7 @@ async function load(
   const own = () => ({
     servers: watched.servers.reduce((n, c) => n + cpuSeconds(c.pid), 0),
     nginx: cpuSeconds(watched.nginx?.pid),
-    load: process.cpuUsage(),
+    load: cpuSeconds(process.pid),
   });
   const before = own();
   const ticks = coreTicks();
@@ -271,28 +299,19 @@ async function load(
   const wall = (performance.now() - started) / 1000;
   const after = own();
   const ticksAfter = coreTicks();
-  const used = process.cpuUsage(before.load);
-  const instanceCores = INSTANCE_CORES.slice(0, watched.servers.length);
+  const use = (cores: number[], seconds: number): Use => ({
+    ...busyCores(ticks, ticksAfter, cores),
+    own: seconds / wall,
+    of: cores.length,
+  });
   return {
     rate: r.requests.average,
     p99: r.latency.p99,
     failed: r.errors + r.timeouts + r.non2xx,
     total: r.requests.total,
-    instances: {
-      own: (after.servers - before.servers) / wall,
-      cores: busyCores(ticks, ticksAfter, instanceCores),
-      of: instanceCores.length,
-    },
-    nginx: {
-      own: (after.nginx - before.nginx) / wall,
-      cores: busyCores(ticks, ticksAfter, NGINX_CORES),
-      of: NGINX_CORES.length,
-    },
-    loadGenerator: {
-      own: (used.user + used.system) / 1e6 / wall,
-      cores: busyCores(ticks, ticksAfter, LOAD_CORES),
-      of: LOAD_CORES.length,
-    },
+    instances: use(INSTANCE_CORES.slice(0, watched.servers.length), after.servers - before.servers),
+    nginx: use(NGINX_CORES, after.nginx - before.nginx),
+    loadGenerator: use(LOAD_CORES, after.load - before.load),
   };
 }
 
@@ -405,7 +424,7 @@ async function main(): Promise<void> {
       return sorted[Math.floor(sorted.length / 2)]!;
     };
     const use = (name: string, u: Use) =>
-      `${name} ${u.cores.toFixed(1)} of ${u.of} (own ${u.own.toFixed(1)})`;
+      `${name} ${u.busy.toFixed(2)} of ${u.of} (own ${u.own.toFixed(2)}, softirq ${u.irq.toFixed(2)}, other ${Math.max(0, u.busy - u.own - u.irq).toFixed(2)})`;
     for (const n of [1, 2, 4]) {
       const run = median(n);
       console.log(
@@ -429,15 +448,24 @@ async function main(): Promise<void> {
       ['nginx', four.nginx],
       ['the load generator', four.loadGenerator],
     ] as const;
-    const full = parts.filter(([, u]) => u.cores >= u.of * 0.9).map(([name]) => name);
-    const loadBound = full.includes('the load generator');
+    // Work of others on a part's cores, when it is more than a trifle, makes the figures the
+    // machine's, not the part's: such a part is busy, not the limit.
+    const other = (u: Use) => Math.max(0, u.busy - u.own - u.irq) / u.of;
+    const full = parts.filter(([, u]) => u.busy >= u.of * 0.9 && other(u) <= 0.15);
+    const loadBound = full.some(([name]) => name === 'the load generator');
+    const shared = parts
+      .filter(([, u]) => other(u) > 0.15)
+      .map(([name, u]) => `${name} ${(other(u) * 100).toFixed(0)} %`);
     const limit =
-      full.length > 0
-        ? `${full.join(' and ')} at ${full.length > 1 ? 'their' : 'its'} cores' full use`
-        : 'no part kept busy (a machine shared with other work?)';
+      (full.length > 0
+        ? `${full.map(([name]) => name).join(' and ')} at ${full.length > 1 ? 'their' : 'its'} cores' full use`
+        : 'no part kept busy by its own work') +
+      (shared.length > 0
+        ? `; other work on the cores of ${shared.join(', ')}: a shared machine's figures`
+        : '');
     console.log(
       `4 / 1 = ${ratio.toFixed(2)}; with 4 instances the limit is ${limit} (${parts
-        .map(([name, u]) => `${name} ${((u.cores / u.of) * 100).toFixed(0)} %`)
+        .map(([name, u]) => `${name} ${((u.busy / u.of) * 100).toFixed(0)} %`)
         .join(', ')} of their cores busy)`,
     );
 
