@@ -463,6 +463,13 @@ async function main(): Promise<void> {
       (shared.length > 0
         ? `; other work on the cores of ${shared.join(', ')}: a shared machine's figures`
         : '');
+    // Each part's requests per busy core, times its cores: what it could carry at full use.
+    const carry = parts
+      .map(([name, u]) => `${name} ${((four.rate / Math.max(u.busy, 0.01)) * u.of).toFixed(0)}`)
+      .join(', ');
+    console.log(
+      `with 4 instances, requests/s each part could carry at its cores' full use: ${carry}`,
+    );
     console.log(
       `4 / 1 = ${ratio.toFixed(2)}; with 4 instances the limit is ${limit} (${parts
         .map(([name, u]) => `${name} ${((u.busy / u.of) * 100).toFixed(0)} %`)
