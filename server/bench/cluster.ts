@@ -144,6 +144,11 @@ function nginxSite(port: number, upstream: number[], root: string): string {
   return `  upstream bac {
 ${upstream.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}
     keepalive 256;
+    # nginx closes a kept connection after 1,000 requests by default: at tens of thousands a
+    # second that is a new connection to an instance every few milliseconds.
+    keepalive_requests 1000000;
+    # Under the instances' KEEP_ALIVE_TIMEOUT_MS (5 s), so nginx never sends on one they close.
+    keepalive_timeout 4s;
   }
   server {
     listen 127.0.0.1:${port} reuseport;
