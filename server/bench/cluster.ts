@@ -272,6 +272,8 @@ interface Run {
   rate: number;
   p99: number;
   failed: number;
+  /** What the failures were, when there were some. */
+  failures: string;
   total: number;
   instances: Use;
   nginx: Use;
@@ -313,6 +315,15 @@ async function load(
     rate: r.requests.average,
     p99: r.latency.p99,
     failed: r.errors + r.timeouts + r.non2xx,
+    failures: [
+      r.errors > 0 ? `${r.errors} connection errors` : '',
+      r.timeouts > 0 ? `${r.timeouts} timeouts` : '',
+      ...Object.entries(r.statusCodeStats ?? {})
+        .filter(([code]) => !code.startsWith('2'))
+        .map(([code, { count }]) => `${count} × ${code}`),
+    ]
+      .filter(Boolean)
+      .join(', '),
     total: r.requests.total,
     instances: use(INSTANCE_CORES.slice(0, watched.servers.length), after.servers - before.servers),
     nginx: use(NGINX_CORES, after.nginx - before.nginx),
@@ -496,7 +507,7 @@ async function main(): Promise<void> {
     const crash = await load(base, paths, seconds);
     await killing;
     console.log(
-      `kill -9 of one instance of 4 during ${crash.total} requests: ${crash.failed} failed${crash.failed > 0 ? ` (nginx: ${nginxErrors()})` : ''}`,
+      `kill -9 of one instance of 4 during ${crash.total} requests: ${crash.failed} failed${crash.failed > 0 ? ` (${crash.failures}; nginx: ${nginxErrors()})` : ''}`,
     );
     nginxErrors();
 
@@ -510,18 +521,22 @@ async function main(): Promise<void> {
         await ready(instances[k]!);
       }
     })();
-    let restart = { failed: 0, total: 0 };
+    let restart = { failed: 0, total: 0, failures: [] as string[] };
     let done = false;
     void rolling.then(() => (done = true));
     while (!done) {
       const r = await load(base, paths, 2);
-      restart = { failed: restart.failed + r.failed, total: restart.total + r.total };
+      restart = {
+        failed: restart.failed + r.failed,
+        total: restart.total + r.total,
+        failures: r.failures ? [...restart.failures, r.failures] : restart.failures,
+      };
     }
     await rolling;
     const { answered, refused } = await posts.stop();
     const stored = (await storedRegistrations()) - before;
     console.log(
-      `rolling restart of 4 instances during ${restart.total} requests: ${restart.failed} failed${restart.failed > 0 ? ` (nginx: ${nginxErrors()})` : ''}`,
+      `rolling restart of 4 instances during ${restart.total} requests: ${restart.failed} failed${restart.failed > 0 ? ` (${restart.failures.join('; ')}; nginx: ${nginxErrors()})` : ''}`,
     );
     console.log(
       `registrations meanwhile: ${answered} answered 200, ${refused} refused or failed, ${stored} stored`,
