@@ -1,4 +1,4 @@
-// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 6 --nginx-workers 4 --core0]
+// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 7 --nginx-workers 4 --spare-core0]
 // Several instances of the built server on one throw-away PostgreSQL (with-postgres.sh), each
 // pinned to a core of its own, behind Debian's nginx as the load balancer (upstream keepalive,
 // idempotent requests passed to the next instance on failure, media straight from the folder).
@@ -28,7 +28,6 @@ import {
 
 const seconds = arg('seconds', 8);
 const connections = arg('connections', 128);
-const workers = arg('workers', 6);
 const rounds = arg('rounds', 3);
 const GOAL = 3.2;
 
@@ -51,15 +50,17 @@ if (cores < 12 || spawnSync('taskset', ['-V']).status !== 0) {
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);
 // Instances on cores 1-4, nginx's workers on the next ones, the load generator on the rest, and
-// on core 0 too with --core0 (else left to the machine and PostgreSQL, which the mixed load
-// does not reach).
+// on core 0 too: the mixed load does not reach PostgreSQL, and the load generator
+// needs the most cores. --spare-core0 leaves it to the machine.
 const nginxWorkers = arg('nginx-workers', 4);
 const INSTANCE_CORES = [1, 2, 3, 4];
 const NGINX_CORES = range(5, 4 + nginxWorkers);
 const LOAD_CORES = [
-  ...(process.argv.includes('--core0') ? [0] : []),
+  ...(process.argv.includes('--spare-core0') ? [] : [0]),
   ...range(5 + nginxWorkers, cores - 1),
 ];
+// One autocannon worker a core.
+const workers = arg('workers', LOAD_CORES.length);
 /** A list of cores as taskset writes it: 0,9-14. */
 const span = (list: number[]) =>
   list
