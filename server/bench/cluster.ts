@@ -292,7 +292,9 @@ async function load(
   const own = () => ({
     servers: watched.servers.reduce((n, c) => n + cpuSeconds(c.pid), 0),
     nginx: cpuSeconds(watched.nginx?.pid),
-    load: cpuSeconds(process.pid),
+    // The kernel's count for this process keeps the time of autocannon's workers, threads
+    // that end with each run, which their schedstat files would lose.
+    load: process.cpuUsage(),
   });
   const before = own();
   const ticks = coreTicks();
@@ -328,7 +330,10 @@ async function load(
     total: r.requests.total,
     instances: use(INSTANCE_CORES.slice(0, watched.servers.length), after.servers - before.servers),
     nginx: use(NGINX_CORES, after.nginx - before.nginx),
-    loadGenerator: use(LOAD_CORES, after.load - before.load),
+    loadGenerator: use(
+      LOAD_CORES,
+      (after.load.user + after.load.system - before.load.user - before.load.system) / 1e6,
+    ),
   };
 }
 
