@@ -1,4 +1,4 @@
-// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 7 --nginx-workers 4 --spare-core0]
+// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 7 --nginx-workers 4 --spare-core0 --no-media]
 // Several instances of the built server on one throw-away PostgreSQL (with-postgres.sh), each
 // pinned to a core of its own, behind Debian's nginx as the load balancer (upstream keepalive,
 // idempotent requests passed to the next instance on failure, media straight from the folder).
@@ -185,6 +185,9 @@ async function startNginx(port: number, upstream: number[]): Promise<ChildProces
   return child;
 }
 
+// --no-media leaves the 1 MB PDF out, to see what its copying costs nginx and the load generator.
+const noMedia = process.argv.includes('--no-media');
+
 /** The bench:server endpoints in turn, media one request in 50. */
 function mixedPaths(): string[] {
   const { docIds, words } = sampleWords();
@@ -192,7 +195,7 @@ function mixedPaths(): string[] {
   const out: string[] = [];
   for (let i = 0; out.length < 20_000; i++) {
     for (const t of plan) out.push(t.paths[i % t.paths.length]!);
-    if (i % 6 === 0) out.push(`/media/${MEDIA_FILE}`);
+    if (i % 6 === 0 && !noMedia) out.push(`/media/${MEDIA_FILE}`);
   }
   return out;
 }
@@ -422,7 +425,7 @@ async function main(): Promise<void> {
     for (let k = 1; k < 4; k++) instances.push(startInstance(ports[k]!, k + 1));
     await Promise.all(instances.map(ready));
     console.log(
-      `Mixed load of bench:server through nginx (${nginxWorkers} workers, cores ${span(NGINX_CORES)}), ${connections} connections, ${workers} autocannon workers on cores ${span(LOAD_CORES)}, instances on cores ${span(INSTANCE_CORES)}; ${seconds} s per run after a warm-up`,
+      `Mixed load of bench:server${noMedia ? ' without media' : ''} through nginx (${nginxWorkers} workers, cores ${span(NGINX_CORES)}), ${connections} connections, ${workers} autocannon workers on cores ${span(LOAD_CORES)}, instances on cores ${span(INSTANCE_CORES)}; ${seconds} s per run after a warm-up`,
     );
     console.log(`load average at the start: ${loadAverage()}`);
 
@@ -478,20 +481,32 @@ async function main(): Promise<void> {
     const shared = parts
       .filter(([, u]) => other(u) > 0.15)
       .map(([name, u]) => `${name} ${(other(u) * 100).toFixed(0)} %`);
+    // CPU each part spends on one request, its own and its sockets' softirq: unlike the
+    // cores' busy time this depends less on other work on the machine. From it, what keeping
+    // the 4 instances' cores full would ask of nginx and the load generator.
+    const cost = (u: Use) => (u.own + u.irq) / four.rate;
+    const full4 = four.instances.of / cost(four.instances);
+    const need = (u: Use) => `${(full4 * cost(u)).toFixed(1)} of its ${u.of}`;
+    const us = (u: Use) => (cost(u) * 1e6).toFixed(1);
+    console.log(
+      `with 4 instances, CPU per request: instances ${us(four.instances)} µs, nginx ${us(four.nginx)} µs, load generator ${us(four.loadGenerator)} µs; the instances' cores full would answer ${full4.toFixed(0)} requests/s, needing nginx ${need(four.nginx)} cores and the load generator ${need(four.loadGenerator)}`,
+    );
+    // What 4 instances at the goal would ask of the parts in front of them.
+    const goalRate = GOAL * median(1).rate;
+    const short = parts
+      .slice(1)
+      .filter(([, u]) => goalRate * cost(u) > u.of)
+      .map(([name, u]) => `${name} ${(goalRate * cost(u)).toFixed(1)} of its ${u.of} cores`);
     const limit =
       (full.length > 0
         ? `${full.map(([name]) => name).join(' and ')} at ${full.length > 1 ? 'their' : 'its'} cores' full use`
         : 'no part kept busy by its own work') +
+      (short.length > 0
+        ? `; by CPU per request, ${GOAL} x one (${goalRate.toFixed(0)} requests/s) needs ${short.join(' and ')}`
+        : '') +
       (shared.length > 0
         ? `; other work on the cores of ${shared.join(', ')}: a shared machine's figures`
         : '');
-    // Each part's requests per busy core, times its cores: what it could carry at full use.
-    const carry = parts
-      .map(([name, u]) => `${name} ${((four.rate / Math.max(u.busy, 0.01)) * u.of).toFixed(0)}`)
-      .join(', ');
-    console.log(
-      `with 4 instances, requests/s each part could carry at its cores' full use: ${carry}`,
-    );
     console.log(
       `4 / 1 = ${ratio.toFixed(2)}; with 4 instances the limit is ${limit} (${parts
         .map(([name, u]) => `${name} ${((u.busy / u.of) * 100).toFixed(0)} %`)
