@@ -16,7 +16,9 @@ function useFindState(find: PdfFind): FindState {
 export function findCount(state: FindState): string {
   if (state.query.trim() === '') return '';
   if (state.total > 0) return `${Math.max(state.current, 0) + 1} / ${state.total}`;
-  return state.searched < state.pageCount ? 'جارٍ البحث…' : 'لا نتائج';
+  // The page count is 0 until the document is open.
+  const done = state.pageCount > 0 && state.searched >= state.pageCount;
+  return done ? 'لا نتائج' : 'جارٍ البحث…';
 }
 
 function Glyph({ path }: { path: string }) {
