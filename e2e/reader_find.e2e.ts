@@ -1,10 +1,14 @@
 // The reader's find bar on the generated 56-page Arabic lesson, whose text layer holds letters
 // in visual order, in presentation forms, many without their dots.
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { longLesson } from '../scripts/content/sample';
-import { appUrl, firstPageShown, openPhone, useBrowser } from './harness/app';
+import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
 import { arabicOutOfLanguage, axeFindings } from './harness/axe';
 import { readerPagePath } from './harness/stack';
 import './harness/reader_page_api';
@@ -12,8 +16,11 @@ import './harness/reader_page_api';
 const browser = useBrowser();
 const findLabel = 'ابحث في المستند';
 
-async function lessonReader() {
+async function lessonReader(
+  before?: (phone: Awaited<ReturnType<typeof openPhone>>) => Promise<void>,
+) {
   const phone = await openPhone(browser());
+  await before?.(phone);
   await phone.page.goto(`${appUrl}${readerPagePath}#pdf=${longLesson.file}&nom=دروس مفصلة`);
   await firstPageShown(phone.page);
   return phone;
@@ -110,5 +117,52 @@ describe('finding words in a document', () => {
     expect(await page.locator('.pdf-find-mark').count()).toBe(0);
     // The reader is still open.
     expect(await page.locator('.pdf-viewer__scroll').count()).toBe(1);
+  });
+
+  it('searches the pages not downloaded yet as their bytes arrive', async () => {
+    // Only the 64 KB pieces pdf.js reads to draw page 1 come; the rest wait at a gate.
+    const bytes = new Uint8Array(
+      fs.readFileSync(path.resolve(import.meta.dirname, '../server/media', longLesson.file)),
+    );
+    const piece = 64 * 1024;
+    const needed = new Set<number>();
+    const transport = new pdfjs.PDFDataRangeTransport(bytes.length, null);
+    transport.requestDataRange = (begin: number, end: number) => {
+      for (let at = begin; at < end; at += piece) needed.add(Math.floor(at / piece));
+      setTimeout(() => transport.onDataRange(begin, bytes.slice(begin, end)));
+    };
+    const task = pdfjs.getDocument({
+      range: transport,
+      disableAutoFetch: true,
+      disableStream: true,
+    });
+    await (await (await task.promise).getPage(1)).getOperatorList();
+    await task.destroy();
+
+    const held: Route[] = [];
+    let gateOpen = false;
+    const { page } = await lessonReader(async ({ context }) => {
+      await context.route(`${serverUrl}/media/${longLesson.file}`, async (route) => {
+        const from = Number(/^bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
+        if (gateOpen || needed.has(Math.floor(from / piece))) {
+          await route.continue().catch(() => undefined);
+        } else {
+          held.push(route);
+        }
+      });
+    });
+    await page.getByRole('button', { name: findLabel }).tap();
+    await page.getByRole('searchbox', { name: findLabel }).fill('ديكارت');
+    const status = page.locator('.pdf-find__count[role=status]');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    expect(await status.innerText()).toBe('جارٍ البحث…');
+    // How far the search has come, out of the 56 pages.
+    const progress = await page.locator('.pdf-find__progress').innerText();
+    expect(Number(progress.split(' / ')[0])).toBeLessThan(25);
+
+    gateOpen = true;
+    for (const route of held.splice(0)) void route.continue().catch(() => undefined);
+    await expect.poll(() => status.innerText()).toBe('1 / 2');
+    await expect.poll(() => currentMatch(page).then((m) => m?.page)).toBe(25);
   });
 });
