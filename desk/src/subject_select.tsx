@@ -1,0 +1,75 @@
+// The subjects an account may change, and the field that picks one of them.
+import { useEffect, useState } from 'react';
+
+import type { DeskSubject } from '../../server/src/desk/api';
+import { errorText } from '../../src/platform/ui/use_future';
+import { call } from './api';
+import { Field, type Status } from './forms';
+
+export function useSubjects(onError: (status: Status) => void) {
+  const [subjects, setSubjects] = useState<DeskSubject[]>();
+  const [subject, setSubject] = useState<number>();
+  useEffect(() => {
+    call<DeskSubject[]>('GET', 'subjects').then(
+      (list) => {
+        setSubjects(list);
+        setSubject((current) => current ?? list[0]?.id);
+      },
+      (err: unknown) => onError({ kind: 'error', text: errorText(err) }),
+    );
+  }, [onError]);
+  return { subjects, subject, setSubject };
+}
+
+export function SubjectSelect({
+  subjects,
+  subject,
+  onChange,
+}: {
+  subjects: DeskSubject[];
+  subject: number | undefined;
+  onChange: (id: number) => void;
+}) {
+  return (
+    <Field label="Matière">
+      {(id) => (
+        <select id={id} value={subject} onChange={(e) => onChange(Number(e.target.value))}>
+          {subjects.map((s) => (
+            <option key={s.id} value={s.id} lang="ar">
+              {s.dislpaynom}
+            </option>
+          ))}
+        </select>
+      )}
+    </Field>
+  );
+}
+
+/** Moves the entry at `index` by `by` places in a copy of `list`. */
+export function moved<T>(list: T[], index: number, by: number): T[] {
+  const copy = [...list];
+  const [item] = copy.splice(index, 1);
+  copy.splice(index + by, 0, item!);
+  return copy;
+}
+
+export function MoveButtons({
+  first,
+  last,
+  onMove,
+}: {
+  first: boolean;
+  last: boolean;
+  onMove: (by: number) => void;
+}) {
+  return (
+    <>
+      <button type="button" disabled={first} onClick={() => onMove(-1)}>
+        Monter
+      </button>
+      <button type="button" disabled={last} onClick={() => onMove(1)}>
+        Descendre
+      </button>
+    </>
+  );
+}
