@@ -88,9 +88,18 @@ describe('the content desk’s editing', () => {
     expect((await preview.locator('.tile').allInnerTexts()).at(-1)).toBe(paperName);
     expect(await preview.locator('.phone__screen').getAttribute('dir')).toBe('rtl');
     expect(await axeFindings(page)).toEqual([]);
+    await page.getByLabel('Type de sujets').selectOption('bac');
+    const bacName = `بكالوريا ${script}`;
+    await upload.getByLabel('Nom du sujet').fill(bacName);
+    await upload.getByLabel('Année').selectOption('2023');
+    await upload.getByLabel('Fichier PDF').setInputFiles(samplePdf);
+    await upload.getByRole('button', { name: 'Envoyer le PDF' }).tap();
+    await done(page, 'Sujet ajouté.');
+    await page.getByRole('listitem').filter({ hasText: bacName }).first().waitFor();
 
+    // The question goes to the new subject, so it is the only one its quiz asks.
     await openView(page, 'Quiz');
-    await page.getByLabel('Matière').selectOption(law.id);
+    await page.getByLabel('Matière').selectOption({ label: subjectName });
     const quiz = page.getByRole('form', { name: 'Ajouter la question' });
     const questionText = `سؤال ${script}`;
     await quiz.getByLabel('Question').fill(questionText);
@@ -117,7 +126,26 @@ describe('the content desk’s editing', () => {
     await app.getByRole('listitem').filter({ hasText: paperName }).getByRole('button').tap();
     await app.getByRole('heading', { name: paperName }).waitFor();
     await firstPageShown(app);
+    await app.goBack();
+    await app.goBack();
+    await tapButton(app, 'باكالوريات سابقة');
+    await tapButton(app, '2023');
+    await app.getByRole('listitem').filter({ hasText: bacName }).getByRole('button').tap();
+    await app.getByRole('heading', { name: bacName }).waitFor();
+    await firstPageShown(app);
     expect(await pwned(app)).toBeUndefined();
+
+    const quizzer = await openPhone(browser(), { stored: stream });
+    const q = quizzer.page;
+    await q.goto(appUrl);
+    await q.getByRole('button', { name: subjectName }).waitFor();
+    await q.getByRole('tab', { name: 'quiz' }).tap();
+    const top = q.locator('.nav-page:not([inert])');
+    await top.getByLabel('Select an option').selectOption({ label: subjectName });
+    await top.getByRole('button', { name: "Let's Start Quiz" }).tap();
+    await top.getByText(questionText).waitFor();
+    await top.getByRole('button', { name: `2. ${img}` }).waitFor();
+    expect(await pwned(q)).toBeUndefined();
 
     // Leave the shared content as it was.
     await questionItem.getByRole('button', { name: `Supprimer ${questionText}` }).tap();
@@ -125,10 +153,17 @@ describe('the content desk’s editing', () => {
     await done(page, 'Question supprimée.');
     await openView(page, 'Devoirs et bac');
     await page.getByLabel('Matière').selectOption(law.id);
-    const paperItem = page.getByRole('listitem').filter({ hasText: paperName }).first();
-    await paperItem.getByRole('button', { name: `Supprimer ${paperName}` }).tap();
-    await paperItem.getByRole('button', { name: 'Confirmer la suppression' }).tap();
-    await done(page, 'Sujet supprimé.');
+    for (const [kind, name] of [
+      ['exams', paperName],
+      ['bac', bacName],
+    ]) {
+      await page.getByLabel('Type de sujets').selectOption(kind!);
+      const paperItem = page.getByRole('listitem').filter({ hasText: name }).first();
+      await paperItem.getByRole('button', { name: `Supprimer ${name}` }).tap();
+      await paperItem.getByRole('button', { name: 'Confirmer la suppression' }).tap();
+      await done(page, 'Sujet supprimé.');
+      await expect.poll(() => paperItem.count()).toBe(0);
+    }
     await openView(page, 'Matières');
     const again = page.getByRole('listitem').filter({ hasText: subjectName }).first();
     await again.getByRole('button', { name: `Supprimer ${subjectName}` }).tap();

@@ -55,7 +55,7 @@ export function PapersView() {
   return (
     <>
       <SubjectSelect subjects={subjects} subject={subject} onChange={setSubject} />
-      <Field label="Rubrique">
+      <Field label="Type de sujets">
         {(id) => (
           <select id={id} value={kind} onChange={(e) => setKind(e.target.value as Kind)}>
             <option value="exams">Devoirs et examens</option>
