@@ -215,8 +215,22 @@ describe('the content desk’s editing', () => {
     await app.getByRole('tab', { name: 'المفضلة' }).tap();
     await app.getByRole('button', { name: new RegExp(`^${docName}`) }).waitFor();
 
-    await lessons.getByRole('button', { name: `Supprimer ${docName}` }).tap();
-    const uses = lessons.getByRole('group', { name: `Suppression : ${docName}` });
+    // Renamed, it keeps its place in the favourites under its new name, shown as text.
+    const renamed = `${docName} ${img}`;
+    const row = lessons.getByRole('listitem').filter({ hasText: docName }).first();
+    await row.getByRole('button', { name: 'Modifier' }).tap();
+    const edit = row.getByRole('form', { name: 'Modifier le document' });
+    await edit.getByLabel('Nom du document').fill(renamed);
+    await edit.getByRole('button', { name: 'Enregistrer' }).tap();
+    await done(page, 'Document enregistré.');
+    await lessons.getByRole('listitem').filter({ hasText: renamed }).first().waitFor();
+    await app.getByRole('tab', { name: 'المواد' }).tap();
+    await app.getByRole('tab', { name: 'المفضلة' }).tap();
+    await app.getByRole('listitem').filter({ hasText: renamed }).waitFor();
+    expect(await pwned(app)).toBeUndefined();
+
+    await lessons.getByRole('button', { name: `Supprimer ${renamed}` }).tap();
+    const uses = lessons.getByRole('group', { name: `Suppression : ${renamed}` });
     await uses.getByText('le serveur ne peut pas les compter', { exact: false }).waitFor();
     expect(await uses.innerText()).toContain(law.name);
     expect(await axeFindings(page)).toEqual([]);
