@@ -11,7 +11,7 @@ import type {
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { ContentField, Field } from './forms';
-import { MoveButtons } from './subject_select';
+import { MoveButtons, useEditing } from './content_controls';
 
 export const courseLabels: Record<number, string> = {
   1: 'Cours',
@@ -37,7 +37,7 @@ export function DocumentItem({
   onSave: (f: DocumentFields) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
 }) {
-  const [editing, setEditing] = useState(false);
+  const { editing, toggle, save } = useEditing(onSave);
   return (
     <li>
       <span lang="ar">{doc.nom}</span>{' '}
@@ -45,23 +45,11 @@ export function DocumentItem({
         ({doc.filetype})
       </span>
       <span className="unit__actions" role="group" lang="fr" aria-label={`Actions : ${doc.nom}`}>
-        <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
-          Modifier
-        </button>
+        {toggle}
         <MoveButtons first={first} last={last} onMove={onMove} />
         <DocumentRemoval doc={doc} onConfirm={onRemove} />
       </span>
-      {editing && (
-        <DocumentForm
-          doc={doc}
-          units={units}
-          onSubmit={async (f) => {
-            const ok = await onSave(f);
-            if (ok) setEditing(false);
-            return ok;
-          }}
-        />
-      )}
+      {editing && <DocumentForm doc={doc} units={units} onSubmit={save} />}
     </li>
   );
 }
@@ -155,7 +143,8 @@ function DocumentRemoval({
       </>
     );
   return (
-    <div className="uses" role="group" aria-label={`Suppression : ${doc.nom}`}>
+    // French sentences, read left to right inside the right-to-left page.
+    <div className="uses" role="group" aria-label={`Suppression : ${doc.nom}`} dir="ltr">
       <p>Les élèves le trouvent aujourd’hui :</p>
       <ul>
         <li>

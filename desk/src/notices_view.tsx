@@ -6,7 +6,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
 import { NoticesPreview } from './preview';
-import { MoveButtons, moved } from './subject_select';
+import { MoveButtons, moved } from './content_controls';
 
 type NoticeFields = Omit<DeskNotice, 'date'>;
 

@@ -9,7 +9,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call, upload } from './api';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges, type Status } from './forms';
 import { PaperPreview } from './preview';
-import { MoveButtons, moved, SubjectSelect, useSubjects } from './subject_select';
+import { MoveButtons, moved, SubjectSelect, useEditing, useSubjects } from './content_controls';
 
 type Kind = 'exams' | 'bac';
 type Paper = DeskPaper | DeskBacPaper;
@@ -130,13 +130,12 @@ function PaperItem({
   onSave: (f: Record<string, unknown>) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
 }) {
-  const [editing, setEditing] = useState(false);
+  const { editing, toggle, save: saved } = useEditing(onSave);
   const [name, setName] = useState(nameOf(paper));
   const [year, setYear] = useState('year' in paper ? paper.year : lastBacYear);
   const save = async (e: FormEvent) => {
     e.preventDefault();
-    const ok = await onSave('nom' in paper ? { nom: name } : { name, year });
-    if (ok) setEditing(false);
+    await saved('nom' in paper ? { nom: name } : { name, year });
   };
   return (
     <li className="unit">
@@ -154,9 +153,7 @@ function PaperItem({
         role="group"
         aria-label={`Actions : ${nameOf(paper)}`}
       >
-        <button type="button" onClick={() => setEditing((v) => !v)} aria-expanded={editing}>
-          Modifier
-        </button>
+        {toggle}
         <MoveButtons first={first} last={last} onMove={onMove} />
         <RemoveButton name={nameOf(paper)} onConfirm={() => void onRemove()} />
       </div>

@@ -6,7 +6,7 @@ import { QUIZ_OPTIONS, type DeskQuestion, type QuestionFields } from '../../serv
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { ContentField, RemoveButton, StatusLine, useChanges, type Status } from './forms';
-import { MoveButtons, moved, SubjectSelect, useSubjects } from './subject_select';
+import { MoveButtons, moved, SubjectSelect, useEditing, useSubjects } from './content_controls';
 
 export function QuizView() {
   const [questions, setQuestions] = useState<DeskQuestion[]>([]);
@@ -93,7 +93,7 @@ function QuestionItem({
   onSave: (f: QuestionFields) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
 }) {
-  const [editing, setEditing] = useState(false);
+  const { editing, toggle, save } = useEditing(onSave);
   return (
     <li className="unit">
       <p className="unit__name" lang="ar">
@@ -113,23 +113,11 @@ function QuestionItem({
         role="group"
         aria-label={`Actions : ${question.question_text}`}
       >
-        <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
-          Modifier
-        </button>
+        {toggle}
         <MoveButtons first={first} last={last} onMove={onMove} />
         <RemoveButton name={question.question_text} onConfirm={() => void onRemove()} />
       </div>
-      {editing && (
-        <QuestionForm
-          initial={question}
-          submitLabel="Enregistrer"
-          onSubmit={async (f) => {
-            const ok = await onSave(f);
-            if (ok) setEditing(false);
-            return ok;
-          }}
-        />
-      )}
+      {editing && <QuestionForm initial={question} submitLabel="Enregistrer" onSubmit={save} />}
     </li>
   );
 }

@@ -12,7 +12,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { subjectIcon, subjectIconNames } from './app_pictures';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
-import { MoveButtons, moved } from './subject_select';
+import { MoveButtons, moved, useEditing } from './content_controls';
 
 const both = () =>
   Promise.all([call<DeskSubject[]>('GET', 'subjects'), call<DeskStream[]>('GET', 'streams')]);
@@ -102,7 +102,7 @@ function SubjectItem({
   onSave: (f: SubjectFields) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
 }) {
-  const [editing, setEditing] = useState(false);
+  const { editing, toggle, save } = useEditing(onSave);
   const shownIn = streams.filter((t) => subject.streams.includes(t.id)).map((t) => t.label);
   return (
     <li className="unit">
@@ -128,9 +128,7 @@ function SubjectItem({
         role="group"
         aria-label={`Actions : ${subject.dislpaynom}`}
       >
-        <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
-          Modifier
-        </button>
+        {toggle}
         <RemoveButton
           name={subject.dislpaynom}
           warning="Seule une matière vide (sans unités, devoirs, sujets ni questions) peut être supprimée."
@@ -142,11 +140,7 @@ function SubjectItem({
           streams={streams}
           initial={subject}
           submitLabel="Enregistrer"
-          onSubmit={async (f) => {
-            const ok = await onSave(f);
-            if (ok) setEditing(false);
-            return ok;
-          }}
+          onSubmit={save}
         />
       )}
     </li>

@@ -1,4 +1,5 @@
-// The subjects an account may change, and the field that picks one of them.
+// Controls the content views share: the subject picker, moving an entry up or down, and an
+// entry's edit form opened and closed.
 import { useEffect, useState } from 'react';
 
 import type { DeskSubject } from '../../server/src/desk/api';
@@ -72,4 +73,20 @@ export function MoveButtons({
       </button>
     </>
   );
+}
+
+/** An entry's "Modifier" toggle, and its save that closes the form once the change is done. */
+export function useEditing<F>(onSave: (fields: F) => Promise<boolean>) {
+  const [editing, setEditing] = useState(false);
+  const toggle = (
+    <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
+      Modifier
+    </button>
+  );
+  const save = async (fields: F) => {
+    const ok = await onSave(fields);
+    if (ok) setEditing(false);
+    return ok;
+  };
+  return { editing, toggle, save };
 }
