@@ -924,6 +924,12 @@ describe.each(dialects)('desk content editing on %s', (dialect) => {
       expect(res.status).toBe(400);
     }
     expect(await names('/matiere/1/')).toEqual(['الفلسفة والمنطق', 'الرياضيات']);
+    // A change that does not name the streams leaves them.
+    await request(d, admin, 'PUT', `/desk/api/subjects/${subject.id}`, {
+      dislpaynom: 'الفلسفة والمنطق',
+      nom: 'philo',
+    });
+    expect(await names('/matiere/1/')).toEqual(['الفلسفة والمنطق', 'الرياضيات']);
 
     // An editor given the subject loses it with the subject, and a new one gets a new id.
     await request(d, admin, 'PUT', '/desk/api/accounts/2', { subjects: [11, subject.id] });
@@ -950,6 +956,7 @@ describe.each(dialects)('desk content editing on %s', (dialect) => {
       'subject.create',
       'subject.update',
       'stream.reorder',
+      'subject.update',
       'subject.remove',
       'subject.create',
       'subject.remove',

@@ -127,8 +127,12 @@ export function contentRoutes(desk: FastifyInstance, ctx: ContentRoutes): void {
     return send(reply, 200, manifest.streams satisfies DeskStream[]);
   });
 
-  const subjectFields = (b: Body, m: Manifest) => {
-    const streams = idList(b.streams ?? [], 'Filières');
+  /** Without `streams`, a subject keeps the streams it has (a new one: none). */
+  const subjectFields = (b: Body, m: Manifest, id?: number) => {
+    const streams =
+      b.streams === undefined && id !== undefined
+        ? m.streams.filter((s) => s.subjects.includes(id)).map((s) => s.id)
+        : idList(b.streams ?? [], 'Filières');
     if (streams.some((id) => !m.streams.some((s) => s.id === id)))
       throw new DeskRefusal(400, 'Filière inconnue.');
     return {
@@ -172,7 +176,7 @@ export function contentRoutes(desk: FastifyInstance, ctx: ContentRoutes): void {
     const b = body(req);
     const [before, after] = await editor.change((m) => {
       const id = subjectOf(req, m);
-      const { streams, ...fields } = subjectFields(b, m);
+      const { streams, ...fields } = subjectFields(b, m, id);
       const old = subjectView(m, id);
       Object.assign(
         m.subjects.find((s) => s.id === id)!,
