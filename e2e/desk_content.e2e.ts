@@ -72,6 +72,15 @@ describe('the content desk’s editing', () => {
     await subjectItem.getByText(img).waitFor();
     await subjectItem.getByText('Pas d’icône dans l’app pour ce nom').waitFor();
 
+    // The notices' preview draws the app's tiles, each with the date every tile shows.
+    await openView(page, 'Annonces');
+    const notices = page.getByRole('figure', { name: 'Aperçu : les annonces dans l’app' });
+    await notices.locator('.tile').first().waitFor();
+    const shown = await notices.locator('.notice__date').allInnerTexts();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(new Set(shown)).toEqual(new Set(['15/02/2015']));
+    expect(await axeFindings(page)).toEqual([]);
+
     await openView(page, 'Devoirs et bac');
     await page.getByLabel('Matière').selectOption(law.id);
     const paperName = `فرض ${img}`;
