@@ -114,7 +114,7 @@ describe('the content desk’s editing', () => {
     await quiz.getByLabel('Question').fill(questionText);
     for (const [i, answer] of ['أ', img, 'ج', 'د'].entries())
       await quiz.getByLabel(`Réponse ${i + 1}`, { exact: true }).fill(answer);
-    await quiz.getByLabel('Réponse 2 : la bonne').check();
+    await quiz.getByLabel('Bonne réponse').selectOption('1');
     await quiz.getByRole('button', { name: 'Ajouter la question' }).tap();
     await done(page, 'Question ajoutée.');
     const questionItem = page.getByRole('listitem').filter({ hasText: questionText }).first();
@@ -308,5 +308,50 @@ describe('the content desk’s editing', () => {
       );
     });
     expect(statuses).toEqual([403, 403, 403]);
+  });
+});
+
+describe('the content desk’s editing on a desktop, by keyboard', () => {
+  it('writes a quiz question and picks its right answer without a pointer', async () => {
+    const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${serverUrl}/desk/`);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('autocomplete')))
+        .toBe('username');
+      await page.keyboard.type(admin.name);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(admin.password);
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+      await page.getByRole('button', { name: 'Quiz' }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Quiz', level: 1 }).waitFor();
+      await page.getByLabel('Matière').selectOption(law.id);
+      const form = page.getByRole('form', { name: 'Ajouter la question' });
+      await form.getByLabel('Question').focus();
+      await page.keyboard.type('سؤال بلوحة المفاتيح');
+      for (const answer of ['واحد', 'اثنان', 'ثلاثة', 'أربعة']) {
+        await page.keyboard.press('Tab');
+        await page.keyboard.type(answer);
+      }
+      // Then the right one, chosen with the arrows, and the form sent.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await done(page, 'Question ajoutée.');
+      const item = page.getByRole('listitem').filter({ hasText: 'سؤال بلوحة المفاتيح' }).first();
+      expect(
+        await item.getByRole('listitem').filter({ hasText: 'bonne réponse' }).innerText(),
+      ).toContain('اثنان');
+      expect(await axeFindings(page)).toEqual([]);
+      await item.getByRole('button', { name: /^Supprimer/ }).click();
+      await item.getByRole('button', { name: 'Confirmer la suppression' }).click();
+      await done(page, 'Question supprimée.');
+    } finally {
+      await context.close();
+    }
   });
 });

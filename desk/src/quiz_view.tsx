@@ -1,11 +1,11 @@
 // The quiz questions of a subject: the question, exactly four answers and the right one, in the
 // order the app asks them.
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 
 import { QUIZ_OPTIONS, type DeskQuestion, type QuestionFields } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
-import { ContentField, RemoveButton, StatusLine, useChanges, type Status } from './forms';
+import { ContentField, Field, RemoveButton, StatusLine, useChanges, type Status } from './forms';
 import { MoveButtons, moved, SubjectSelect, useEditing, useSubjects } from './content_controls';
 
 export function QuizView() {
@@ -145,7 +145,6 @@ function QuestionForm({
         }
       : empty,
   );
-  const group = useId();
   const submit = async (e: FormEvent) => {
     e.preventDefault();
     if ((await onSubmit(fields)) && !initial) setFields(empty);
@@ -162,25 +161,32 @@ function QuestionForm({
         onChange={(question_text) => setFields({ ...fields, question_text })}
       />
       <fieldset className="answers">
-        <legend>Réponses (cochez la bonne)</legend>
+        <legend>Réponses</legend>
         {fields.options.map((o, i) => (
-          <div className="answers__row" key={i}>
-            <input
-              type="radio"
-              name={group}
-              checked={fields.correct_index === i}
-              aria-label={`Réponse ${i + 1} : la bonne`}
-              onChange={() => setFields({ ...fields, correct_index: i })}
-            />
-            <ContentField
-              label={`Réponse ${i + 1}`}
-              maxLength={500}
-              value={o}
-              onChange={(v) => answer(i, v)}
-            />
-          </div>
+          <ContentField
+            key={i}
+            label={`Réponse ${i + 1}`}
+            maxLength={500}
+            value={o}
+            onChange={(v) => answer(i, v)}
+          />
         ))}
       </fieldset>
+      <Field label="Bonne réponse">
+        {(id) => (
+          <select
+            id={id}
+            value={fields.correct_index}
+            onChange={(e) => setFields({ ...fields, correct_index: Number(e.target.value) })}
+          >
+            {fields.options.map((o, i) => (
+              <option key={i} value={i} lang="ar">
+                {`${i + 1}. ${o}`}
+              </option>
+            ))}
+          </select>
+        )}
+      </Field>
       <button type="submit">{submitLabel}</button>
     </form>
   );
