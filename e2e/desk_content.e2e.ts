@@ -15,6 +15,7 @@ const law = { id: '15', name: 'القانون' };
 const script = '<script>window.__pwned = 1</script>';
 const img = '"><img src=x onerror="window.__pwned = 2">';
 const samplePdf = path.resolve(import.meta.dirname, '../server/media/docs/droit-1-lesson.pdf');
+const otherPdf = path.resolve(import.meta.dirname, '../server/media/docs/droit-2-lesson.pdf');
 
 const pwned = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
@@ -216,6 +217,7 @@ describe('the content desk’s editing', () => {
       id: number;
     }[];
     const id = String(found[0]!.id);
+    const firstFile = `/media/${(found[0] as unknown as { filedoc: string }).filedoc}`;
     const student = await openPhone(browser(), { stored: { ...stream, items: [id, '15011'] } });
     const app = student.page;
     const errors: string[] = [];
@@ -237,6 +239,22 @@ describe('the content desk’s editing', () => {
     await app.getByRole('tab', { name: 'المفضلة' }).tap();
     await app.getByRole('listitem').filter({ hasText: renamed }).waitFor();
     expect(await pwned(app)).toBeUndefined();
+
+    // A new file under it: the favourite opens that one.
+    const renamedRow = lessons.getByRole('listitem').filter({ hasText: renamed }).first();
+    await renamedRow.getByRole('button', { name: 'Modifier' }).tap();
+    const replace = renamedRow.getByRole('form', { name: 'Remplacer le fichier' });
+    await replace.getByLabel('Nouveau fichier PDF').setInputFiles(otherPdf);
+    await replace.getByRole('button', { name: 'Remplacer le fichier' }).tap();
+    await done(page, 'Fichier remplacé.');
+    await app.getByRole('tab', { name: 'المواد' }).tap();
+    await app.getByRole('tab', { name: 'المفضلة' }).tap();
+    await app.getByRole('listitem').filter({ hasText: renamed }).getByRole('button').last().tap();
+    await firstPageShown(app);
+    const opened = student.requestsTo('/media/desk/').at(-1)?.path;
+    expect(opened).toMatch(/^\/media\/desk\/[0-9a-f]{24}\.pdf$/);
+    expect(opened).not.toBe(firstFile);
+    await app.goBack();
 
     await lessons.getByRole('button', { name: `Supprimer ${renamed}` }).tap();
     const uses = lessons.getByRole('group', { name: `Suppression : ${renamed}` });

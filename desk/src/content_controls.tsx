@@ -1,6 +1,6 @@
 // Controls the content views share: the subject picker, moving an entry up or down, and an
 // entry's edit form opened and closed.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 
 import type { DeskSubject } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
@@ -89,4 +89,60 @@ export function useEditing<F>(onSave: (fields: F) => Promise<boolean>) {
     return ok;
   };
   return { editing, toggle, save };
+}
+
+/**
+ * A form sending one PDF with its progress: `send` gets the file and the progress callback and
+ * answers whether it went; the form empties once it has.
+ */
+export function PdfForm({
+  label,
+  fileLabel = 'Fichier PDF',
+  submitLabel = 'Envoyer le PDF',
+  send,
+  children,
+}: {
+  label: string;
+  fileLabel?: string;
+  submitLabel?: string;
+  send: (file: File, progress: (sent: number) => void) => Promise<boolean>;
+  /** Fields before the file's. */
+  children?: ReactNode;
+}) {
+  const [file, setFile] = useState<File>();
+  const [progress, setProgress] = useState<number>();
+  const submit = async (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    if (!file) return;
+    const form = e.currentTarget;
+    setProgress(0);
+    const sent = await send(file, setProgress);
+    setProgress(undefined);
+    if (sent) {
+      setFile(undefined);
+      form.reset();
+    }
+  };
+  return (
+    <form className="unit-form" onSubmit={(e) => void submit(e)} lang="fr" aria-label={label}>
+      {children}
+      <Field label={fileLabel}>
+        {(id) => (
+          <input
+            id={id}
+            type="file"
+            required
+            accept="application/pdf,.pdf"
+            onChange={(e) => setFile(e.target.files?.[0])}
+          />
+        )}
+      </Field>
+      {progress !== undefined && (
+        <progress max={1} value={progress} aria-label="Envoi du fichier" />
+      )}
+      <button type="submit" disabled={progress !== undefined}>
+        {submitLabel}
+      </button>
+    </form>
+  );
 }

@@ -11,7 +11,7 @@ import type {
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { ContentField, Field } from './forms';
-import { MoveButtons, useEditing } from './content_controls';
+import { MoveButtons, PdfForm, useEditing } from './content_controls';
 
 export const courseLabels: Record<number, string> = {
   1: 'Cours',
@@ -26,6 +26,7 @@ export function DocumentItem({
   last,
   onMove,
   onSave,
+  onReplace,
   onRemove,
 }: {
   doc: DeskDocument;
@@ -35,6 +36,8 @@ export function DocumentItem({
   last: boolean;
   onMove: (by: number) => void;
   onSave: (f: DocumentFields) => Promise<boolean>;
+  /** Sends a new PDF for the same entry: its id, and so the students' favourites, stay. */
+  onReplace: (file: File, progress: (sent: number) => void) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
 }) {
   const { editing, toggle, save } = useEditing(onSave);
@@ -49,7 +52,17 @@ export function DocumentItem({
         <MoveButtons first={first} last={last} onMove={onMove} />
         <DocumentRemoval doc={doc} onConfirm={onRemove} />
       </span>
-      {editing && <DocumentForm doc={doc} units={units} onSubmit={save} />}
+      {editing && (
+        <>
+          <DocumentForm doc={doc} units={units} onSubmit={save} />
+          <PdfForm
+            label="Remplacer le fichier"
+            fileLabel="Nouveau fichier PDF"
+            submitLabel="Remplacer le fichier"
+            send={onReplace}
+          />
+        </>
+      )}
     </li>
   );
 }

@@ -91,6 +91,9 @@ export function DocumentsPanel({
                     onSave={(f) =>
                       act(() => call('PUT', `documents/${d.id}`, f), 'Document enregistré.')
                     }
+                    onReplace={(f, progress) =>
+                      act(() => upload(`documents/${d.id}/file`, f, progress), 'Fichier remplacé.')
+                    }
                     onRemove={() => remove(d)}
                   />
                 ))}

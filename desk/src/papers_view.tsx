@@ -9,7 +9,14 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call, upload } from './api';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges, type Status } from './forms';
 import { PaperPreview } from './preview';
-import { MoveButtons, moved, SubjectSelect, useEditing, useSubjects } from './content_controls';
+import {
+  MoveButtons,
+  moved,
+  PdfForm,
+  SubjectSelect,
+  useEditing,
+  useSubjects,
+} from './content_controls';
 
 type Kind = 'exams' | 'bac';
 type Paper = DeskPaper | DeskBacPaper;
@@ -201,51 +208,19 @@ function PaperUpload({
 }) {
   const [name, setName] = useState('');
   const [year, setYear] = useState(lastBacYear);
-  const [file, setFile] = useState<File>();
-  const [progress, setProgress] = useState<number>();
-  const send = async (e: FormEvent<HTMLFormElement>) => {
-    e.preventDefault();
-    if (!file) return;
-    const form = e.currentTarget;
-    setProgress(0);
+  const send = async (file: File, progress: (sent: number) => void) => {
     const query =
       kind === 'exams'
         ? `nom=${encodeURIComponent(name)}`
         : `name=${encodeURIComponent(name)}&year=${year}`;
-    const sent = await act(() => upload(`${path}?${query}`, file, setProgress), 'Sujet ajouté.');
-    setProgress(undefined);
-    if (sent) {
-      setName('');
-      setFile(undefined);
-      form.reset();
-    }
+    const sent = await act(() => upload(`${path}?${query}`, file, progress), 'Sujet ajouté.');
+    if (sent) setName('');
+    return sent;
   };
   return (
-    <form
-      className="unit-form"
-      onSubmit={(e) => void send(e)}
-      lang="fr"
-      aria-label="Ajouter un sujet"
-    >
+    <PdfForm label="Ajouter un sujet" send={send}>
       <ContentField label="Nom du sujet" maxLength={300} value={name} onChange={setName} />
       {kind === 'bac' && <YearField year={year} onChange={setYear} />}
-      <Field label="Fichier PDF">
-        {(id) => (
-          <input
-            id={id}
-            type="file"
-            required
-            accept="application/pdf,.pdf"
-            onChange={(e) => setFile(e.target.files?.[0])}
-          />
-        )}
-      </Field>
-      {progress !== undefined && (
-        <progress max={1} value={progress} aria-label="Envoi du fichier" />
-      )}
-      <button type="submit" disabled={progress !== undefined}>
-        Envoyer le PDF
-      </button>
-    </form>
+    </PdfForm>
   );
 }

@@ -220,6 +220,7 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     ['PUT', '/desk/api/documents/1000', { nom: 'a', course: 2 }],
     ['GET', '/desk/api/documents/1000/uses'],
     ['PUT', '/desk/api/units/100/documents/order', { documents: [1000, 1001] }],
+    ['POST', '/desk/api/documents/1000/file'],
     ['GET', '/desk/api/subjects/10/exams'],
     ['POST', '/desk/api/subjects/10/exams?nom=x'],
     ['PUT', '/desk/api/subjects/10/exams/0', { nom: 'a', file: 'lesson.pdf' }],
@@ -1048,6 +1049,44 @@ describe.each(dialects)('desk content editing on %s', (dialect) => {
     expect(second.id).toBeGreaterThan(first.id);
     expect(await get<unknown[]>(`/favdoc/${first.id}/`)).toEqual([]);
     await request(d, editor, 'DELETE', `/desk/api/documents/${second.id}`);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('puts a new file under a document, which keeps its id and so its place in favourites', async () => {
+    const made = (await (
+      await sendPdf(editor, '/desk/api/units/110/documents?nom=a&course=1')
+    ).json()) as { id: number; filedoc: string };
+    const res = await sendPdf(editor, `/desk/api/documents/${made.id}/file`);
+    expect(res.status).toBe(200);
+    const after = (await res.json()) as { id: number; filedoc: string };
+    expect(after.id).toBe(made.id);
+    expect(after.filedoc).not.toBe(made.filedoc);
+    // The old upload goes; the favourite now opens the new file.
+    expect(uploads()).toEqual([after.filedoc.slice('desk/'.length)]);
+    const fav = await get<{ filedoc: string }[]>(`/favdoc/${made.id}/`);
+    expect(fav.map((x) => x.filedoc)).toEqual([after.filedoc]);
+
+    const html = await fetch(`${d.base}/desk/api/documents/${made.id}/file`, {
+      method: 'POST',
+      headers: {
+        origin: d.base,
+        cookie: editor.cookie!,
+        'x-desk-token': editor.token!,
+        'content-type': 'application/pdf',
+      },
+      body: '<html><script>alert(1)</script></html>',
+    });
+    expect(html.status).toBe(415);
+    expect(await sendPdf(editor, '/desk/api/documents/1000/file').then((r) => r.status)).toBe(403);
+    expect(uploads()).toEqual([after.filedoc.slice('desk/'.length)]);
+    expect((await get<{ filedoc: string }[]>(`/favdoc/${made.id}/`))[0]!.filedoc).toBe(
+      after.filedoc,
+    );
+    expect((await d.store.auditLog(1))[0]).toMatchObject({
+      action: 'document.file',
+      before: { filedoc: made.filedoc },
+    });
+    await request(d, editor, 'DELETE', `/desk/api/documents/${made.id}`);
     expect(uploads()).toEqual([]);
   });
 

@@ -272,6 +272,22 @@ export function contentRoutes(desk: FastifyInstance, ctx: ContentRoutes): void {
     return send(reply, 200, after);
   });
 
+  // A new file under the same entry: students' favourites of it stay.
+  desk.post('/api/documents/:document/file', { preHandler: signedIn }, async (req, reply) => {
+    documentOf(req, (await editor.read()).manifest);
+    const [before, after] = await withPdf(req, (file) =>
+      editor.change((m) => {
+        const doc = documentOf(req, m);
+        const old = { ...doc };
+        Object.assign(doc, { filedoc: file, filetype: 'pdf' });
+        return [old, { ...doc }];
+      }),
+    );
+    await dropUnusedUpload(editor, mediaDir, before.filedoc);
+    await audit(me(req), 'document.file', `document ${after.id}`, before, after);
+    return send(reply, 200, after);
+  });
+
   desk.put('/api/units/:unit/documents/order', { preHandler: signedIn }, async (req, reply) => {
     const order = idList(body(req).documents, 'Documents');
     const [before, id] = await editor.change((m) => {
