@@ -1048,7 +1048,15 @@ describe.each(dialects)('desk content editing on %s', (dialect) => {
     };
     expect(second.id).toBeGreaterThan(first.id);
     expect(await get<unknown[]>(`/favdoc/${first.id}/`)).toEqual([]);
-    await request(d, editor, 'DELETE', `/desk/api/documents/${second.id}`);
+    // Two at once each get an id of their own.
+    const both = await Promise.all(
+      ['c', 'd'].map((nom) => sendPdf(editor, `/desk/api/units/110/documents?nom=${nom}&course=1`)),
+    );
+    expect(both.map((r) => r.status)).toEqual([201, 201]);
+    const ids = await Promise.all(both.map(async (r) => ((await r.json()) as { id: number }).id));
+    expect(new Set(ids).size).toBe(2);
+    for (const id of [second.id, ...ids])
+      await request(d, editor, 'DELETE', `/desk/api/documents/${id}`);
     expect(uploads()).toEqual([]);
   });
 

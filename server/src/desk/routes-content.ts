@@ -87,15 +87,17 @@ function yearOf(b: Body): number {
   return year;
 }
 
-/** The next id of a kind, past every id the desk ever removed: a phone may still hold those. */
+/**
+ * The next id of a kind, given the ids there are when the edit runs: past every id the desk ever
+ * removed too, since a phone may still hold those (favourites, quiz history).
+ */
 export async function nextId(
   store: DeskStore,
   removal: string,
-  ids: number[],
-): Promise<() => number> {
+): Promise<(ids: number[]) => number> {
   const removed = await store.largestRemovedId(removal);
-  return () => {
-    const id = Math.max(removed, ...ids) + 1;
+  return (ids) => {
+    const id = ids.reduce((max, n) => Math.max(max, n), removed) + 1;
     if (id > MAX_ID) throw new DeskRefusal(409, 'Plus aucun identifiant libre.');
     return id;
   };
@@ -156,14 +158,10 @@ export function contentRoutes(desk: FastifyInstance, ctx: ContentRoutes): void {
 
   desk.post('/api/subjects', { preHandler: adminOnly }, async (req, reply) => {
     const b = body(req);
-    const id = await nextId(
-      store,
-      'subject.remove',
-      (await editor.read()).manifest.subjects.map((s) => s.id),
-    );
+    const id = await nextId(store, 'subject.remove');
     const made = await editor.change((m) => {
       const { streams, ...fields } = subjectFields(b, m);
-      const subject = { id: id(), ...fields };
+      const subject = { id: id(m.subjects.map((x) => x.id)), ...fields };
       m.subjects.push(subject);
       showIn(m, subject.id, streams);
       return subjectView(m, subject.id);
@@ -531,13 +529,13 @@ export function contentRoutes(desk: FastifyInstance, ctx: ContentRoutes): void {
     // Another subject's editor learns nothing of the rules, not even that its body was wrong.
     subjectOf(req, manifest);
     const values = questionFields(body(req));
-    const id = await nextId(
-      store,
-      'question.remove',
-      manifest.questions.map((q) => q.id),
-    );
+    const id = await nextId(store, 'question.remove');
     const made = await editor.change((m) => {
-      const q: QuestionEntry = { id: id(), subject: subjectOf(req, m), ...values };
+      const q: QuestionEntry = {
+        id: id(m.questions.map((x) => x.id)),
+        subject: subjectOf(req, m),
+        ...values,
+      };
       m.questions.push(q);
       return q;
     });

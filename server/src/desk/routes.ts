@@ -373,18 +373,14 @@ export async function deskRoutes(
           throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
         if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
           throw tooLarge(config.uploadMaxBytes);
-        const id = await nextId(
-          store,
-          'document.remove',
-          (await editor.read()).manifest.documents.map((doc) => doc.id),
-        );
+        const id = await nextId(store, 'document.remove');
         const filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
         let made;
         try {
           made = await editor.change((m) => {
             const unit = unitOf(req, m);
             const doc = {
-              id: id(),
+              id: id(m.documents.map((x) => x.id)),
               unit: unit.id,
               course: course as 1 | 2 | 3,
               nom,
