@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
-import { appUrl, firstPageShown, openPhone, serverUrl, tapButton, useBrowser } from './harness/app';
+import {
+  appUrl,
+  firstPageShown,
+  loadedPictureWidths,
+  openPhone,
+  serverUrl,
+  tapButton,
+  useBrowser,
+} from './harness/app';
 import { axeFindings } from './harness/axe';
 
 const browser = useBrowser();
@@ -72,6 +80,15 @@ describe('the content desk’s editing', () => {
     const subjectItem = page.getByRole('listitem').filter({ hasText: subjectName }).first();
     await subjectItem.getByText(img).waitFor();
     await subjectItem.getByText('Pas d’icône dans l’app pour ce nom').waitFor();
+    // Picking an app icon picks the name it goes by; the form shows that icon.
+    await subjectItem.getByRole('button', { name: 'Modifier' }).tap();
+    const edit = subjectItem.getByRole('form', { name: 'Enregistrer' });
+    await edit.getByLabel('Icône de l’app').selectOption(law.name);
+    expect(await edit.getByLabel('Nom de la matière').inputValue()).toBe(law.name);
+    const [width] = await loadedPictureWidths(edit.locator('img'));
+    expect(width).toBeGreaterThan(0);
+    expect(await axeFindings(page)).toEqual([]);
+    await subjectItem.getByRole('button', { name: 'Modifier' }).tap();
 
     // The notices' preview draws the app's tiles, each with the date every tile shows.
     await openView(page, 'Annonces');
