@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { freePort } from '../e2e/harness/free_port';
+import { freePort } from './stack/free_port';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-start-'));

@@ -1,8 +1,7 @@
 // What the server benches share: the request mix drawn from the sample content, the media
-// folder with a 1 MB PDF, and starting and stopping the processes they measure.
+// folder with a 1 MB PDF, and starting the static servers they compare with.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 export const root = path.resolve(import.meta.dirname, '../..');
@@ -52,17 +51,6 @@ export function targets(docIds: number[], words: string[]): Target[] {
   ];
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
 export async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
@@ -84,14 +72,6 @@ export function launch(
 ) {
   const [cmd, ...rest] = prefix ? [...prefix, command, ...args] : [command, ...args];
   return spawn(cmd!, rest, options);
-}
-
-export function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 export /** The sample media plus a 1 MB PDF, in a folder of the run's own. */
@@ -116,9 +96,32 @@ export function sampleWords(): { docIds: number[]; words: string[] } {
   return { docIds: manifest.documents.map((d) => d.id), words: [...words] };
 }
 
-/** nginx keeps its temporary files in the run's folder, not in the system's. */
-export function nginxTempPaths(dir: string): string {
-  return ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+/**
+ * An nginx in the foreground whose pid, log and temporary files stay in the run's folder, not in
+ * the system's; `http` goes inside its http block.
+ */
+export function nginxConfig(
+  dir: string,
+  {
+    workers,
+    connections,
+    errorLevel,
+  }: { workers: number; connections: number; errorLevel: string },
+  http: string,
+): string {
+  const tempPaths = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `  ${kind}_temp_path ${dir}/tmp-${kind.replace('client_', '')};`)
     .join('\n');
+  return `worker_processes ${workers};
+daemon off;
+pid ${dir}/nginx.pid;
+error_log ${dir}/nginx-error.log ${errorLevel};
+events { worker_connections ${connections}; }
+http {
+  access_log off;
+${tempPaths}
+  keepalive_requests 1000000;
+${http}
+}
+`;
 }
