@@ -1,7 +1,6 @@
 // The start-up the browser tests and the benches share: what it serves, and that closing it leaves
 // nothing listening or on disk.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,19 +8,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { pgUrl, testDatabases } from '../../server/test/helpers';
 import { startContentServer } from './content_server';
+import { listening } from './free_port';
 import { startStack } from './stack';
 
-function listening(url: string): Promise<boolean> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = net.connect(Number(port), hostname);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
+const answering = (url: string) => listening(Number(new URL(url).port));
 
 const filesBelow = (dir: string): string[] =>
   fs
@@ -56,8 +46,8 @@ describe('startStack', () => {
 
       await stack.close();
       closed = true;
-      expect(await listening(stack.appUrl)).toBe(false);
-      expect(await listening(stack.serverUrl)).toBe(false);
+      expect(await answering(stack.appUrl)).toBe(false);
+      expect(await answering(stack.serverUrl)).toBe(false);
       expect(fs.existsSync(stack.outDir)).toBe(false);
     } finally {
       if (!closed) await stack.close();
@@ -80,7 +70,7 @@ describe('startStack', () => {
     } finally {
       await stack.close();
     }
-    expect(await listening(stack.appUrl)).toBe(false);
+    expect(await answering(stack.appUrl)).toBe(false);
   }, 120_000);
 });
 
@@ -109,7 +99,7 @@ describe('startContentServer', () => {
       await server.stop();
     }
     expect(server.child.exitCode ?? server.child.signalCode).not.toBeNull();
-    expect(await listening(server.url)).toBe(false);
+    expect(await answering(server.url)).toBe(false);
   }, 60_000);
 
   it.skipIf(!pgUrl)(
