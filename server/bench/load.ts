@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { seededInts } from '../../src/platform/game_kit/random.ts';
+
 export const root = path.resolve(import.meta.dirname, '../..');
 
 /** A positive number given on the command line as `--name value`, or the fallback. */
@@ -25,11 +27,7 @@ export const MEDIA_FILE = 'bench/one-megabyte.pdf';
 
 export function targets(docIds: number[], words: string[]): Target[] {
   const lists = ['/matiere/1/', '/unit/1/', '/doc/101/1/', '/exam/1/', '/notif//', '/quize/1/'];
-  let seed = 7;
-  const random = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % n;
-  };
+  const random = seededInts(7);
   // Five of the sample's documents each time: favourites differ per student and are never cached.
   const favourites = Array.from(
     { length: 2000 },

@@ -14,6 +14,7 @@ import type { ContentReader, DocSearchRow } from '../src/db/content.ts';
 import { openDatabases } from '../src/db/open.ts';
 import { DocumentIndex } from '../src/search/doc-index.ts';
 import { normalise, queryWords } from '../src/search/normalise.ts';
+import { seededInts } from '../../src/platform/game_kit/random.ts';
 import { startContentServer, type ServerProcess } from '../../scripts/stack/content_server.ts';
 import { arg, root } from './load.ts';
 
@@ -153,11 +154,8 @@ try {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
     .map(([ch]) => ch);
-  let seed = 11;
-  const pick = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return frequent[seed % frequent.length]!;
-  };
+  const draw = seededInts(11);
+  const pick = () => frequent[draw(frequent.length)]!;
   const attack = Array.from({ length: 60_000 }, () => ({
     path: `/search/${encodeURIComponent(Array.from({ length: 100 }, pick).join(' '))}/`,
   }));
