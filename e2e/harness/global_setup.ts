@@ -19,7 +19,7 @@ export default async function setup(project: TestProject) {
   const manifest = process.env.E2E_MANIFEST;
   const stack = await startStack({
     desk: true,
-    content: manifest ? { manifest, media: process.env.E2E_MEDIA ?? '' } : undefined,
+    content: manifest ? { manifest, media: process.env.E2E_MEDIA } : undefined,
   });
   project.provide('appUrl', stack.appUrl);
   project.provide('serverUrl', stack.serverUrl);

@@ -43,8 +43,8 @@ export interface StackOptions {
   desk?: boolean;
   /** The server's database: SQLite files in the run's folder by default. */
   database?: { kind: 'sqlite' } | { kind: 'postgres'; url: string };
-  /** Other content than the sample: its manifest and media folder. */
-  content?: { manifest: string; media: string };
+  /** Other content than the sample: its manifest, and its media folder unless the sample's. */
+  content?: { manifest: string; media?: string };
   /**
    * "preview" (the default) builds the app as phones get it and serves the build; "dev" serves
    * the sources through Vite's dev server, without a build.
@@ -179,9 +179,8 @@ export async function startStack(options: StackOptions = {}): Promise<AppStack |
   const deskDist = path.join(work, 'desk');
   const serverEnv: Record<string, string> = {
     ...(desk ? { DESK_DIST: deskDist } : {}),
-    ...(options.content
-      ? { CONTENT_MANIFEST: options.content.manifest, MEDIA_DIR: options.content.media }
-      : {}),
+    ...(options.content ? { CONTENT_MANIFEST: options.content.manifest } : {}),
+    ...(options.content?.media ? { MEDIA_DIR: options.content.media } : {}),
     REGISTRATION_LIMIT: '100000',
   };
   let server: ServerProcess | undefined;
