@@ -13,7 +13,7 @@ import { openDatabases, type Databases } from '../src/db/open.ts';
 import { readDeskConfig } from '../src/desk/config.ts';
 import { hashPassword } from '../src/desk/password.ts';
 import { DeskStore } from '../src/desk/store.ts';
-import { testSettings } from '../test/helpers.ts';
+import { listen, testSettings } from '../test/helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const mediaDir = path.join(root, 'server', 'media');
@@ -32,10 +32,7 @@ async function serve(dbs: Databases, store: DeskStore, database: DatabaseConfig)
     config: settings,
     desk: { store, config: readDeskConfig(database, {}) },
   });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (typeof address !== 'object' || !address) throw new Error('no address');
-  return { server, base: `http://127.0.0.1:${address.port}` };
+  return { server, base: `http://127.0.0.1:${await listen(server)}` };
 }
 
 const percentile = (sorted: number[], p: number) =>
