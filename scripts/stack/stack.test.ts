@@ -54,6 +54,16 @@ describe('startStack', () => {
     }
   }, 180_000);
 
+  it('hands other content to the server, and fails with its words when that cannot be read', async () => {
+    const manifest = path.join(os.tmpdir(), `bac-no-such-manifest-${process.pid}.json`);
+    const failure = await startStack({ content: { manifest } }).then(
+      () => new Error('started'),
+      (error: Error) => error,
+    );
+    expect(failure.message).toMatch(/^The content server exited/);
+    expect(failure.message).toContain(manifest);
+  }, 60_000);
+
   it('serves the sources on the dev server, with no content server', async () => {
     const stack = await startStack({ server: false, app: 'dev' });
     try {
