@@ -294,6 +294,37 @@ describe('the content desk’s editing', () => {
     await done(page, 'Unité supprimée.');
   });
 
+  // The notices' order is left to the server's tests: other browser tests count the notices.
+  it('moves a unit’s document up, in the app’s list too', async () => {
+    const desk = await openPhone(browser());
+    const { page } = desk;
+    await signedIn(page, admin);
+    await page.getByLabel('Matière').selectOption(law.id);
+    const unit = page.getByRole('listitem').filter({ hasText: 'عقد البيع' }).first();
+    await unit.getByRole('button', { name: 'Documents' }).tap();
+    const lessons = unit.getByRole('region', { name: 'Cours' });
+    const names = async (url: string, key: string) =>
+      ((await (await fetch(`${serverUrl}${url}`)).json()) as Record<string, string>[]).map(
+        (e) => e[key],
+      );
+    const before = await names('/doc/1501/1/', 'nom');
+    const second = lessons.getByRole('group', { name: `Actions : ${before[1]}` });
+    await second.getByRole('button', { name: 'Monter' }).tap();
+    await done(page, 'Ordre enregistré.');
+    const after = [before[1], before[0], ...before.slice(2)];
+    expect(await names('/doc/1501/1/', 'nom')).toEqual(after);
+    // The other lists of the unit keep theirs, and the preview follows.
+    const preview = lessons.getByRole('figure', {
+      name: 'Aperçu : la liste des documents dans l’app',
+    });
+    await expect.poll(() => preview.locator('.tile').allInnerTexts()).toEqual(after);
+    await lessons
+      .getByRole('group', { name: `Actions : ${before[1]}` })
+      .getByRole('button', { name: 'Descendre' })
+      .tap();
+    await expect.poll(() => names('/doc/1501/1/', 'nom')).toEqual(before);
+  });
+
   it('refuses an editor outside its subjects, on the page and at the server', async () => {
     const desk = await openPhone(browser());
     const { page } = desk;
