@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { longLesson } from '../scripts/content/sample';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
 import { arabicOutOfLanguage, axeFindings } from './harness/axe';
-import { readerPagePath } from './harness/stack';
+import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
 const browser = useBrowser();

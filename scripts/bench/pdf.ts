@@ -1,10 +1,10 @@
 // npm run bench:pdf: the document reader in chromium at phone size. Time from the tap that opens a
 // sample PDF to its first drawn page, at normal speed and with the CPU slowed 4×; and the canvas
 // pixels held while scrolling through a 30-page booklet. The last line is the goal figure.
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
-import { startStack } from '../../e2e/harness/stack';
+import { launchChromium } from '../stack/chromium';
+import { startStack } from '../stack/stack';
 import { reviewBooklet } from '../content/sample';
 import { median, ms, readerPhone, timeFirstPage } from './reader_phone';
 
@@ -15,9 +15,9 @@ const mp = (pixels: number) => `${(pixels / 1e6).toFixed(2)} MP`;
 
 /** A phone with the test page loaded and idle, then the tap that opens `file`; and its time. */
 async function openPage(browser: Browser, appUrl: string, file: string, cpuRate: number) {
-  const { context, page } = await readerPhone(browser, appUrl);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const { context, page } = await readerPhone(browser, appUrl, {
+    before: (cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate }),
+  });
   const firstPage = timeFirstPage(page, `#pdf=${file}&nom=bench`);
   return { context, page, firstPage };
 }
@@ -95,11 +95,8 @@ async function scrollBooklet(browser: Browser, appUrl: string) {
 }
 
 const stack = await startStack();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  // gc() before each count, so canvases that were let go are not counted as held.
-  args: ['--disable-gpu', '--js-flags=--expose-gc'],
-});
+// gc() before each count, so canvases that were let go are not counted as held.
+const browser = await launchChromium({ args: ['--js-flags=--expose-gc'] });
 try {
   const cold: Record<number, number[]> = { 1: [], 4: [] };
   for (let run = 0; run < runs; run += 1) {

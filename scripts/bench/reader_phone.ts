@@ -1,15 +1,9 @@
 // What the reader benchmarks share: a phone at the readers' test page, the tap that opens a
 // document there, and the time to its first page.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { readerPagePath } from '../../e2e/harness/stack';
-
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
+import { phone } from '../stack/chromium';
+import { readerPagePath } from '../stack/stack';
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,19 +19,23 @@ export interface ReaderPhone {
 }
 
 /**
- * A new phone on the readers' test page, loaded and idle. `before` runs once the page is there
- * and before the tap (a CPU or network throttle, say).
+ * A new phone on the readers' test page, loaded and idle. `before` is given the page's DevTools
+ * session before the page loads (a CPU throttle, say).
  */
 export async function readerPhone(
   browser: Browser,
   appUrl: string,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: {
+    serviceWorkers?: 'allow' | 'block';
+    before?: (cdp: CDPSession) => Promise<unknown>;
+  } = {},
 ): Promise<ReaderPhone> {
   const context = await browser.newContext({
     ...phone,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
+  if (options.before) await options.before(await context.newCDPSession(page));
   await page.goto(`${appUrl}${readerPagePath}`, { waitUntil: 'load' });
   await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -46,7 +44,11 @@ export async function readerPhone(
 }
 
 /** Opens the document of the address (`fragment` names another) and times its first page. */
-export async function timeFirstPage(page: Page, fragment?: string, limit = 60_000): Promise<number> {
+export async function timeFirstPage(
+  page: Page,
+  fragment?: string,
+  limit = 60_000,
+): Promise<number> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`No first page after ${limit / 1000} s`)), limit);

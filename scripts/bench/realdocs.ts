@@ -17,18 +17,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
-import { startStack, type Stack } from '../../e2e/harness/stack';
+import { launchChromium, phone } from '../stack/chromium';
+import { startStack, type Stack } from '../stack/stack';
 import { longLesson, scannedPaper } from '../content/sample';
-import { median, ms, phone, readerPhone, timeFirstPage } from './reader_phone';
+import { median, ms, readerPhone, timeFirstPage } from './reader_phone';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const root = path.resolve(import.meta.dirname, '../..');
@@ -460,10 +454,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const s = (value: number) => `${(value / 1000).toFixed(2)} s`;
 
 const media = mediaWithLinearized();
-process.env.E2E_MEDIA = media;
-process.env.E2E_MANIFEST = path.join(root, 'server/content/manifest.json');
-const stack = await startStack();
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const stack = await startStack({
+  content: { manifest: path.join(root, 'server/content/manifest.json'), media },
+});
+const browser = await launchChromium();
 const verdicts: string[] = [];
 try {
   const bareUrl = writeBarePage(stack);
