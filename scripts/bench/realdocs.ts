@@ -404,8 +404,8 @@ window.bare = async (url) => {
 /** Bare pdf.js with its defaults: page 1, then page 2, then the whole file. */
 async function openBare(
   browser: Browser,
+  stack: Stack,
   bareUrl: string,
-  fileUrl: string,
   file: string,
   throttled: boolean,
 ): Promise<Open> {
@@ -424,7 +424,7 @@ async function openBare(
             bare(url: string): Promise<Omit<Open, 'bytes' | 'bytesAtPage1' | 'targets'>>;
           }
         ).bare(url),
-      fileUrl,
+      `${stack.serverUrl}/media/${file}`,
     );
     await page.waitForTimeout(200);
     const bytes = throttle?.throttle.bytes ?? 0;
@@ -474,15 +474,7 @@ try {
     const bare: Open[] = [];
     for (let run = 0; run < runs; run += 1) {
       app.push(await openInApp(browser, stack, document.file));
-      bare.push(
-        await openBare(
-          browser,
-          bareUrl,
-          `${stack.serverUrl}/media/${document.file}`,
-          document.file,
-          true,
-        ),
-      );
+      bare.push(await openBare(browser, stack, bareUrl, document.file, true));
     }
     const m = (opens: Open[], key: Exclude<keyof Open, 'targets'>) =>
       median(opens.map((open) => open[key]));
@@ -521,17 +513,7 @@ try {
     const bare: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       app.push(await unthrottledInApp(browser, stack, document.file));
-      bare.push(
-        (
-          await openBare(
-            browser,
-            bareUrl,
-            `${stack.serverUrl}/media/${document.file}`,
-            document.file,
-            false,
-          )
-        ).page1,
-      );
+      bare.push((await openBare(browser, stack, bareUrl, document.file, false)).page1);
     }
     const ratio = median(app) / median(bare);
     console.log(
