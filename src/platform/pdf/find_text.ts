@@ -38,7 +38,7 @@ export interface SearchablePage {
 }
 
 /** A glyph without a character, on a page that has lost dots: a letter of `bodiless` shape. */
-export const anyLetter = '\uFFFD';
+const anyLetter = '\uFFFD';
 
 /** Shapes with no letter of their own, which a font can draw with a glyph it gives no character. */
 const bodiless = new Set(['ٮ', 'ں', 'ى', 'ڡ', 'ٯ']);
