@@ -29,6 +29,8 @@ import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './pass
 import { DuplicateName, type Account, type DeskStore } from './store.ts';
 import { textProblem } from './text.ts';
 import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
+import { PieceUploads } from './pieces.ts';
+import { uploadRoutes } from './routes-uploads.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -112,6 +114,7 @@ export async function deskRoutes(
 ): Promise<void> {
   const signedIn = guard(store, config);
   const adminOnly = guard(store, config, 'admin');
+  const uploads = new PieceUploads(mediaDir, config);
 
   await app.register(
     (desk, _options, done) => {
@@ -428,11 +431,17 @@ export async function deskRoutes(
         const course = Number(query.course);
         if (!(courses as readonly number[]).includes(course))
           throw new DeskRefusal(400, 'Cours : 1, 2 ou 3.');
-        if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
-          throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
-        if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
-          throw tooLarge(config.uploadMaxBytes);
-        const filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+        let filedoc: string;
+        if (typeof query.upload === 'string') {
+          // A file sent in pieces beforehand.
+          filedoc = await uploads.takePdf(account(req), query.upload);
+        } else {
+          if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
+            throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
+          if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
+            throw tooLarge(config.uploadMaxBytes);
+          filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+        }
         let made;
         try {
           made = await editor.change((m) => {
@@ -528,6 +537,8 @@ export async function deskRoutes(
         await audit(account(req), 'notice.remove', `notice ${indexParam(req)}`, removed, undefined);
         return send(reply, 200, { status: 'ok' });
       });
+
+      uploadRoutes(desk, { uploads, editor, mediaDir, signedIn, audit });
       done();
     },
     { prefix: '/desk' },

@@ -1,0 +1,109 @@
+// Uploads in pieces under /desk/api/uploads, and the unit photo made from a finished one.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { UnitEntry } from '../content/manifest.ts';
+import { JSON_TYPE } from '../http/reply.ts';
+import type { Account } from './api.ts';
+import type { ContentEditor } from './content-edit.ts';
+import { account, DeskRefusal, maySubject, type guard } from './guard.ts';
+import { PieceUploads, uploadKinds, type UploadKind } from './pieces.ts';
+
+export interface UploadRouteContext {
+  uploads: PieceUploads;
+  editor: ContentEditor;
+  mediaDir: string;
+  signedIn: ReturnType<typeof guard>;
+  audit(
+    who: Account,
+    action: string,
+    target: string,
+    before: unknown,
+    after: unknown,
+  ): Promise<void>;
+}
+
+function send(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(value));
+}
+
+function jsonBody(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b))
+    throw new DeskRefusal(400, 'Corps JSON attendu.');
+  return b as Record<string, unknown>;
+}
+
+const uploadId = (req: FastifyRequest) => (req.params as { id: string }).id;
+
+export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): void {
+  const { uploads, editor, mediaDir, signedIn } = ctx;
+
+  desk.post('/api/uploads', { preHandler: signedIn, bodyLimit: 1024 }, async (req, reply) => {
+    const b = jsonBody(req);
+    const kind = b.kind as UploadKind;
+    if (!uploadKinds.includes(kind)) throw new DeskRefusal(400, 'Type d’envoi : pdf ou picture.');
+    if (!Number.isSafeInteger(b.size)) throw new DeskRefusal(400, 'Taille du fichier attendue.');
+    return send(reply, 201, await uploads.create(account(req), kind, b.size as number));
+  });
+
+  desk.get('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) =>
+    send(reply, 200, await uploads.state(account(req), uploadId(req))),
+  );
+
+  // A piece comes as the body; it is read only once the guard has let it in.
+  desk.addContentTypeParser('application/octet-stream', (_req, payload, done) =>
+    done(null, payload),
+  );
+  desk.put('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) => {
+    const raw = (req.query as Record<string, unknown>).offset;
+    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw))
+      throw new DeskRefusal(400, 'Position du morceau attendue.');
+    if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/octet-stream')
+      throw new DeskRefusal(415, 'Envoyez le morceau en application/octet-stream.');
+    const state = await uploads.write(
+      account(req),
+      uploadId(req),
+      Number(raw),
+      req.body as Readable,
+    );
+    return send(reply, 200, state);
+  });
+
+  desk.delete('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) => {
+    await uploads.abandon(account(req), uploadId(req));
+    return send(reply, 200, { status: 'ok' });
+  });
+
+  desk.put('/api/units/:unit/photo', { preHandler: signedIn }, async (req, reply) => {
+    const id = jsonBody(req).upload;
+    if (typeof id !== 'string') throw new DeskRefusal(400, 'Envoi attendu.');
+    const unitId = Number((req.params as { unit: string }).unit);
+    const unitOf = (units: UnitEntry[]) => {
+      const unit = units.find((u) => u.id === unitId);
+      if (!unit) throw new DeskRefusal(404, 'Unité introuvable.');
+      if (!maySubject(account(req), unit.subject))
+        throw new DeskRefusal(403, 'Cette matière ne vous est pas confiée.');
+      return unit;
+    };
+    // Refused before the picture is decoded when the unit is not the editor's.
+    unitOf((await editor.read()).manifest.units);
+    const photo = await uploads.takePicture(account(req), id, 'photo');
+    let change: [UnitEntry, UnitEntry];
+    try {
+      change = await editor.change((m) => {
+        const unit = unitOf(m.units);
+        const before = { ...unit };
+        unit.photo = photo;
+        return [before, { ...unit }];
+      });
+    } catch (err) {
+      await fs.promises.rm(path.join(mediaDir, photo), { force: true });
+      throw err;
+    }
+    const [before, after] = change;
+    await ctx.audit(account(req), 'unit.photo', `unit ${after.id}`, before, after);
+    return send(reply, 200, after);
+  });
+}
