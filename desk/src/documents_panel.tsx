@@ -4,8 +4,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 
 import { courses, type DeskDocument } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
-import { call, upload } from './api';
+import { call, sendInPieces } from './api';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { UploadProgress } from './upload_progress';
 
 const courseLabels: Record<number, string> = {
   1: 'Cours',
@@ -39,7 +40,10 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
     setProgress(0);
     const query = `nom=${encodeURIComponent(nom)}&course=${course}`;
     const sent = await act(
-      () => upload(`units/${unit}/documents?${query}`, file, setProgress),
+      () =>
+        sendInPieces('pdf', file, setProgress, (id) =>
+          call('POST', `units/${unit}/documents?${query}&upload=${id}`),
+        ),
       'Document ajouté.',
     );
     setProgress(undefined);
@@ -102,9 +106,7 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
             />
           )}
         </Field>
-        {progress !== undefined && (
-          <progress max={1} value={progress} aria-label="Envoi du fichier" />
-        )}
+        {progress !== undefined && <UploadProgress sent={progress} />}
         <button type="submit" disabled={progress !== undefined}>
           Envoyer le PDF
         </button>

@@ -114,6 +114,8 @@ export async function startStack({ readerPage = true }: StackOptions = {}): Prom
         ? { CONTENT_MANIFEST: process.env.E2E_MANIFEST, MEDIA_DIR: process.env.E2E_MEDIA }
         : {}),
       REGISTRATION_LIMIT: '100000',
+      // Small pieces, so a sample PDF goes up in several.
+      DESK_UPLOAD_PIECE_KB: '16',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -73,3 +73,20 @@ export interface DeskDocument {
   filedoc: string;
   filetype: string;
 }
+
+// Registrations, for administrators.
+
+export interface DeskRegistration {
+  name: string;
+  phone: string;
+  email: string;
+  received_at: string;
+}
+
+export interface DeskRegistrationPage {
+  /** How many the search found, on every page together. */
+  total: number;
+  page: number;
+  perPage: number;
+  rows: DeskRegistration[];
+}

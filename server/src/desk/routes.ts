@@ -31,6 +31,8 @@ import { textProblem } from './text.ts';
 import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
 import { PieceUploads } from './pieces.ts';
 import { uploadRoutes } from './routes-uploads.ts';
+import { registrationRoutes } from './routes-registrations.ts';
+import type { RegistrationStore } from '../db/registrations.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -40,6 +42,7 @@ export interface DeskOptions {
 export interface DeskContent {
   editor: ContentEditor;
   mediaDir: string;
+  registrations: RegistrationStore;
 }
 
 const MAX_ID = 2 ** 31 - 1;
@@ -110,7 +113,7 @@ const pagePolicy =
 export async function deskRoutes(
   app: FastifyInstance,
   { store, config }: DeskOptions,
-  { editor, mediaDir }: DeskContent,
+  { editor, mediaDir, registrations }: DeskContent,
 ): Promise<void> {
   const signedIn = guard(store, config);
   const adminOnly = guard(store, config, 'admin');
@@ -539,6 +542,7 @@ export async function deskRoutes(
       });
 
       uploadRoutes(desk, { uploads, editor, mediaDir, signedIn, audit });
+      registrationRoutes(desk, { registrations, adminOnly });
       done();
     },
     { prefix: '/desk' },
