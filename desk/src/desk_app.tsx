@@ -8,16 +8,18 @@ import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
 import { NoticesView } from './notices_view';
 import { PasswordView } from './password_view';
+import { RegistrationsView } from './registrations_view';
 import { SignInView } from './sign_in_view';
 import { UnitsView } from './units_view';
 
-type ViewName = 'units' | 'notices' | 'accounts' | 'audit' | 'password';
+type ViewName = 'units' | 'notices' | 'accounts' | 'audit' | 'password' | 'registrations';
 
 const views: { name: ViewName; label: string; admin: boolean }[] = [
   { name: 'units', label: 'Unités', admin: false },
   { name: 'notices', label: 'Annonces', admin: true },
   { name: 'accounts', label: 'Comptes', admin: true },
   { name: 'audit', label: 'Journal', admin: true },
+  { name: 'registrations', label: 'Inscriptions', admin: true },
   { name: 'password', label: 'Mot de passe', admin: false },
 ];
 
@@ -96,6 +98,7 @@ export function DeskApp() {
           {view === 'notices' && <NoticesView />}
           {view === 'accounts' && <AccountsView />}
           {view === 'audit' && <AuditView />}
+          {view === 'registrations' && <RegistrationsView />}
           {view === 'password' && <PasswordView onChanged={setSession} />}
         </View>
       </main>
