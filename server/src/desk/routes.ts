@@ -32,6 +32,7 @@ import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
 import { PieceUploads } from './pieces.ts';
 import { uploadRoutes } from './routes-uploads.ts';
 import { registrationRoutes } from './routes-registrations.ts';
+import { manifestRoutes } from './routes-manifest.ts';
 import type { RegistrationStore } from '../db/registrations.ts';
 
 export interface DeskOptions {
@@ -543,6 +544,7 @@ export async function deskRoutes(
 
       uploadRoutes(desk, { uploads, editor, mediaDir, signedIn, audit });
       registrationRoutes(desk, { registrations, adminOnly });
+      manifestRoutes(desk, { editor, mediaDir, config, adminOnly, audit });
       done();
     },
     { prefix: '/desk' },
