@@ -43,6 +43,48 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
   return data as T;
 }
 
+/** Sends a file as the request body, telling how much of it has gone. */
+export function sendFile<T>(
+  path: string,
+  file: File,
+  type: string,
+  onProgress: (sent: number) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', `/desk/api/${path}`);
+    xhr.setRequestHeader('content-type', type);
+    if (token) xhr.setRequestHeader(TOKEN_HEADER, token);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded / e.total);
+    };
+    xhr.onerror = () => reject(new ApiError(0, 'Envoi interrompu : vérifiez la connexion.'));
+    xhr.onload = () => {
+      const data = xhrData(xhr);
+      if (xhr.status >= 200 && xhr.status < 300) return resolve(data as T);
+      reject(xhrError(xhr, data));
+    };
+    xhr.send(file);
+  });
+}
+
+function xhrData(xhr: XMLHttpRequest): { error?: unknown } {
+  try {
+    return JSON.parse(xhr.responseText) as { error?: unknown };
+  } catch {
+    // Not JSON: the status says enough.
+    return {};
+  }
+}
+
+function xhrError(xhr: XMLHttpRequest, data: { error?: unknown }): ApiError {
+  if (xhr.status === 401) onSignedOut();
+  return new ApiError(
+    xhr.status,
+    typeof data.error === 'string' ? data.error : `Erreur ${xhr.status}`,
+  );
+}
+
 // Uploads in pieces: a dropped connection costs the piece under way; the server is asked what
 // it has and the rest follows. The same file chosen again after a failure carries on.
 
@@ -71,20 +113,9 @@ function putPiece(
     xhr.upload.onprogress = (e) => onSent(e.loaded);
     xhr.onerror = () => reject(new ApiError(0, 'Envoi interrompu : vérifiez la connexion.'));
     xhr.onload = () => {
-      let data: { error?: unknown } = {};
-      try {
-        data = JSON.parse(xhr.responseText) as { error?: unknown };
-      } catch {
-        // Not JSON: the status says enough.
-      }
+      const data = xhrData(xhr);
       if (xhr.status === 200) return resolve(data as UploadState);
-      if (xhr.status === 401) onSignedOut();
-      reject(
-        new ApiError(
-          xhr.status,
-          typeof data.error === 'string' ? data.error : `Erreur ${xhr.status}`,
-        ),
-      );
+      reject(xhrError(xhr, data));
     };
     xhr.send(piece);
   });

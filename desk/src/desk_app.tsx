@@ -6,13 +6,15 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call, useSession } from './api';
 import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
+import { ManifestView } from './manifest_view';
 import { NoticesView } from './notices_view';
 import { PasswordView } from './password_view';
 import { RegistrationsView } from './registrations_view';
 import { SignInView } from './sign_in_view';
 import { UnitsView } from './units_view';
 
-type ViewName = 'units' | 'notices' | 'accounts' | 'audit' | 'password' | 'registrations';
+type ViewName =
+  'units' | 'notices' | 'accounts' | 'audit' | 'password' | 'registrations' | 'manifest';
 
 const views: { name: ViewName; label: string; admin: boolean }[] = [
   { name: 'units', label: 'Unités', admin: false },
@@ -20,6 +22,7 @@ const views: { name: ViewName; label: string; admin: boolean }[] = [
   { name: 'accounts', label: 'Comptes', admin: true },
   { name: 'audit', label: 'Journal', admin: true },
   { name: 'registrations', label: 'Inscriptions', admin: true },
+  { name: 'manifest', label: 'Sauvegarde', admin: true },
   { name: 'password', label: 'Mot de passe', admin: false },
 ];
 
@@ -99,6 +102,7 @@ export function DeskApp() {
           {view === 'accounts' && <AccountsView />}
           {view === 'audit' && <AuditView />}
           {view === 'registrations' && <RegistrationsView />}
+          {view === 'manifest' && <ManifestView />}
           {view === 'password' && <PasswordView onChanged={setSession} />}
         </View>
       </main>

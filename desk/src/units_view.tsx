@@ -6,6 +6,7 @@ import type { Account, DeskSubject, DeskUnit, UnitFields } from '../../server/sr
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
+import { PhotoPanel } from './photo_panel';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
 
 export function UnitsView({ account }: { account: Account }) {
@@ -129,6 +130,7 @@ function UnitItem({
 }) {
   const [editing, setEditing] = useState(false);
   const [documents, setDocuments] = useState(false);
+  const [picture, setPicture] = useState(false);
   return (
     <li className="unit">
       <p className="unit__name" lang="ar">
@@ -154,6 +156,9 @@ function UnitItem({
         <button type="button" onClick={() => setDocuments((d) => !d)} aria-expanded={documents}>
           Documents
         </button>
+        <button type="button" onClick={() => setPicture((p) => !p)} aria-expanded={picture}>
+          Photo
+        </button>
         <button type="button" disabled={first} onClick={() => onMove(-1)}>
           Monter
         </button>
@@ -174,6 +179,7 @@ function UnitItem({
           }}
         />
       )}
+      {picture && <PhotoPanel unit={unit.id} photo={unit.photo} onChanged={onDocumentsChanged} />}
       {documents && <DocumentsPanel unit={unit.id} onChanged={onDocumentsChanged} />}
     </li>
   );

@@ -264,6 +264,8 @@ describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
         expect(meta).toMatchObject({ format: 'webp', width: 210, height: 140 });
         expect(meta.exif).toBeUndefined();
         expect(files().filter((f) => f.startsWith('.'))).toEqual([]);
+        // Each new photo takes the place of the one before, whose file goes.
+        expect(files().filter((f) => f.endsWith('.webp'))).toEqual([photo.slice('desk/'.length)]);
       },
     );
 

@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UnitEntry } from '../content/manifest.ts';
+import { mediaFiles, type UnitEntry } from '../content/manifest.ts';
 import { JSON_TYPE } from '../http/reply.ts';
 import type { Account } from './api.ts';
 import type { ContentEditor } from './content-edit.ts';
 import { account, DeskRefusal, maySubject, type guard } from './guard.ts';
 import { PieceUploads, uploadKinds, type UploadKind } from './pieces.ts';
+import { UPLOAD_FOLDER } from './upload.ts';
 
 export interface UploadRouteContext {
   uploads: PieceUploads;
@@ -103,6 +104,12 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
       throw err;
     }
     const [before, after] = change;
+    // The photo it replaced goes if the desk made it and nothing else shows it.
+    if (before.photo.startsWith(`${UPLOAD_FOLDER}/`)) {
+      const { manifest } = await editor.read();
+      if (!mediaFiles(manifest).includes(before.photo))
+        await fs.promises.rm(path.join(mediaDir, before.photo), { force: true });
+    }
     await ctx.audit(account(req), 'unit.photo', `unit ${after.id}`, before, after);
     return send(reply, 200, after);
   });

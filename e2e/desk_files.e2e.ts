@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
+import { appUrl, openPhone, phone, serverUrl, tapButton, useBrowser } from './harness/app';
+import { arabicOutOfLanguage, axeFindings } from './harness/axe';
+
+const browser = useBrowser();
+const admin = inject('deskAdmin');
+
+// Law, in the management stream, as the desk's other browser test.
+const stream = { username: 6, filiere: 'تسيير واقتصاد' };
+const subject = { id: '15', name: 'القانون' };
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${serverUrl}/desk/`);
+  const form = page.getByRole('form', { name: 'Connexion' });
+  await form.getByLabel('Nom').fill(admin.name);
+  await form.getByLabel('Mot de passe').fill(admin.password);
+  await form.getByRole('button', { name: 'Se connecter' }).tap();
+  await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+}
+
+const findings = async (page: Page) => [
+  ...(await axeFindings(page)),
+  ...(await arabicOutOfLanguage(page)),
+];
+
+describe('the desk’s files', () => {
+  it('gives a unit a photo the students see at the size their app draws it', async () => {
+    // axe's script goes in as an inline script, which the desk's page policy would refuse.
+    const context = await browser().newContext({ ...phone, bypassCSP: true });
+    try {
+      const page = await context.newPage();
+      await signIn(page);
+      const unitName = `وحدة بصورة ${Date.now().toString(36)}`;
+      await page.getByLabel('Matière').selectOption(subject.id);
+      const form = page.getByRole('form', { name: 'Ajouter l’unité' });
+      await form.getByLabel('Nom de l’unité').fill(unitName);
+      await form.getByLabel('Détail').fill('صورة');
+      await form.getByRole('button', { name: 'Ajouter l’unité' }).tap();
+      await page.getByRole('status').getByText('Unité ajoutée.').waitFor();
+      const item = page.getByRole('listitem').filter({ hasText: unitName });
+
+      await item.getByRole('button', { name: 'Photo' }).tap();
+      const panel = item.getByRole('form', { name: 'Photo de l’unité' });
+      const picture = await sharp({
+        create: { width: 900, height: 600, channels: 3, background: '#2a7' },
+      })
+        .jpeg()
+        .toBuffer();
+      await panel
+        .getByLabel('Nouvelle photo (JPEG, PNG ou WebP)')
+        .setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+      await panel.getByRole('button', { name: 'Envoyer la photo' }).tap();
+      await panel.getByRole('status').getByText('Photo enregistrée.').waitFor();
+      const shown = panel.getByRole('img', { name: 'Photo actuelle' });
+      await expect
+        .poll(() => shown.getAttribute('src'))
+        .toMatch(/^\/media\/desk\/[0-9a-f]{24}\.webp$/);
+      // axe alone: the languages of the unit list's own labels are the units view's business.
+      expect(await axeFindings(page)).toEqual([]);
+
+      const student = await openPhone(browser(), { stored: stream });
+      try {
+        const app = student.page;
+        await app.goto(appUrl);
+        await tapButton(app, subject.name);
+        await tapButton(app, 'كل الدروس');
+        const tile = app.getByRole('listitem').filter({ hasText: unitName });
+        const img = tile.locator('img');
+        await expect
+          .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+          .toBe(210);
+        expect(await img.getAttribute('src')).toMatch(/desk\/[0-9a-f]{24}\.webp$/);
+      } finally {
+        await student.context.close();
+      }
+
+      await item.getByRole('button', { name: `Supprimer ${unitName}`, exact: true }).tap();
+      await item.getByRole('button', { name: 'Confirmer la suppression' }).tap();
+      await page.getByRole('status').first().getByText('Unité supprimée.').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('downloads the whole content as one archive, axe clean', async () => {
+    const context = await browser().newContext({
+      ...phone,
+      bypassCSP: true,
+      acceptDownloads: true,
+    });
+    try {
+      const page = await context.newPage();
+      await signIn(page);
+      await page
+        .getByRole('navigation', { name: 'Rubriques' })
+        .getByRole('button', { name: 'Sauvegarde' })
+        .tap();
+      await page.getByRole('heading', { name: 'Sauvegarde', level: 1 }).waitFor();
+      expect(await findings(page)).toEqual([]);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('link', { name: 'Télécharger l’archive du contenu' }).tap(),
+      ]);
+      expect(download.suggestedFilename()).toMatch(/^contenu-\d{4}-\d{2}-\d{2}\.tar\.gz$/);
+      const tar = zlib.gunzipSync(fs.readFileSync(await download.path()));
+      // The manifest comes first, as the importer reads it.
+      expect(tar.subarray(0, 100).toString('latin1').replace(/\0+$/, '')).toBe('manifest.json');
+    } finally {
+      await context.close();
+    }
+  });
+});
