@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PieceUploads } from '../src/desk/pieces.ts';
+import { placePicture } from '../src/desk/pictures.ts';
 import {
   makeAccounts,
   makePdf,
@@ -338,6 +339,32 @@ describe('abandoned uploads', () => {
       expect(await uploads.sweep(Date.now() + 3600_000 + 60_000)).toBe(1);
       expect(fs.readdirSync(folder)).toEqual([]);
       await expect(uploads.state(who, s.id)).rejects.toMatchObject({ statusCode: 404 });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a subject icon', () => {
+  it('keeps its transparency and fits the 360 by 360 box the subjects page draws', async () => {
+    const dir = tempDir();
+    try {
+      fs.mkdirSync(path.join(dir, 'desk'));
+      const temp = path.join(dir, 'desk', '.upload-icon');
+      await sharp({
+        create: {
+          width: 1000,
+          height: 500,
+          channels: 4,
+          background: { r: 0, g: 0, b: 0, alpha: 0 },
+        },
+      })
+        .png()
+        .toFile(temp);
+      const name = await placePicture(temp, 'icon', 4_000_000);
+      const meta = await sharp(path.join(dir, name)).metadata();
+      expect(meta).toMatchObject({ format: 'webp', width: 360, height: 180, hasAlpha: true });
+      expect(fs.readdirSync(path.join(dir, 'desk'))).toEqual([name.slice('desk/'.length)]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -36,10 +36,22 @@ function jsonBody(req: FastifyRequest): Record<string, unknown> {
   return b as Record<string, unknown>;
 }
 
+const SWEEP_EVERY_MS = 3600_000;
+
 const uploadId = (req: FastifyRequest) => (req.params as { id: string }).id;
 
 export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): void {
   const { uploads, editor, mediaDir, signedIn } = ctx;
+
+  // Beginnings nobody came back for go even when nobody uploads.
+  const sweeper = setInterval(() => {
+    uploads.sweep().catch((err: unknown) => desk.log.warn({ err }, 'desk upload sweep failed'));
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  desk.addHook('onClose', (_instance, done) => {
+    clearInterval(sweeper);
+    done();
+  });
 
   desk.post('/api/uploads', { preHandler: signedIn, bodyLimit: 1024 }, async (req, reply) => {
     const b = jsonBody(req);
