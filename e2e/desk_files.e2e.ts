@@ -3,26 +3,17 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, openPhone, phone, serverUrl, tapButton, useBrowser } from './harness/app';
+import { appUrl, openPhone, tapButton, useBrowser } from './harness/app';
 import { arabicOutOfLanguage, axeFindings } from './harness/axe';
+import { openDeskAsAdmin } from './harness/desk';
 
 const browser = useBrowser();
-const admin = inject('deskAdmin');
 
 // Law, in the management stream, as the desk's other browser test.
 const stream = { username: 6, filiere: 'تسيير واقتصاد' };
 const subject = { id: '15', name: 'القانون' };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${serverUrl}/desk/`);
-  const form = page.getByRole('form', { name: 'Connexion' });
-  await form.getByLabel('Nom').fill(admin.name);
-  await form.getByLabel('Mot de passe').fill(admin.password);
-  await form.getByRole('button', { name: 'Se connecter' }).tap();
-  await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
-}
 
 const findings = async (page: Page) => [
   ...(await axeFindings(page)),
@@ -31,11 +22,8 @@ const findings = async (page: Page) => [
 
 describe('the desk’s files', () => {
   it('gives a unit a photo the students see at the size their app draws it', async () => {
-    // axe's script goes in as an inline script, which the desk's page policy would refuse.
-    const context = await browser().newContext({ ...phone, bypassCSP: true });
+    const { context, page } = await openDeskAsAdmin(browser());
     try {
-      const page = await context.newPage();
-      await signIn(page);
       const unitName = `وحدة بصورة ${Date.now().toString(36)}`;
       await page.getByLabel('Matière').selectOption(subject.id);
       const form = page.getByRole('form', { name: 'Ajouter l’unité' });
@@ -89,19 +77,8 @@ describe('the desk’s files', () => {
   });
 
   it('downloads the whole content as one archive, axe clean', async () => {
-    const context = await browser().newContext({
-      ...phone,
-      bypassCSP: true,
-      acceptDownloads: true,
-    });
+    const { context, page } = await openDeskAsAdmin(browser(), 'Sauvegarde');
     try {
-      const page = await context.newPage();
-      await signIn(page);
-      await page
-        .getByRole('navigation', { name: 'Rubriques' })
-        .getByRole('button', { name: 'Sauvegarde' })
-        .tap();
-      await page.getByRole('heading', { name: 'Sauvegarde', level: 1 }).waitFor();
       expect(await findings(page)).toEqual([]);
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { phone, serverUrl, useBrowser } from './harness/app';
+import { serverUrl, useBrowser } from './harness/app';
 import { arabicOutOfLanguage, axeFindings } from './harness/axe';
+import { openDeskAsAdmin } from './harness/desk';
 
 const browser = useBrowser();
-const admin = inject('deskAdmin');
 
 describe('the desk’s registrations', () => {
   it('finds a student, exports the search as a CSV a spreadsheet reads as text, axe clean', async () => {
@@ -24,25 +24,8 @@ describe('the desk’s registrations', () => {
       expect(res.status).toBe(200);
     }
 
-    // axe's script goes in as an inline script, which the desk's page policy would refuse.
-    const context = await browser().newContext({
-      ...phone,
-      bypassCSP: true,
-      acceptDownloads: true,
-    });
+    const { context, page } = await openDeskAsAdmin(browser(), 'Inscriptions');
     try {
-      const page = await context.newPage();
-      await page.goto(`${serverUrl}/desk/`);
-      const form = page.getByRole('form', { name: 'Connexion' });
-      await form.getByLabel('Nom').fill(admin.name);
-      await form.getByLabel('Mot de passe').fill(admin.password);
-      await form.getByRole('button', { name: 'Se connecter' }).tap();
-      await page
-        .getByRole('navigation', { name: 'Rubriques' })
-        .getByRole('button', { name: 'Inscriptions' })
-        .tap();
-      await page.getByRole('heading', { name: 'Inscriptions', level: 1 }).waitFor();
-
       const search = page.getByRole('search', { name: 'Rechercher une inscription' });
       await search.getByLabel('Nom, téléphone ou e-mail').fill(tag);
       await search.getByLabel('Nom, téléphone ou e-mail').press('Enter');

@@ -2,7 +2,7 @@
 // as the desk app does.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { buildServer, type ContentServer, type ServerSettings } from '../src/app.ts';
 import { importManifest } from '../src/content/importer.ts';
 import type { DeskConfig } from '../src/desk/config.ts';
@@ -175,4 +175,40 @@ export function makePdf(catalogExtra = '', trailerExtra = ''): Buffer {
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** A desk for the suite's tests, with an administrator and an editor of subject 11 signed in. */
+export function deskForSuite(dialect: (typeof dialects)[number]): {
+  d: Desk;
+  admin: Agent;
+  editor: Agent;
+} {
+  const suite = {} as { d: Desk; admin: Agent; editor: Agent };
+  beforeAll(async () => {
+    suite.d = await startDesk(dialect);
+    Object.assign(suite, await makeAccounts(suite.d));
+  });
+  afterAll(() => suite.d.close());
+  return suite;
+}
+
+/** Sends bytes as the body, as the desk app sends files, with the agent's session and token. */
+export function sendBytes(
+  d: Desk,
+  agent: Agent,
+  method: string,
+  url: string,
+  type: string,
+  bytes: Buffer,
+) {
+  return fetch(`${d.base}${url}`, {
+    method,
+    headers: {
+      origin: d.base,
+      cookie: agent.cookie!,
+      'x-desk-token': agent.token!,
+      'content-type': type,
+    },
+    body: new Uint8Array(bytes),
+  });
 }

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { Header } from 'tar';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fixtureManifest } from './fixture.ts';
 import {
+  deskForSuite,
   makeAccounts,
   makePdf,
   request,
+  sendBytes,
   startDesk,
   type Agent,
   type Desk,
@@ -70,26 +72,14 @@ async function served(d: Desk): Promise<Record<string, string>> {
 }
 
 describe.each(dialects)('desk manifests on %s', (dialect) => {
-  let d: Desk;
-  let admin: Agent;
-  let editor: Agent;
-  beforeAll(async () => {
-    d = await startDesk(dialect);
-    ({ admin, editor } = await makeAccounts(d));
+  const suite = deskForSuite(dialect);
+  let d: Desk, admin: Agent, editor: Agent;
+  beforeAll(() => {
+    ({ d, admin, editor } = suite);
   });
-  afterAll(() => d.close());
 
   const importArchive = (agent: Agent, bytes: Buffer, target = d) =>
-    fetch(`${target.base}/desk/api/manifest`, {
-      method: 'POST',
-      headers: {
-        origin: target.base,
-        cookie: agent.cookie!,
-        'x-desk-token': agent.token!,
-        'content-type': 'application/gzip',
-      },
-      body: new Uint8Array(bytes),
-    });
+    sendBytes(target, agent, 'POST', '/desk/api/manifest', 'application/gzip', bytes);
 
   it('exports everything, which a fresh server imports to give the same answers and files', async () => {
     // An edit and a desk upload, so the export is more than the fixture.
@@ -99,19 +89,13 @@ describe.each(dialects)('desk manifests on %s', (dialect) => {
       photo: 'u.png',
     });
     expect(unit.status).toBe(200);
-    const pdf = makePdf();
-    const doc = await fetch(
-      `${d.base}/desk/api/units/100/documents?nom=${encodeURIComponent('ملخص')}&course=1`,
-      {
-        method: 'POST',
-        headers: {
-          origin: d.base,
-          cookie: admin.cookie!,
-          'x-desk-token': admin.token!,
-          'content-type': 'application/pdf',
-        },
-        body: new Uint8Array(pdf),
-      },
+    const doc = await sendBytes(
+      d,
+      admin,
+      'POST',
+      `/desk/api/units/100/documents?nom=${encodeURIComponent('ملخص')}&course=1`,
+      'application/pdf',
+      makePdf(),
     );
     expect(doc.status).toBe(201);
 

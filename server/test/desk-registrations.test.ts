@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { DeskRegistrationPage } from '../src/desk/api.ts';
 import { csvCell } from '../src/desk/routes-registrations.ts';
-import { makeAccounts, request, startDesk, type Agent, type Desk } from './desk-helpers.ts';
+import { deskForSuite, request, type Agent, type Desk } from './desk-helpers.ts';
 import { dialects } from './helpers.ts';
 
 describe('a CSV cell', () => {
@@ -20,12 +20,10 @@ describe('a CSV cell', () => {
 });
 
 describe.each(dialects)('desk registrations on %s', (dialect) => {
-  let d: Desk;
-  let admin: Agent;
-  let editor: Agent;
+  const suite = deskForSuite(dialect);
+  let d: Desk, admin: Agent, editor: Agent;
   beforeAll(async () => {
-    d = await startDesk(dialect);
-    ({ admin, editor } = await makeAccounts(d));
+    ({ d, admin, editor } = suite);
     const start = Date.parse('2026-09-01T08:00:00Z');
     for (let i = 0; i < 120; i++)
       await d.dbs.registrations.add(
@@ -44,7 +42,6 @@ describe.each(dialects)('desk registrations on %s', (dialect) => {
       new Date(start + 201 * 60_000),
     );
   });
-  afterAll(() => d.close());
 
   const page = async (query: string) => {
     const res = await request(d, admin, 'GET', `/desk/api/registrations${query}`);

@@ -3,14 +3,14 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PieceUploads } from '../src/desk/pieces.ts';
 import { placePicture } from '../src/desk/pictures.ts';
 import {
-  makeAccounts,
+  deskForSuite,
   makePdf,
   request,
-  startDesk,
+  sendBytes,
   type Agent,
   type Desk,
 } from './desk-helpers.ts';
@@ -50,14 +50,11 @@ function pngClaiming(width: number, height: number): Buffer {
 }
 
 describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
-  let d: Desk;
-  let admin: Agent;
-  let editor: Agent;
-  beforeAll(async () => {
-    d = await startDesk(dialect);
-    ({ admin, editor } = await makeAccounts(d));
+  const suite = deskForSuite(dialect);
+  let d: Desk, admin: Agent, editor: Agent;
+  beforeAll(() => {
+    ({ d, admin, editor } = suite);
   });
-  afterAll(() => d.close());
 
   const files = () => {
     const dir = path.join(d.mediaDir, 'desk');
@@ -71,16 +68,14 @@ describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
     return { res, state: res.status === 201 ? ((await res.json()) as State) : undefined };
   };
   const put = (agent: Agent, id: string, offset: number, bytes: Buffer) =>
-    fetch(`${d.base}/desk/api/uploads/${id}?offset=${offset}`, {
-      method: 'PUT',
-      headers: {
-        origin: d.base,
-        cookie: agent.cookie!,
-        'x-desk-token': agent.token!,
-        'content-type': 'application/octet-stream',
-      },
-      body: new Uint8Array(bytes),
-    });
+    sendBytes(
+      d,
+      agent,
+      'PUT',
+      `/desk/api/uploads/${id}?offset=${offset}`,
+      'application/octet-stream',
+      bytes,
+    );
   const state = async (agent: Agent, id: string) =>
     (await (await request(d, agent, 'GET', `/desk/api/uploads/${id}`)).json()) as State;
   /** Sends the whole file as the desk does, from where the server says it stands. */
@@ -172,6 +167,7 @@ describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
   it.each([
     ['a piece out of order', 4096, 4096, 409, 'attend l’octet 0'],
     ['a piece shorter than the piece size', 0, 100, 400, 'incomplet'],
+    ['an empty piece', 0, 0, 400, 'incomplet'],
     ['a piece longer than the piece size', 0, 5000, 413, 'trop long'],
   ])('refuses %s and keeps what it had', async (_case, offset, length, status, why) => {
     const { state: s } = await begin(admin, 'pdf', 9000);

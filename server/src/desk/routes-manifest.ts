@@ -3,25 +3,18 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { mediaFiles } from '../content/manifest.ts';
-import { JSON_TYPE } from '../http/reply.ts';
-import type { Account } from './api.ts';
 import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
-import { account, DeskRefusal, type guard } from './guard.ts';
+import { account, DeskRefusal } from './guard.ts';
 import { exportArchive, readArchive, withArchiveMedia } from './manifest-archive.ts';
+import { sendJson, type DeskAudit, type Guard } from './route-kit.ts';
 
 export interface ManifestRouteContext {
   editor: ContentEditor;
   mediaDir: string;
   config: DeskConfig;
-  adminOnly: ReturnType<typeof guard>;
-  audit(
-    who: Account,
-    action: string,
-    target: string,
-    before: unknown,
-    after: unknown,
-  ): Promise<void>;
+  adminOnly: Guard;
+  audit: DeskAudit;
 }
 
 const archiveTypes = ['application/gzip', 'application/x-gzip'];
@@ -64,6 +57,6 @@ export function manifestRoutes(desk: FastifyInstance, ctx: ManifestRouteContext)
       files: mediaFiles(imported).length,
     };
     await ctx.audit(account(req), 'content.import', 'content', before, after);
-    return reply.code(200).header('content-type', JSON_TYPE).send(JSON.stringify(after));
+    return sendJson(reply, 200, after);
   });
 }

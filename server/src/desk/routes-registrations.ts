@@ -1,18 +1,18 @@
 // The students' registrations, for administrators: a page of them found by a search, and all of
 // them as a CSV file a spreadsheet opens safely. Personal data: never cached (the desk answers
 // no-store, and nothing here goes through the answer cache).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RegistrationStore, StoredRegistration } from '../db/registrations.ts';
-import { JSON_TYPE } from '../http/reply.ts';
 import { normalise } from '../search/normalise.ts';
 import type { DeskRegistration, DeskRegistrationPage } from './api.ts';
-import { DeskRefusal, type guard } from './guard.ts';
+import { DeskRefusal } from './guard.ts';
+import { sendJson, type Guard } from './route-kit.ts';
 
 export const REGISTRATIONS_PER_PAGE = 50;
 
 export interface RegistrationRouteContext {
   registrations: RegistrationStore;
-  adminOnly: ReturnType<typeof guard>;
+  adminOnly: Guard;
 }
 
 const view = (r: StoredRegistration): DeskRegistration => ({
@@ -49,10 +49,6 @@ export function registrationsCsv(rows: DeskRegistration[]): string {
   return `\uFEFF${lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n')}\r\n`;
 }
 
-function send(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.code(200).header('content-type', JSON_TYPE).send(JSON.stringify(value));
-}
-
 export function registrationRoutes(desk: FastifyInstance, ctx: RegistrationRouteContext): void {
   const { registrations, adminOnly } = ctx;
 
@@ -69,7 +65,7 @@ export function registrationRoutes(desk: FastifyInstance, ctx: RegistrationRoute
       perPage: REGISTRATIONS_PER_PAGE,
       rows: rows.slice(start, start + REGISTRATIONS_PER_PAGE).map(view),
     };
-    return send(reply, answer);
+    return sendJson(reply, 200, answer);
   });
 
   desk.get('/api/registrations.csv', { preHandler: adminOnly }, async (req, reply) => {

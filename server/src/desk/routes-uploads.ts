@@ -2,38 +2,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mediaFiles, type UnitEntry } from '../content/manifest.ts';
-import { JSON_TYPE } from '../http/reply.ts';
-import type { Account } from './api.ts';
 import type { ContentEditor } from './content-edit.ts';
-import { account, DeskRefusal, maySubject, type guard } from './guard.ts';
+import { account, DeskRefusal, maySubject } from './guard.ts';
 import { PieceUploads, uploadKinds, type UploadKind } from './pieces.ts';
+import { jsonBody, sendJson, type DeskAudit, type Guard } from './route-kit.ts';
 import { UPLOAD_FOLDER } from './upload.ts';
 
 export interface UploadRouteContext {
   uploads: PieceUploads;
   editor: ContentEditor;
   mediaDir: string;
-  signedIn: ReturnType<typeof guard>;
-  audit(
-    who: Account,
-    action: string,
-    target: string,
-    before: unknown,
-    after: unknown,
-  ): Promise<void>;
-}
-
-function send(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(value));
-}
-
-function jsonBody(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b))
-    throw new DeskRefusal(400, 'Corps JSON attendu.');
-  return b as Record<string, unknown>;
+  signedIn: Guard;
+  audit: DeskAudit;
 }
 
 const SWEEP_EVERY_MS = 3600_000;
@@ -58,11 +40,11 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
     const kind = b.kind as UploadKind;
     if (!uploadKinds.includes(kind)) throw new DeskRefusal(400, 'Type d’envoi : pdf ou picture.');
     if (!Number.isSafeInteger(b.size)) throw new DeskRefusal(400, 'Taille du fichier attendue.');
-    return send(reply, 201, await uploads.create(account(req), kind, b.size as number));
+    return sendJson(reply, 201, await uploads.create(account(req), kind, b.size as number));
   });
 
   desk.get('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) =>
-    send(reply, 200, await uploads.state(account(req), uploadId(req))),
+    sendJson(reply, 200, await uploads.state(account(req), uploadId(req))),
   );
 
   // A piece comes as the body; it is read only once the guard has let it in.
@@ -81,12 +63,12 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
       Number(raw),
       req.body as Readable,
     );
-    return send(reply, 200, state);
+    return sendJson(reply, 200, state);
   });
 
   desk.delete('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) => {
     await uploads.abandon(account(req), uploadId(req));
-    return send(reply, 200, { status: 'ok' });
+    return sendJson(reply, 200, { status: 'ok' });
   });
 
   desk.put('/api/units/:unit/photo', { preHandler: signedIn }, async (req, reply) => {
@@ -123,6 +105,6 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
         await fs.promises.rm(path.join(mediaDir, before.photo), { force: true });
     }
     await ctx.audit(account(req), 'unit.photo', `unit ${after.id}`, before, after);
-    return send(reply, 200, after);
+    return sendJson(reply, 200, after);
   });
 }
