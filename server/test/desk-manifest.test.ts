@@ -137,90 +137,47 @@ describe.each(dialects)('desk manifests on %s', (dialect) => {
   });
 
   const manifest = JSON.stringify(fixtureManifest());
+  const withManifest = (...more: Entry[]): Entry[] => [
+    { path: 'manifest.json', body: manifest },
+    ...more,
+  ];
   const media = ['u.png', 'lesson.pdf', 'nested/ex.pdf'].map((f) => ({
     path: `media/${f}`,
     body: 'same name, other bytes',
   }));
-  it.each([
-    [
-      'a name that climbs out',
-      [
-        { path: 'manifest.json', body: manifest },
-        { path: 'media/../../x.pdf', body: 'x' },
-      ],
-      400,
-      'nom',
-    ],
-    [
-      'an absolute name',
-      [
-        { path: 'manifest.json', body: manifest },
-        { path: '/tmp/x.pdf', body: 'x' },
-      ],
-      400,
-      'nom',
-    ],
-    [
-      'a hidden name',
-      [
-        { path: 'manifest.json', body: manifest },
-        { path: 'media/.htaccess', body: 'x' },
-      ],
-      400,
-      'nom',
-    ],
+  it.each<[string, Entry[], number, string]>([
+    ['a name that climbs out', withManifest({ path: 'media/../../x.pdf', body: 'x' }), 400, 'nom'],
+    ['an absolute name', withManifest({ path: '/tmp/x.pdf', body: 'x' }), 400, 'nom'],
+    ['a hidden name', withManifest({ path: 'media/.htaccess', body: 'x' }), 400, 'nom'],
     [
       'a symbolic link',
-      [
-        { path: 'media/u.png', type: 'SymbolicLink' as const, linkpath: '/etc/passwd' },
-        { path: 'manifest.json', body: manifest },
-      ],
+      withManifest({ path: 'media/u.png', type: 'SymbolicLink', linkpath: '/etc/passwd' }),
       400,
       'liens',
     ],
     [
       'a hard link',
-      [
-        { path: 'media/u.png', type: 'Link' as const, linkpath: 'manifest.json' },
-        { path: 'manifest.json', body: manifest },
-      ],
+      withManifest({ path: 'media/u.png', type: 'Link', linkpath: 'manifest.json' }),
       400,
       'liens',
     ],
-    [
-      'a file twice',
-      [
-        { path: 'manifest.json', body: manifest },
-        { path: 'manifest.json', body: '{}' },
-      ],
-      400,
-      'deux fois',
-    ],
+    ['a file twice', withManifest({ path: 'manifest.json', body: '{}' }), 400, 'deux fois'],
     [
       'more files than allowed',
-      [
-        { path: 'manifest.json', body: manifest },
+      withManifest(
         ...Array.from({ length: 100 }, (_, i) => ({ path: `media/f${i}.pdf`, body: 'x' })),
-      ],
+      ),
       400,
       'fichiers',
     ],
     [
       'files that unpack past the limit',
-      [
-        { path: 'manifest.json', body: manifest },
-        { path: 'media/zeros.pdf', body: Buffer.alloc(6_000_000) },
-      ],
+      withManifest({ path: 'media/zeros.pdf', body: Buffer.alloc(6_000_000) }),
       413,
       'trop grosse',
     ],
     ['no manifest', [{ path: 'media/u.png', body: 'x' }], 400, 'manque'],
-    [
-      'a manifest whose files it lacks',
-      [{ path: 'manifest.json', body: manifest }, media[0]!],
-      400,
-      'not in the archive',
-    ],
+    ['a manifest whose files it lacks', withManifest(media[0]!), 400, 'not in the archive'],
     [
       'a manifest the importer refuses',
       [

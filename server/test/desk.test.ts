@@ -12,6 +12,7 @@ import {
   makeAccounts,
   makePdf,
   request,
+  sendBytes,
   sessionCookie,
   signIn,
   startDesk,
@@ -575,18 +576,13 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
 
   const pdf = makePdf();
   const upload = (agent: Agent, unit: number, bytes: Buffer, type = 'application/pdf') =>
-    fetch(
-      `${d.base}/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
-      {
-        method: 'POST',
-        headers: {
-          origin: d.base,
-          cookie: agent.cookie!,
-          'x-desk-token': agent.token!,
-          'content-type': type,
-        },
-        body: new Uint8Array(bytes),
-      },
+    sendBytes(
+      d,
+      agent,
+      'POST',
+      `/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
+      type,
+      bytes,
     );
   const uploads = () => {
     const dir = path.join(d.mediaDir, 'desk');
