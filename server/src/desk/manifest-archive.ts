@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough, Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import * as tar from 'tar';
 import { decodeManifest, ManifestError, mediaFiles, type Manifest } from '../content/manifest.ts';
 import { isPlainName } from '../content/media-path.ts';
 import { DeskRefusal } from './guard.ts';
@@ -46,6 +45,8 @@ export async function exportArchive(manifest: Manifest, mediaDir: string): Promi
     await fs.promises.rm(dir, { recursive: true, force: true });
     throw err;
   }
+  // Loaded with the first archive: the server needs node-tar for nothing else.
+  const tar = await import('tar');
   const out = new PassThrough();
   const packed = tar.create({ gzip: true, cwd: dir, portable: true }, [MANIFEST_ENTRY, 'media']);
   pipeline(packed as unknown as Readable, out)
@@ -69,6 +70,7 @@ export async function readArchive(
   mediaDir: string,
   limits: ArchiveLimits,
 ): Promise<ReadArchive> {
+  const tar = await import('tar');
   const dir = await workFolder(mediaDir, 'import');
   const dispose = () => fs.promises.rm(dir, { recursive: true, force: true });
   const seen = new Set<string>();

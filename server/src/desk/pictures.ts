@@ -4,7 +4,6 @@
 // metadata (places, cameras) and anything hidden after the image data.
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import { DeskRefusal } from './guard.ts';
 import { randomName, syncFile, UPLOAD_FOLDER } from './upload.ts';
 
@@ -51,6 +50,8 @@ export async function placePicture(
   use: PictureUse,
   maxPixels: number,
 ): Promise<string> {
+  // Loaded on the first picture only: the server needs sharp for nothing else.
+  const { default: sharp } = await import('sharp');
   const name = `${randomName()}.webp`;
   const out = path.join(path.dirname(temp), `.picture-${name}`);
   try {
