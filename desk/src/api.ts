@@ -110,8 +110,14 @@ function putPiece(
     xhr.open('PUT', `/desk/api/uploads/${state.id}?offset=${state.received}`);
     xhr.setRequestHeader('content-type', 'application/octet-stream');
     if (token) xhr.setRequestHeader(TOKEN_HEADER, token);
-    xhr.upload.onprogress = (e) => onSent(e.loaded);
-    xhr.onerror = () => reject(new ApiError(0, 'Envoi interrompu : vérifiez la connexion.'));
+    xhr.upload.onprogress = (e) => onSent(Math.min(e.loaded, piece.size));
+    xhr.onerror = () =>
+      reject(
+        new ApiError(
+          0,
+          'Envoi interrompu : vérifiez la connexion, puis renvoyez le même fichier pour reprendre.',
+        ),
+      );
     xhr.onload = () => {
       const data = xhrData(xhr);
       if (xhr.status === 200) return resolve(data as UploadState);

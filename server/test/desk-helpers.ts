@@ -9,6 +9,7 @@ import type { DeskConfig } from '../src/desk/config.ts';
 import { hashPassword } from '../src/desk/password.ts';
 import { DeskStore } from '../src/desk/store.ts';
 import { fixtureManifest } from './fixture.ts';
+export { makePdf } from './make-pdf.ts';
 import {
   dialects,
   listen,
@@ -157,25 +158,6 @@ export async function makeAccounts(d: Desk): Promise<{ admin: Agent; editor: Age
   return { admin, editor: await signIn(d, 'karim', EDITOR_PASSWORD) };
 }
 
-/** A one-page PDF, with more in its catalogue or trailer when a case needs it. */
-export function makePdf(catalogExtra = '', trailerExtra = ''): Buffer {
-  const objects = [
-    `<< /Type /Catalog /Pages 2 0 R ${catalogExtra}>>`,
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
 
 /** A desk for the suite's tests, with an administrator and an editor of subject 11 signed in. */
 export function deskForSuite(dialect: (typeof dialects)[number]): {

@@ -11,6 +11,7 @@ import {
   type NoticeEntry,
   type UnitEntry,
 } from '../content/manifest.ts';
+import type { RegistrationStore } from '../db/registrations.ts';
 import { JSON_TYPE } from '../http/reply.ts';
 import { courses, noticeKinds } from './api.ts';
 import type { DeskConfig } from './config.ts';
@@ -30,10 +31,9 @@ import { DuplicateName, type Account, type DeskStore } from './store.ts';
 import { textProblem } from './text.ts';
 import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
 import { PieceUploads } from './pieces.ts';
-import { uploadRoutes } from './routes-uploads.ts';
-import { registrationRoutes } from './routes-registrations.ts';
 import { manifestRoutes } from './routes-manifest.ts';
-import type { RegistrationStore } from '../db/registrations.ts';
+import { registrationRoutes } from './routes-registrations.ts';
+import { uploadRoutes } from './routes-uploads.ts';
 
 export interface DeskOptions {
   store: DeskStore;
