@@ -158,7 +158,6 @@ export async function makeAccounts(d: Desk): Promise<{ admin: Agent; editor: Age
   return { admin, editor: await signIn(d, 'karim', EDITOR_PASSWORD) };
 }
 
-
 /** A desk for the suite's tests, with an administrator and an editor of subject 11 signed in. */
 export function deskForSuite(dialect: (typeof dialects)[number]): {
   d: Desk;

@@ -294,6 +294,28 @@ describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
       },
     );
 
+    it('removes the photo the desk made with the unit that had it', async () => {
+      const made = await request(d, editor, 'POST', '/desk/api/subjects/11/units', {
+        dislpaynom: 'وحدة مؤقتة',
+        detail: 'تجربة',
+        photo: 'u.png',
+      });
+      const { id } = (await made.json()) as { id: number };
+      const picture = await sharp({
+        create: { width: 40, height: 30, channels: 3, background: '#123' },
+      })
+        .png()
+        .toBuffer();
+      const upload = await sendAll(editor, 'picture', picture);
+      const res = await request(d, editor, 'PUT', `/desk/api/units/${id}/photo`, { upload });
+      const { photo } = (await res.json()) as { photo: string };
+      expect(files()).toContain(photo.slice('desk/'.length));
+      expect((await request(d, editor, 'DELETE', `/desk/api/units/${id}`)).status).toBe(200);
+      expect(files()).not.toContain(photo.slice('desk/'.length));
+      // The manifest's own picture stays.
+      expect(fs.existsSync(path.join(d.mediaDir, 'u.png'))).toBe(true);
+    });
+
     it('takes no photo for a unit outside the editor’s subjects, nor a PDF upload as one', async () => {
       const picture = await sharp({
         create: { width: 10, height: 10, channels: 3, background: '#fff' },

@@ -20,6 +20,18 @@ export interface UploadRouteContext {
 
 const SWEEP_EVERY_MS = 3600_000;
 
+/** Removes a file the desk uploaded once no entry names it; files from a manifest stay. */
+export async function dropUnusedUpload(
+  editor: ContentEditor,
+  mediaDir: string,
+  file: string,
+): Promise<void> {
+  if (!file.startsWith(`${UPLOAD_FOLDER}/`)) return;
+  const { manifest } = await editor.read();
+  if (!mediaFiles(manifest).includes(file))
+    await fs.promises.rm(path.join(mediaDir, file), { force: true });
+}
+
 const uploadId = (req: FastifyRequest) => (req.params as { id: string }).id;
 
 export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): void {
@@ -99,11 +111,7 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
     }
     const [before, after] = change;
     // The photo it replaced goes if the desk made it and nothing else shows it.
-    if (before.photo.startsWith(`${UPLOAD_FOLDER}/`)) {
-      const { manifest } = await editor.read();
-      if (!mediaFiles(manifest).includes(before.photo))
-        await fs.promises.rm(path.join(mediaDir, before.photo), { force: true });
-    }
+    await dropUnusedUpload(editor, mediaDir, before.photo);
     await ctx.audit(account(req), 'unit.photo', `unit ${after.id}`, before, after);
     return sendJson(reply, 200, after);
   });

@@ -33,7 +33,7 @@ import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
 import { PieceUploads } from './pieces.ts';
 import { manifestRoutes } from './routes-manifest.ts';
 import { registrationRoutes } from './routes-registrations.ts';
-import { uploadRoutes } from './routes-uploads.ts';
+import { dropUnusedUpload, uploadRoutes } from './routes-uploads.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -389,6 +389,7 @@ export async function deskRoutes(
           return unit;
         });
         await audit(account(req), 'unit.remove', `unit ${removed.id}`, removed, undefined);
+        await dropUnusedUpload(editor, mediaDir, removed.photo);
         return send(reply, 200, { status: 'ok' });
       });
 
