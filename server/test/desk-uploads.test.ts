@@ -14,7 +14,8 @@ import {
   type Agent,
   type Desk,
 } from './desk-helpers.ts';
-import { dialects, tempDir } from './helpers.ts';
+import { buildServer } from '../src/app.ts';
+import { dialects, listen, tempDir, testSettings } from './helpers.ts';
 
 interface State {
   id: string;
@@ -162,6 +163,43 @@ describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
     expect((await state(editor, id)).received).toBe(pdf.length);
     expect((await request(d, editor, 'DELETE', `/desk/api/uploads/${id}`)).status).toBe(200);
     expect(files()).toEqual([]);
+  });
+
+  it('carries on through another instance sharing the database and the media folder', async () => {
+    const other = await buildServer({
+      content: d.dbs.content,
+      registrations: d.dbs.registrations,
+      config: testSettings(d.mediaDir),
+      desk: { store: d.store, config: d.config },
+    });
+    try {
+      const base = `http://127.0.0.1:${await listen(other)}`;
+      const pdf = bigPdf(6000);
+      const { state: s } = await begin(admin, 'pdf', pdf.length);
+      expect((await put(admin, s!.id, 0, pdf.subarray(0, 4096))).status).toBe(200);
+      const there = { ...d, base };
+      const rest = await sendBytes(
+        there,
+        admin,
+        'PUT',
+        `/desk/api/uploads/${s!.id}?offset=4096`,
+        'application/octet-stream',
+        pdf.subarray(4096),
+      );
+      expect(rest.status).toBe(200);
+      const res = await request(
+        there,
+        admin,
+        'POST',
+        `/desk/api/units/100/documents?nom=x&course=1&upload=${s!.id}`,
+      );
+      expect(res.status).toBe(201);
+      const doc = (await res.json()) as { id: number; filedoc: string };
+      expect(fs.readFileSync(path.join(d.mediaDir, doc.filedoc))).toEqual(pdf);
+      expect((await request(d, admin, 'DELETE', `/desk/api/documents/${doc.id}`)).status).toBe(200);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([
