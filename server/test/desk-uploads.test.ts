@@ -389,11 +389,14 @@ describe('abandoned uploads', () => {
       const who = { id: 1, name: 'amina', role: 'admin' as const, subjects: [] };
       const s = await uploads.create(who, 'pdf', 5000);
       const folder = path.join(dir, 'desk');
-      expect(fs.readdirSync(folder)).toHaveLength(2);
+      // What a crash in the middle of a check leaves, and a file of the desk's own that stays.
+      fs.writeFileSync(path.join(folder, '.upload-0123456789abcdef01234567'), 'x');
+      fs.writeFileSync(path.join(folder, 'kept.pdf'), 'x');
+      expect(fs.readdirSync(folder)).toHaveLength(4);
       expect(await uploads.sweep(Date.now() + 60_000)).toBe(0);
       expect((await uploads.state(who, s.id)).received).toBe(0);
-      expect(await uploads.sweep(Date.now() + 3600_000 + 60_000)).toBe(1);
-      expect(fs.readdirSync(folder)).toEqual([]);
+      expect(await uploads.sweep(Date.now() + 3600_000 + 60_000)).toBe(2);
+      expect(fs.readdirSync(folder)).toEqual(['kept.pdf']);
       await expect(uploads.state(who, s.id)).rejects.toMatchObject({ statusCode: 404 });
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -211,7 +211,10 @@ export class PieceUploads {
     return found;
   }
 
-  /** Removes uploads untouched for longer than the limit, and data files left without a state. */
+  /**
+   * Removes uploads untouched for longer than the limit, and what a crash may have left as old:
+   * data files without a state, half-written states, files that were being checked.
+   */
   async sweep(now = Date.now()): Promise<number> {
     let removed = 0;
     const open = await this.list();
@@ -223,8 +226,12 @@ export class PieceUploads {
     const dir = await uploadDir(this.mediaDir);
     const known = new Set(open.map((s) => s.id));
     for (const name of await fs.promises.readdir(dir)) {
-      const m = /^\.piece-([0-9a-f]{24})$/.exec(name);
-      if (!m || known.has(m[1]!)) continue;
+      const piece = /^\.piece-([0-9a-f]{24})$/.exec(name);
+      const leftover =
+        (piece && !known.has(piece[1]!)) ||
+        /^\.piece-[0-9a-f]{24}\.json\.[0-9a-f]{24}$/.test(name) ||
+        /^\.(upload|picture)-/.test(name);
+      if (!leftover) continue;
       const stat = await fs.promises.stat(path.join(dir, name)).catch(() => undefined);
       if (stat && now - stat.mtimeMs > this.config.uploadAbandonMs) {
         await fs.promises.rm(path.join(dir, name), { force: true });
