@@ -86,9 +86,18 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     ['POST', '/desk/api/notices', { titre: 'a', letexte: 'b', typenoti: 'annonce' }],
     ['PUT', '/desk/api/notices/0', { titre: 'a', letexte: 'b', typenoti: 'annonce' }],
     ['DELETE', '/desk/api/notices/0'],
+    ['POST', '/desk/api/uploads', { kind: 'pdf', size: 10 }],
+    ['GET', `/desk/api/uploads/${'a'.repeat(24)}`],
+    ['PUT', `/desk/api/uploads/${'a'.repeat(24)}?offset=0`, {}],
+    ['DELETE', `/desk/api/uploads/${'a'.repeat(24)}`],
+    ['PUT', '/desk/api/units/100/photo', { upload: 'a'.repeat(24) }],
+    ['GET', '/desk/api/registrations'],
+    ['GET', '/desk/api/registrations.csv'],
+    ['GET', '/desk/api/manifest'],
+    ['POST', '/desk/api/manifest', {}],
   ];
-  const adminRoutes = routes.filter(
-    ([, url]) => url.includes('accounts') || url.includes('audit') || url.includes('notices'),
+  const adminRoutes = routes.filter(([, url]) =>
+    /accounts|audit|notices|registrations|manifest/.test(url),
   );
 
   it('answers nothing but its page without a session, with an unknown or an expired one', async () => {
@@ -119,7 +128,7 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     expect(await unitsOf(d, 10)).toHaveLength(2);
   });
 
-  it('keeps accounts, notices and the log from an editor, and other subjects too', async () => {
+  it('keeps accounts, notices, the log, registrations and backups from an editor, and other subjects too', async () => {
     for (const [method, url, body] of adminRoutes) {
       const res = await request(d, editor, method, url, body);
       expect([method, url, res.status]).toEqual([method, url, 403]);
