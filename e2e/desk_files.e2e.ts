@@ -76,7 +76,7 @@ describe('the desk’s files', () => {
     }
   });
 
-  it('downloads the whole content as one archive, axe clean', async () => {
+  it('downloads the whole content as one archive and says why an import is refused, axe clean', async () => {
     const { context, page } = await openDeskAsAdmin(browser(), 'Sauvegarde');
     try {
       expect(await findings(page)).toEqual([]);
@@ -88,6 +88,24 @@ describe('the desk’s files', () => {
       const tar = zlib.gunzipSync(fs.readFileSync(await download.path()));
       // The manifest comes first, as the importer reads it.
       expect(tar.subarray(0, 100).toString('latin1').replace(/\0+$/, '')).toBe('manifest.json');
+
+      // An import is refused whole, and says why; the shared content stays as the other browser
+      // tests use it, so none is accepted here (the server tests import whole archives).
+      const form = page.getByRole('form', { name: 'Importer une archive' });
+      await form.getByLabel('Archive (.tar.gz)').setInputFiles({
+        name: 'contenu.tar.gz',
+        mimeType: 'application/gzip',
+        buffer: zlib.gzipSync(Buffer.from('not a tar')),
+      });
+      const sure = form.getByLabel('Remplacer tout le contenu actuel par celui de l’archive');
+      expect(await sure.evaluate((box) => (box as HTMLInputElement).required)).toBe(true);
+      await sure.check();
+      await form.getByRole('button', { name: 'Importer' }).tap();
+      await form
+        .getByRole('alert')
+        .getByText(/^Archive refusée/)
+        .waitFor();
+      expect(await findings(page)).toEqual([]);
     } finally {
       await context.close();
     }
