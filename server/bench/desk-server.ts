@@ -7,23 +7,12 @@ import { openDatabases, type Databases } from '../src/db/open.ts';
 import { readDeskConfig } from '../src/desk/config.ts';
 import { hashPassword } from '../src/desk/password.ts';
 import { DeskStore } from '../src/desk/store.ts';
+import { listen, testSettings } from '../test/helpers.ts';
 
 export const benchMediaDir = path.join(import.meta.dirname, '..', 'media');
 
-const settings = {
-  mediaDir: benchMediaDir,
-  registrationLimit: 1000,
-  registrationWindowMs: 60_000,
-  trustProxy: false as const,
-  contentCheckMs: 0,
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5000,
-  maxConnections: 1000,
-  maxConnectionsPerAddress: 500,
-  shutdownTimeoutMs: 2000,
-  metricsAllow: [],
-};
+// The server tests' limits; nobody reads the metrics here.
+const settings = { ...testSettings(benchMediaDir), metricsAllow: [] };
 
 export async function serveDesk(
   dbs: Databases,
@@ -37,10 +26,7 @@ export async function serveDesk(
     config: settings,
     desk: { store, config: readDeskConfig(database, env) },
   });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (typeof address !== 'object' || !address) throw new Error('no address');
-  return { server, base: `http://127.0.0.1:${address.port}` };
+  return { server, base: `http://127.0.0.1:${await listen(server)}` };
 }
 
 const PASSWORD = 'banc-d-essai-du-bureau';
