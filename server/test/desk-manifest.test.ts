@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { Header } from 'tar';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -98,6 +99,9 @@ describe.each(dialects)('desk manifests on %s', (dialect) => {
       makePdf(),
     );
     expect(doc.status).toBe(201);
+    // Two names for one file in the media folder: still two plain files in the archive.
+    fs.rmSync(path.join(d.mediaDir, 'nested/ex.pdf'));
+    fs.symlinkSync(path.join(d.mediaDir, 'lesson.pdf'), path.join(d.mediaDir, 'nested/ex.pdf'));
 
     const res = await request(d, admin, 'GET', '/desk/api/manifest');
     expect(res.status).toBe(200);
@@ -120,7 +124,7 @@ describe.each(dialects)('desk manifests on %s', (dialect) => {
       expect(imported.status, await imported.clone().text()).toBe(200);
       expect(await served(fresh)).toEqual(await served(d));
       const { filedoc } = (await doc.json()) as { filedoc: string };
-      for (const file of ['u.png', 'lesson.pdf', filedoc]) {
+      for (const file of ['u.png', 'lesson.pdf', 'nested/ex.pdf', filedoc]) {
         const [a, b] = await Promise.all(
           [d, fresh].map(async (s) =>
             Buffer.from(await (await fetch(`${s.base}/media/${file}`)).arrayBuffer()),

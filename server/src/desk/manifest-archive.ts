@@ -34,12 +34,17 @@ export async function exportArchive(manifest: Manifest, mediaDir: string): Promi
       path.join(dir, MANIFEST_ENTRY),
       `${JSON.stringify(manifest, null, 2)}\n`,
     );
+    const linked = new Set<string>();
     for (const file of mediaFiles(manifest)) {
-      // Linked, not copied: the archive reads the same bytes without a second copy on disk.
+      // Linked, not copied: the archive reads the same bytes without a second copy on disk. A
+      // file two names lead to is copied for the second, or tar would write a link, which an
+      // import refuses.
       const from = await fs.promises.realpath(path.join(mediaDir, file));
       const to = path.join(dir, 'media', file);
       await fs.promises.mkdir(path.dirname(to), { recursive: true });
-      await fs.promises.link(from, to).catch(() => fs.promises.copyFile(from, to));
+      if (linked.has(from)) await fs.promises.copyFile(from, to);
+      else await fs.promises.link(from, to).catch(() => fs.promises.copyFile(from, to));
+      linked.add(from);
     }
   } catch (err) {
     await fs.promises.rm(dir, { recursive: true, force: true });
