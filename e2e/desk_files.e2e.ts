@@ -43,8 +43,12 @@ describe('the desk’s files', () => {
       await panel
         .getByLabel('Nouvelle photo (JPEG, PNG ou WebP)')
         .setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
-      await panel.getByRole('button', { name: 'Envoyer la photo' }).tap();
+      // By keyboard, and the focus stays on the button through the upload.
+      await panel.getByRole('button', { name: 'Envoyer la photo' }).press('Enter');
       await panel.getByRole('status').getByText('Photo enregistrée.').waitFor();
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+        'Envoyer la photo',
+      );
       const shown = panel.getByRole('img', { name: 'Photo actuelle' });
       await expect
         .poll(() => shown.getAttribute('src'))

@@ -35,7 +35,7 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
 
   const send = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!file) return;
+    if (!file || progress !== undefined) return;
     const form = e.currentTarget;
     setProgress(0);
     const query = `nom=${encodeURIComponent(nom)}&course=${course}`;
@@ -107,7 +107,8 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
           )}
         </Field>
         {progress !== undefined && <UploadProgress sent={progress} />}
-        <button type="submit" disabled={progress !== undefined}>
+        {/* Not disabled while sending: a disabled button would drop the keyboard's focus. */}
+        <button type="submit" aria-disabled={progress !== undefined}>
           Envoyer le PDF
         </button>
       </form>

@@ -20,7 +20,7 @@ export function ManifestView() {
 
   const send = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!file || !sure) return;
+    if (!file || !sure || progress !== undefined) return;
     const form = e.currentTarget;
     setProgress(0);
     let done: Imported | undefined;
@@ -80,7 +80,8 @@ export function ManifestView() {
           Remplacer tout le contenu actuel par celui de l’archive
         </label>
         {progress !== undefined && <UploadProgress sent={progress} />}
-        <button type="submit" disabled={progress !== undefined}>
+        {/* Not disabled while sending: a disabled button would drop the keyboard's focus. */}
+        <button type="submit" aria-disabled={progress !== undefined}>
           Importer
         </button>
       </form>

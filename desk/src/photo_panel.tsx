@@ -24,7 +24,7 @@ export function PhotoPanel({
 
   const send = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!file) return;
+    if (!file || progress !== undefined) return;
     const form = e.currentTarget;
     setProgress(0);
     const sent = await act(
@@ -68,7 +68,8 @@ export function PhotoPanel({
         )}
       </Field>
       {progress !== undefined && <UploadProgress sent={progress} />}
-      <button type="submit" disabled={progress !== undefined}>
+      {/* Not disabled while sending: a disabled button would drop the keyboard's focus. */}
+      <button type="submit" aria-disabled={progress !== undefined}>
         Envoyer la photo
       </button>
     </form>
