@@ -1,17 +1,8 @@
-/** A row of a subject's course menu. */
-export class Course {
-  readonly id: number;
-  readonly title: string;
-  /** Path of an image asset. */
-  readonly image: string;
+import { recordClass } from './record_class';
 
-  constructor(fields: { id: number; title: string; image: string }) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.image = fields.image;
-    Object.freeze(this);
-  }
-}
+/** A row of a subject's course menu; `image` is the path of an image asset. */
+export const Course = recordClass('Course', { id: 'int', title: 'text', image: 'text' });
+export type Course = InstanceType<typeof Course>;
 
 // Rows 5 and 6 share the id 5, so the videos row opens the homework and test papers too; ids 6 and
 // 7 open nothing. The id also becomes the course id of the document request.
