@@ -1,4 +1,4 @@
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A year of past bac papers. */
 export const Bac = recordClass('Bac', { year: 'int' });

@@ -1,7 +1,7 @@
 import { recordFields } from '../../server/src/contract/content';
 import { getPreferences } from '../platform/preferences';
 import { fetchList, listPath } from './content_client';
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A school subject of the chosen speciality. */
 export const Category = recordClass('Category', recordFields.subject);

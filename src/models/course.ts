@@ -1,4 +1,4 @@
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A row of a subject's course menu; `image` is the path of an image asset. */
 export const Course = recordClass('Course', { id: 'int', title: 'text', image: 'text' });

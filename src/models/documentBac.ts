@@ -1,7 +1,7 @@
 import { recordFields } from '../../server/src/contract/content';
 import { mediaBaseAddress } from '../config';
 import { fetchList, listPath, pathId } from './content_client';
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A past bac paper. */
 export const DocBac = recordClass('DocBac', recordFields.bacPaper);

@@ -1,7 +1,7 @@
 import { recordFields } from '../../server/src/contract/content';
 import { mediaBaseAddress } from '../config';
 import { fetchList, listPath, pathId, restPath } from './content_client';
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A lesson or exercise document; also what a search finds, and a favourite. */
 export const Doc = recordClass('Doc', recordFields.doc);

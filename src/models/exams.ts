@@ -1,6 +1,6 @@
 import { recordFields } from '../../server/src/contract/content';
 import { fetchList, listPath, pathId } from './content_client';
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A homework or test paper. */
 export const Exam = recordClass('Exam', recordFields.exam);

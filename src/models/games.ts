@@ -1,8 +1,12 @@
-import { recordClass } from './record_class';
-
 /** One entry of the games corner: `name` is the key the launcher matches, letter for letter. */
-export const Games = recordClass('Games', { name: 'text', image: 'text' });
-export type Games = InstanceType<typeof Games>;
+export class Games {
+  constructor(
+    readonly name: string,
+    readonly image: string,
+  ) {
+    Object.freeze(this);
+  }
+}
 
 /** The names a game's page opens under: a card whose name is none of these opens nothing. */
 export const gameNames = ['Tetrix', 'snake', 'pong', 'flappy', 'dino'] as const;
@@ -15,11 +19,11 @@ export function isGameName(name: string): name is GameName {
 
 /** The games corner's cards, in the order they are shown. */
 export const gamesLists: readonly Games[] = Object.freeze([
-  new Games({ name: 'Tetrix', image: 'assets/images/tetrix.jpg' }),
-  new Games({ name: 'snake', image: 'assets/images/snake.png' }),
-  new Games({ name: 'pong', image: 'assets/images/pong.png' }),
-  new Games({ name: 'flappy', image: 'assets/images/flappy.png' }),
-  new Games({ name: 'dino', image: 'assets/images/dino.png' }),
+  new Games('Tetrix', 'assets/images/tetrix.jpg'),
+  new Games('snake', 'assets/images/snake.png'),
+  new Games('pong', 'assets/images/pong.png'),
+  new Games('flappy', 'assets/images/flappy.png'),
+  new Games('dino', 'assets/images/dino.png'),
 ]);
 
 /** What screen readers call each game: the card shows only its picture. */

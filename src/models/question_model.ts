@@ -1,6 +1,6 @@
 import { recordFields } from '../../server/src/contract/content';
 import { ContentError, decodeList, fetchAnswer, listPath } from './content_client';
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** One multiple-choice question of a subject's quiz. */
 export const QuestionModel = recordClass('QuestionModel', recordFields.question, {

@@ -1,6 +1,6 @@
 import { recordFields } from '../../server/src/contract/content';
 import { fetchList, listPath } from './content_client';
-import { recordClass } from './record_class';
+import { recordClass } from './json_fields';
 
 /** A unit of a subject. */
 export const Unit = recordClass('Unit', recordFields.unit);

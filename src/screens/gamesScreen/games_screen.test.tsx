@@ -59,7 +59,7 @@ describe('the games corner', () => {
   });
 
   it('opens nothing for a card whose name no game has', async () => {
-    const navigator = show(<GamesListsCard game={new Games({ name: 'chess', image: 'assets/images/pong.png' })} />);
+    const navigator = show(<GamesListsCard game={new Games('chess', 'assets/images/pong.png')} />);
     fireEvent.click(screen.getByRole('button', { name: 'chess' }));
     await act(settle);
     expect(navigator.entries).toHaveLength(1);
