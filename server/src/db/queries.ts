@@ -14,7 +14,14 @@ import {
   SqliteQueryCompiler,
   type Compilable,
 } from 'kysely';
-import { recordFields, type ListName } from '../contract/content.ts';
+import {
+  listEndpoints,
+  recordFields,
+  type AnswerOf,
+  type ListName,
+  type ParamsOf,
+} from '../contract/content.ts';
+import type { ContentTable } from './content-rows.ts';
 import type { Dialect } from './content.ts';
 import type { Database } from './schema.ts';
 
@@ -24,9 +31,47 @@ const bound = (name: string) => `:${name}` as unknown as number;
 const columns = <R extends keyof typeof recordFields>(record: R) =>
   Object.keys(recordFields[record]) as (keyof (typeof recordFields)[R] & string)[];
 
+type Columns<T extends ContentTable> = keyof Database[T] & string;
+/** The tables that have a column for every field of `E`'s records. */
+type TablesFor<E extends ListName> = {
+  [T in ContentTable]: keyof AnswerOf<E> extends Columns<T> ? T : never;
+}[ContentTable];
+
+/**
+ * A list read from one table that has a column for each field of its records: each identifier
+ * of the path compared with its column, rows in the given order.
+ */
+type ListRead<E extends ListName> = {
+  [T in TablesFor<E>]: {
+    from: T;
+    where: { readonly [K in keyof ParamsOf<E>]: Columns<T> };
+    orderBy: readonly Columns<T>[];
+  };
+}[TablesFor<E>];
+
+const listReads: { [E in Exclude<ListName, 'subjects'>]: ListRead<E> } = {
+  units: { from: 'unit', where: { subject: 'subject_id' }, orderBy: ['position', 'id'] },
+  docs: { from: 'doc', where: { unit: 'unit_id', course: 'course' }, orderBy: ['position', 'id'] },
+  exams: { from: 'exam', where: { subject: 'subject_id' }, orderBy: ['id'] },
+  bacPapers: { from: 'bac_paper', where: { year: 'year', subject: 'subject_id' }, orderBy: ['id'] },
+  notices: { from: 'notice', where: {}, orderBy: ['id'] },
+  questions: { from: 'question', where: { subject: 'subject_id' }, orderBy: ['position', 'id'] },
+};
+
+function listQuery(db: Kysely<Database>, endpoint: ListName, read: ListRead<ListName>): Compilable {
+  // Kysely's types cannot follow a table named by a variable; ListRead checks the names instead.
+  let query = db.selectFrom(read.from).select(columns(listEndpoints[endpoint].record) as never);
+  for (const [name, column] of Object.entries(read.where as Record<string, string>)) {
+    query = query.where(column as never, '=', bound(name) as never);
+  }
+  for (const column of read.orderBy) query = query.orderBy(column as never);
+  return query;
+}
+
 function readQueries(db: Kysely<Database>) {
   return {
     version: db.selectFrom('meta').select('value').where('key', '=', sql.lit('content_version')),
+    // A stream's subjects, in the stream's order: the one list read through a join.
     subjects: db
       .selectFrom('stream_subject')
       .innerJoin('subject', 'subject.id', 'stream_subject.subject_id')
@@ -34,37 +79,12 @@ function readQueries(db: Kysely<Database>) {
       .where('stream_subject.stream_id', '=', bound('stream'))
       .orderBy('stream_subject.position')
       .orderBy('subject.id'),
-    units: db
-      .selectFrom('unit')
-      .select(columns('unit'))
-      .where('subject_id', '=', bound('subject'))
-      .orderBy('position')
-      .orderBy('id'),
-    docs: db
-      .selectFrom('doc')
-      .select(columns('doc'))
-      .where('unit_id', '=', bound('unit'))
-      .where('course', '=', bound('course'))
-      .orderBy('position')
-      .orderBy('id'),
-    exams: db
-      .selectFrom('exam')
-      .select(columns('exam'))
-      .where('subject_id', '=', bound('subject'))
-      .orderBy('id'),
-    bacPapers: db
-      .selectFrom('bac_paper')
-      .select(columns('bacPaper'))
-      .where('year', '=', bound('year'))
-      .where('subject_id', '=', bound('subject'))
-      .orderBy('id'),
-    notices: db.selectFrom('notice').select(columns('notice')).orderBy('id'),
-    questions: db
-      .selectFrom('question')
-      .select(columns('question'))
-      .where('subject_id', '=', bound('subject'))
-      .orderBy('position')
-      .orderBy('id'),
+    ...(Object.fromEntries(
+      Object.entries(listReads).map(([name, read]) => [
+        name,
+        listQuery(db, name as ListName, read),
+      ]),
+    ) as Record<keyof typeof listReads, Compilable>),
     docPage: db
       .selectFrom('doc')
       .select([...columns('doc'), 'unit_id', 'search_key'])
