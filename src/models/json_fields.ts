@@ -1,7 +1,7 @@
-// Readers for one field of a decoded JSON object. The objects come from lossless-json, which keeps
-// each number's lexeme, so "3.0" and "3e0" can be told apart from "3" and refused as integers.
-// Numbers that are already plain JS numbers (built in code, not parsed) have no lexeme left and
-// count as integers when they are safe integers.
+// Readers for one field of a decoded JSON object, and the record classes built on them. The
+// objects come from lossless-json, which keeps each number's lexeme, so "3.0" and "3e0" can be told
+// apart from "3" and refused as integers. Numbers that are already plain JS numbers (built in code,
+// not parsed) have no lexeme left and count as integers when they are safe integers.
 
 import { isLosslessNumber } from 'lossless-json';
 import type { FieldKind, FieldList } from '../../server/src/contract/content';
