@@ -17,25 +17,17 @@ export type Row = Record<string, unknown>;
 export type RunQuery = (statement: ReadStatement, values: unknown[]) => Row[] | Promise<Row[]>;
 
 /**
- * Copies rows into records key by key, so every answer has its keys in the contract's order
- * whatever the driver hands back, numbers as numbers, and lists parsed from their JSON column.
+ * Rows as records. The queries select the contract's fields in its order, and both drivers hand
+ * back integer columns as numbers with keys in select order, so a row is its record once a list,
+ * kept as a JSON column, is parsed.
  */
 function recordsOf<F extends FieldList>(fields: F): (rows: Row[]) => WireRecord<F>[] {
-  const entries = Object.entries(fields);
-  return (rows) =>
-    rows.map((row) => {
-      const record: Row = {};
-      for (const [key, kind] of entries) {
-        const value = row[key];
-        record[key] =
-          kind === 'text'
-            ? value
-            : kind === 'text list'
-              ? JSON.parse(value as string)
-              : Number(value);
-      }
-      return record as WireRecord<F>;
-    });
+  const lists = Object.keys(fields).filter((key) => fields[key] === 'text list');
+  if (lists.length === 0) return (rows) => rows as WireRecord<F>[];
+  return (rows) => {
+    for (const row of rows) for (const key of lists) row[key] = JSON.parse(row[key] as string);
+    return rows as WireRecord<F>[];
+  };
 }
 
 const searchFields = {
@@ -60,28 +52,25 @@ export function contentReader(
   version: string | undefined,
   release: () => void = () => undefined,
 ): ContentReader {
-  const read = async (query: ReadQuery, values: Record<string, number>): Promise<Row[]> => {
+  // SQLite's rows are there at once: convert them without waiting a turn for a promise.
+  const read = <T>(query: ReadQuery, values: Record<string, number>, to: (rows: Row[]) => T) => {
     const statement = statements[query];
-    return run(
+    const rows = run(
       statement,
       statement.binds.map((name) => values[name]),
     );
+    return rows instanceof Promise ? rows.then(to) : Promise.resolve(to(rows));
   };
   return {
     version,
-    async list<E extends ListName>(endpoint: E, params: ParamsOf<E>) {
-      const rows = await read(endpoint, params);
-      return toRecords[listEndpoints[endpoint].record](rows) as AnswerOf<E>[];
+    list<E extends ListName>(endpoint: E, params: ParamsOf<E>) {
+      const to = toRecords[listEndpoints[endpoint].record] as (rows: Row[]) => AnswerOf<E>[];
+      return read(endpoint, params, to);
     },
-    async docPage(afterId, limit): Promise<DocSearchRow[]> {
-      return toRecords.docPage(await read('docPage', { afterId, limit }));
-    },
-    async unitKeys(): Promise<UnitSearchRow[]> {
-      return toRecords.unitKeys(await read('unitKeys', {}));
-    },
-    async subjectKeys(): Promise<SubjectSearchRow[]> {
-      return toRecords.subjectKeys(await read('subjectKeys', {}));
-    },
+    docPage: (afterId, limit): Promise<DocSearchRow[]> =>
+      read('docPage', { afterId, limit }, toRecords.docPage),
+    unitKeys: (): Promise<UnitSearchRow[]> => read('unitKeys', {}, toRecords.unitKeys),
+    subjectKeys: (): Promise<SubjectSearchRow[]> => read('subjectKeys', {}, toRecords.subjectKeys),
     release,
   };
 }
