@@ -92,6 +92,7 @@ const bodyErrors: Record<string, number> = {
 };
 
 const fastHeaders = Object.entries(listHeaders).flat();
+const { favourites, search } = restEndpoints;
 
 // Longer than any address the app builds (a search of 200 letters, 500 favourites).
 const MAX_REQUEST_LINE = 8192;
@@ -203,7 +204,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
           let route: FastRoute = 'cached';
           if (!body) {
             body = answers.quick(url);
-            route = url.startsWith(restEndpoints.search.start) ? '/search/*' : '/favdoc/*';
+            route = url.startsWith(search.start) ? `${search.start}*` : `${favourites.start}*`;
           }
           if (!body) return handler(req, res);
           res.writeHead(200, [...fastHeaders, 'content-length', String(body.length)]);
