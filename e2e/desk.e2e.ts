@@ -84,7 +84,11 @@ describe('the content desk', () => {
     expect(sentSoFar.some((v) => v > 0 && v < 100)).toBe(true);
     expect(sentSoFar.at(-1)).toBe(100);
     await page.unroute(/\/desk\/api\/uploads\//);
-    await item.getByRole('region', { name: 'Cours' }).getByText(docName).waitFor();
+    await item
+      .getByRole('region', { name: 'Cours' })
+      .getByRole('listitem')
+      .filter({ hasText: docName })
+      .waitFor();
 
     const student = await openPhone(browser(), { stored: stream });
     const app = student.page;
@@ -165,7 +169,7 @@ describe('the content desk on a desktop, by keyboard', () => {
         .getByRole('navigation', { name: 'Rubriques' })
         .getByRole('button')
         .allTextContents();
-      expect(sections).toEqual(['Unités', 'Mot de passe']);
+      expect(sections).toEqual(['Unités', 'Devoirs et bac', 'Quiz', 'Mot de passe']);
     } finally {
       await context.close();
     }

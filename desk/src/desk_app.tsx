@@ -8,16 +8,31 @@ import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
 import { ManifestView } from './manifest_view';
 import { NoticesView } from './notices_view';
+import { PapersView } from './papers_view';
 import { PasswordView } from './password_view';
+import { QuizView } from './quiz_view';
 import { RegistrationsView } from './registrations_view';
 import { SignInView } from './sign_in_view';
+import { SubjectsView } from './subjects_view';
 import { UnitsView } from './units_view';
 
 type ViewName =
-  'units' | 'notices' | 'accounts' | 'audit' | 'password' | 'registrations' | 'manifest';
+  | 'units'
+  | 'notices'
+  | 'accounts'
+  | 'audit'
+  | 'password'
+  | 'subjects'
+  | 'papers'
+  | 'quiz'
+  | 'registrations'
+  | 'manifest';
 
 const views: { name: ViewName; label: string; admin: boolean }[] = [
   { name: 'units', label: 'Unités', admin: false },
+  { name: 'papers', label: 'Devoirs et bac', admin: false },
+  { name: 'quiz', label: 'Quiz', admin: false },
+  { name: 'subjects', label: 'Matières', admin: true },
   { name: 'notices', label: 'Annonces', admin: true },
   { name: 'accounts', label: 'Comptes', admin: true },
   { name: 'audit', label: 'Journal', admin: true },
@@ -104,6 +119,9 @@ export function DeskApp() {
           {view === 'registrations' && <RegistrationsView />}
           {view === 'manifest' && <ManifestView />}
           {view === 'password' && <PasswordView onChanged={setSession} />}
+          {view === 'subjects' && <SubjectsView />}
+          {view === 'papers' && <PapersView />}
+          {view === 'quiz' && <QuizView />}
         </View>
       </main>
     </div>

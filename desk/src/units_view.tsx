@@ -8,6 +8,7 @@ import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
 import { PhotoPanel } from './photo_panel';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { UnitsPreview } from './preview';
 
 export function UnitsView({ account }: { account: Account }) {
   const [subjects, setSubjects] = useState<DeskSubject[]>();
@@ -84,6 +85,7 @@ export function UnitsView({ account }: { account: Account }) {
             <UnitItem
               key={u.id}
               unit={u}
+              units={units}
               photos={photos}
               first={i === 0}
               last={i === units.length - 1}
@@ -97,6 +99,10 @@ export function UnitsView({ account }: { account: Account }) {
           ))}
         </ol>
       )}
+      <UnitsPreview
+        title={`كل الدروس في ${subjects.find((s) => s.id === subject)?.dislpaynom ?? ''}`}
+        units={units}
+      />
       <h2 lang="fr">Nouvelle unité</h2>
       <UnitForm
         photos={photos}
@@ -111,6 +117,7 @@ export function UnitsView({ account }: { account: Account }) {
 
 function UnitItem({
   unit,
+  units,
   photos,
   first,
   last,
@@ -120,6 +127,7 @@ function UnitItem({
   onDocumentsChanged,
 }: {
   unit: DeskUnit;
+  units: DeskUnit[];
   photos: string[];
   first: boolean;
   last: boolean;
@@ -180,7 +188,7 @@ function UnitItem({
         />
       )}
       {picture && <PhotoPanel unit={unit.id} photo={unit.photo} onChanged={onDocumentsChanged} />}
-      {documents && <DocumentsPanel unit={unit.id} onChanged={onDocumentsChanged} />}
+      {documents && <DocumentsPanel unit={unit} units={units} onChanged={onDocumentsChanged} />}
     </li>
   );
 }

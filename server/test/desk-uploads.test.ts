@@ -265,6 +265,38 @@ describe.each(dialects)('desk uploads in pieces on %s', (dialect) => {
     },
   );
 
+  // Last of the PDFs: what it stores stays.
+  it('gives papers and a document’s new file from pieces too', async () => {
+    const paper = bigPdf(5000);
+    const made = await request(
+      d,
+      admin,
+      'POST',
+      `/desk/api/subjects/10/exams?nom=x&upload=${await sendAll(admin, 'pdf', paper)}`,
+    );
+    expect(made.status).toBe(201);
+    const { file } = (await made.json()) as { file: string };
+    expect(fs.readFileSync(path.join(d.mediaDir, file))).toEqual(paper);
+
+    const next = bigPdf(7000);
+    const replaced = await request(
+      d,
+      editor,
+      'POST',
+      `/desk/api/documents/1006/file?upload=${await sendAll(editor, 'pdf', next)}`,
+    );
+    expect(replaced.status).toBe(200);
+    const { filedoc } = (await replaced.json()) as { filedoc: string };
+    expect(fs.readFileSync(path.join(d.mediaDir, filedoc))).toEqual(next);
+    // One account's upload is no other's, there too.
+    const foreign = await sendAll(editor, 'pdf', paper);
+    expect(
+      (await request(d, admin, 'POST', `/desk/api/subjects/10/exams?nom=y&upload=${foreign}`))
+        .status,
+    ).toBe(404);
+    await request(d, editor, 'DELETE', `/desk/api/uploads/${foreign}`);
+  });
+
   describe('pictures', () => {
     const photoOf = async (unit: number) =>
       (

@@ -7,7 +7,8 @@ import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
 import { account, DeskRefusal } from './guard.ts';
 import { exportArchive, readArchive, withArchiveMedia } from './manifest-archive.ts';
-import { sendJson, type DeskAudit, type Guard } from './route-kit.ts';
+import { send } from './request.ts';
+import type { DeskAudit, Guard } from './route-kit.ts';
 
 export interface ManifestRouteContext {
   editor: ContentEditor;
@@ -57,6 +58,6 @@ export function manifestRoutes(desk: FastifyInstance, ctx: ManifestRouteContext)
       files: mediaFiles(imported).length,
     };
     await ctx.audit(account(req), 'content.import', 'content', before, after);
-    return sendJson(reply, 200, after);
+    return send(reply, 200, after);
   });
 }

@@ -6,7 +6,8 @@ import type { RegistrationStore, StoredRegistration } from '../db/registrations.
 import { normalise } from '../search/normalise.ts';
 import type { DeskRegistration, DeskRegistrationPage } from './api.ts';
 import { DeskRefusal } from './guard.ts';
-import { sendJson, type Guard } from './route-kit.ts';
+import { send } from './request.ts';
+import type { Guard } from './route-kit.ts';
 
 export const REGISTRATIONS_PER_PAGE = 50;
 
@@ -65,7 +66,7 @@ export function registrationRoutes(desk: FastifyInstance, ctx: RegistrationRoute
       perPage: REGISTRATIONS_PER_PAGE,
       rows: rows.slice(start, start + REGISTRATIONS_PER_PAGE).map(view),
     };
-    return sendJson(reply, 200, answer);
+    return send(reply, 200, answer);
   });
 
   desk.get('/api/registrations.csv', { preHandler: adminOnly }, async (req, reply) => {

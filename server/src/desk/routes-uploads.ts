@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { mediaFiles, type UnitEntry } from '../content/manifest.ts';
+import type { UnitEntry } from '../content/manifest.ts';
 import type { ContentEditor } from './content-edit.ts';
 import { account, DeskRefusal, maySubject } from './guard.ts';
 import { PieceUploads, uploadKinds, type UploadKind } from './pieces.ts';
-import { jsonBody, sendJson, type DeskAudit, type Guard } from './route-kit.ts';
-import { UPLOAD_FOLDER } from './upload.ts';
+import { body, send } from './request.ts';
+import type { DeskAudit, Guard } from './route-kit.ts';
+import { dropUnusedUpload } from './upload.ts';
 
 export interface UploadRouteContext {
   uploads: PieceUploads;
@@ -19,18 +20,6 @@ export interface UploadRouteContext {
 }
 
 const SWEEP_EVERY_MS = 3600_000;
-
-/** Removes a file the desk uploaded once no entry names it; files from a manifest stay. */
-export async function dropUnusedUpload(
-  editor: ContentEditor,
-  mediaDir: string,
-  file: string,
-): Promise<void> {
-  if (!file.startsWith(`${UPLOAD_FOLDER}/`)) return;
-  const { manifest } = await editor.read();
-  if (!mediaFiles(manifest).includes(file))
-    await fs.promises.rm(path.join(mediaDir, file), { force: true });
-}
 
 const uploadId = (req: FastifyRequest) => (req.params as { id: string }).id;
 
@@ -48,15 +37,15 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
   });
 
   desk.post('/api/uploads', { preHandler: signedIn, bodyLimit: 1024 }, async (req, reply) => {
-    const b = jsonBody(req);
+    const b = body(req);
     const kind = b.kind as UploadKind;
     if (!uploadKinds.includes(kind)) throw new DeskRefusal(400, 'Type d’envoi : pdf ou picture.');
     if (!Number.isSafeInteger(b.size)) throw new DeskRefusal(400, 'Taille du fichier attendue.');
-    return sendJson(reply, 201, await uploads.create(account(req), kind, b.size as number));
+    return send(reply, 201, await uploads.create(account(req), kind, b.size as number));
   });
 
   desk.get('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) =>
-    sendJson(reply, 200, await uploads.state(account(req), uploadId(req))),
+    send(reply, 200, await uploads.state(account(req), uploadId(req))),
   );
 
   // A piece comes as the body; it is read only once the guard has let it in.
@@ -75,16 +64,16 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
       Number(raw),
       req.body as Readable,
     );
-    return sendJson(reply, 200, state);
+    return send(reply, 200, state);
   });
 
   desk.delete('/api/uploads/:id', { preHandler: signedIn }, async (req, reply) => {
     await uploads.abandon(account(req), uploadId(req));
-    return sendJson(reply, 200, { status: 'ok' });
+    return send(reply, 200, { status: 'ok' });
   });
 
   desk.put('/api/units/:unit/photo', { preHandler: signedIn }, async (req, reply) => {
-    const id = jsonBody(req).upload;
+    const id = body(req).upload;
     if (typeof id !== 'string') throw new DeskRefusal(400, 'Envoi attendu.');
     const unitId = Number((req.params as { unit: string }).unit);
     const unitOf = (units: UnitEntry[]) => {
@@ -113,6 +102,6 @@ export function uploadRoutes(desk: FastifyInstance, ctx: UploadRouteContext): vo
     // The photo it replaced goes if the desk made it and nothing else shows it.
     await dropUnusedUpload(editor, mediaDir, before.photo);
     await ctx.audit(account(req), 'unit.photo', `unit ${after.id}`, before, after);
-    return sendJson(reply, 200, after);
+    return send(reply, 200, after);
   });
 }
