@@ -93,19 +93,21 @@ export function useEditing<F>(onSave: (fields: F) => Promise<boolean>) {
 }
 
 /**
- * A form sending one PDF with its progress: `send` gets the file and the progress callback and
- * answers whether it went; the form empties once it has.
+ * A form sending one file (a PDF unless `accept` says otherwise) with its progress: `send` gets
+ * the file and the progress callback and answers whether it went; the form empties once it has.
  */
-export function PdfForm({
+export function FileForm({
   label,
   fileLabel = 'Fichier PDF',
   submitLabel = 'Envoyer le PDF',
+  accept = 'application/pdf,.pdf',
   send,
   children,
 }: {
   label: string;
   fileLabel?: string;
   submitLabel?: string;
+  accept?: string;
   send: (file: File, progress: (sent: number) => void) => Promise<boolean>;
   /** Fields before the file's. */
   children?: ReactNode;
@@ -133,7 +135,7 @@ export function PdfForm({
             id={id}
             type="file"
             required
-            accept="application/pdf,.pdf"
+            accept={accept}
             onChange={(e) => setFile(e.target.files?.[0])}
           />
         )}

@@ -12,7 +12,7 @@ import { PaperPreview } from './preview';
 import {
   MoveButtons,
   moved,
-  PdfForm,
+  FileForm,
   SubjectSelect,
   useEditing,
   useSubjects,
@@ -222,9 +222,9 @@ function PaperUpload({
     return sent;
   };
   return (
-    <PdfForm label="Ajouter un sujet" send={send}>
+    <FileForm label="Ajouter un sujet" send={send}>
       <ContentField label="Nom du sujet" maxLength={300} value={name} onChange={setName} />
       {kind === 'bac' && <YearField year={year} onChange={setYear} />}
-    </PdfForm>
+    </FileForm>
   );
 }

@@ -4,12 +4,13 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UnitEntry } from '../content/manifest.ts';
+import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
 import { account, DeskRefusal, maySubject } from './guard.ts';
 import { PieceUploads, uploadKinds, type UploadKind } from './pieces.ts';
 import { body, send } from './request.ts';
 import type { DeskAudit, Guard } from './route-kit.ts';
-import { dropUnusedUpload } from './upload.ts';
+import { dropUnusedUpload, receivePdf, tooLarge } from './upload.ts';
 
 export interface UploadRouteContext {
   uploads: PieceUploads;
@@ -20,6 +21,22 @@ export interface UploadRouteContext {
 }
 
 const SWEEP_EVERY_MS = 3600_000;
+
+/** The PDF a request brings, sent in pieces beforehand (`?upload=`) or as its body; its name. */
+export async function requestPdf(
+  req: FastifyRequest,
+  uploads: PieceUploads,
+  config: DeskConfig,
+  mediaDir: string,
+): Promise<string> {
+  const upload = (req.query as Record<string, unknown>).upload;
+  if (typeof upload === 'string') return uploads.takePdf(account(req), upload);
+  if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
+    throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
+  if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
+    throw tooLarge(config.uploadMaxBytes);
+  return receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+}
 
 const uploadId = (req: FastifyRequest) => (req.params as { id: string }).id;
 

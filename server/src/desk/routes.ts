@@ -2,7 +2,6 @@
 // under /desk/api/ the sign-in, the accounts and the content edits, each behind its guard.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ManifestError,
@@ -38,11 +37,11 @@ import {
   type Body,
 } from './request.ts';
 import { contentRoutes, nextId } from './routes-content.ts';
-import { dropUnusedUpload, receivePdf, tooLarge } from './upload.ts';
+import { dropUnusedUpload } from './upload.ts';
 import { PieceUploads } from './pieces.ts';
 import { manifestRoutes } from './routes-manifest.ts';
 import { registrationRoutes } from './routes-registrations.ts';
-import { uploadRoutes } from './routes-uploads.ts';
+import { requestPdf, uploadRoutes } from './routes-uploads.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -378,17 +377,7 @@ export async function deskRoutes(
         if (!(courses as readonly number[]).includes(course))
           throw new DeskRefusal(400, 'Cours : 1, 2 ou 3.');
         const id = await nextId(store, 'document.remove');
-        let filedoc: string;
-        if (typeof query.upload === 'string') {
-          // A file sent in pieces beforehand.
-          filedoc = await uploads.takePdf(account(req), query.upload);
-        } else {
-          if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
-            throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
-          if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
-            throw tooLarge(config.uploadMaxBytes);
-          filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
-        }
+        const filedoc = await requestPdf(req, uploads, config, mediaDir);
         let made;
         try {
           made = await editor.change((m) => {
