@@ -1,19 +1,13 @@
 // npm run bench:pdf: the document reader in chromium at phone size. Time from the tap that opens a
 // sample PDF to its first drawn page, at normal speed and with the CPU slowed 4×; and the canvas
 // pixels held while scrolling through a 30-page booklet. The last line is the goal figure.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
-import { readerPagePath, startStack } from '../../e2e/harness/stack';
+import { launchChromium, phone as phoneContext } from '../stack/chromium';
+import { readerPagePath, startStack } from '../stack/stack';
 import { reviewBooklet } from '../content/sample';
 
-const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  serviceWorkers: 'block',
-} as const;
+const phone = { ...phoneContext, serviceWorkers: 'block' } as const;
 
 const samplePdf = 'docs/mathematiques-1-lesson.pdf';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -129,11 +123,8 @@ async function scrollBooklet(browser: Browser, appUrl: string) {
 }
 
 const stack = await startStack();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  // gc() before each count, so canvases that were let go are not counted as held.
-  args: ['--disable-gpu', '--js-flags=--expose-gc'],
-});
+// gc() before each count, so canvases that were let go are not counted as held.
+const browser = await launchChromium({ args: ['--js-flags=--expose-gc'] });
 try {
   const cold: Record<number, number[]> = { 1: [], 4: [] };
   for (let run = 0; run < runs; run += 1) {

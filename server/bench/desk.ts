@@ -13,6 +13,7 @@ import { openDatabases, type Databases } from '../src/db/open.ts';
 import { readDeskConfig } from '../src/desk/config.ts';
 import { hashPassword } from '../src/desk/password.ts';
 import { DeskStore } from '../src/desk/store.ts';
+import { listen, testSettings } from '../test/helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const mediaDir = path.join(root, 'server', 'media');
@@ -21,20 +22,8 @@ const EDITS = editsArg >= 0 ? Math.max(1, Number(process.argv[editsArg + 1]) || 
 const GOAL_MS = 1000;
 const PASSWORD = 'banc-d-essai-du-bureau';
 
-const settings = {
-  mediaDir,
-  registrationLimit: 1000,
-  registrationWindowMs: 60_000,
-  trustProxy: false as const,
-  contentCheckMs: 0,
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5000,
-  maxConnections: 1000,
-  maxConnectionsPerAddress: 500,
-  shutdownTimeoutMs: 2000,
-  metricsAllow: [],
-};
+// The server tests' limits; nobody reads the metrics here.
+const settings = { ...testSettings(mediaDir), metricsAllow: [] };
 
 async function serve(dbs: Databases, store: DeskStore, database: DatabaseConfig) {
   const server = await buildServer({
@@ -43,10 +32,7 @@ async function serve(dbs: Databases, store: DeskStore, database: DatabaseConfig)
     config: settings,
     desk: { store, config: readDeskConfig(database, {}) },
   });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (typeof address !== 'object' || !address) throw new Error('no address');
-  return { server, base: `http://127.0.0.1:${address.port}` };
+  return { server, base: `http://127.0.0.1:${await listen(server)}` };
 }
 
 const percentile = (sorted: number[], p: number) =>
