@@ -13,9 +13,9 @@ import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
-import { freePort } from '../../e2e/harness/free_port';
-import { startStack } from '../../e2e/harness/stack';
+import { chromiumArgs, findChromium } from '../stack/chromium';
+import { freePort } from '../stack/free_port';
+import { startStack } from '../stack/stack';
 import {
   categories,
   goals,
@@ -45,7 +45,8 @@ async function audit(appUrl: string, start: Start, run: number): Promise<Run> {
     executablePath: findChromium(),
     headless: true,
     viewport: null,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+    // Lighthouse drives the browser's own profile through this port, beside playwright.
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
   });
   try {
     if (start === 'registered cold start') {
