@@ -18,7 +18,7 @@ const OVERLAYS = '.game-over-bar';
  * under nothing opaque;
  * and it must not cover another text's line by more than a sliver (2 px each way), unless the
  * lower one is covered where they meet (a list scrolled under a bar, a message over the page).
- * Off-screen, inert and hidden parts are skipped.
+ * An empty field's placeholder must fit the field. Off-screen, inert and hidden parts are skipped.
  */
 export function textFaults(page: Page): Promise<TextFaults> {
   return page.evaluate((overlays) => {
@@ -128,6 +128,19 @@ export function textFaults(page: Page): Promise<TextFaults> {
       // The page itself does not scroll sideways: what runs past the screen's edge is lost.
       if (!scroller && (box.left < -1 || box.right > innerWidth + 1))
         clipped.add(`${text} @ the screen`);
+    }
+    // An empty field's placeholder, which no text node holds: it must fit the field's box.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (field.value || field.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!field.checkVisibility()) continue;
+      const style = getComputedStyle(field, '::placeholder');
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1) {
+        clipped.add(`${field.placeholder.slice(0, 30)} @ its field`);
+      }
     }
     for (let i = 0; i < lines.length; i += 1) {
       for (let j = i + 1; j < lines.length; j += 1) {
