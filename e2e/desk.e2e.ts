@@ -66,7 +66,11 @@ describe('the content desk', () => {
     await upload.getByLabel('Fichier PDF').setInputFiles(samplePdf);
     await upload.getByRole('button', { name: 'Envoyer le PDF' }).tap();
     await item.getByRole('status').getByText('Document ajouté.').waitFor();
-    await item.getByRole('region', { name: 'Cours' }).getByText(docName).waitFor();
+    await item
+      .getByRole('region', { name: 'Cours' })
+      .getByRole('listitem')
+      .filter({ hasText: docName })
+      .waitFor();
 
     const student = await openPhone(browser(), { stored: stream });
     const app = student.page;
@@ -147,7 +151,7 @@ describe('the content desk on a desktop, by keyboard', () => {
         .getByRole('navigation', { name: 'Rubriques' })
         .getByRole('button')
         .allTextContents();
-      expect(sections).toEqual(['Unités', 'Mot de passe']);
+      expect(sections).toEqual(['Unités', 'Devoirs et bac', 'Quiz', 'Mot de passe']);
     } finally {
       await context.close();
     }

@@ -7,14 +7,21 @@ import { call, useSession } from './api';
 import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
 import { NoticesView } from './notices_view';
+import { PapersView } from './papers_view';
 import { PasswordView } from './password_view';
+import { QuizView } from './quiz_view';
 import { SignInView } from './sign_in_view';
+import { SubjectsView } from './subjects_view';
 import { UnitsView } from './units_view';
 
-type ViewName = 'units' | 'notices' | 'accounts' | 'audit' | 'password';
+type ViewName =
+  'units' | 'notices' | 'accounts' | 'audit' | 'password' | 'subjects' | 'papers' | 'quiz';
 
 const views: { name: ViewName; label: string; admin: boolean }[] = [
   { name: 'units', label: 'Unités', admin: false },
+  { name: 'papers', label: 'Devoirs et bac', admin: false },
+  { name: 'quiz', label: 'Quiz', admin: false },
+  { name: 'subjects', label: 'Matières', admin: true },
   { name: 'notices', label: 'Annonces', admin: true },
   { name: 'accounts', label: 'Comptes', admin: true },
   { name: 'audit', label: 'Journal', admin: true },
@@ -97,6 +104,9 @@ export function DeskApp() {
           {view === 'accounts' && <AccountsView />}
           {view === 'audit' && <AuditView />}
           {view === 'password' && <PasswordView onChanged={setSession} />}
+          {view === 'subjects' && <SubjectsView />}
+          {view === 'papers' && <PapersView />}
+          {view === 'quiz' && <QuizView />}
         </View>
       </main>
     </div>

@@ -7,6 +7,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { UnitsPreview } from './preview';
 
 export function UnitsView({ account }: { account: Account }) {
   const [subjects, setSubjects] = useState<DeskSubject[]>();
@@ -83,6 +84,7 @@ export function UnitsView({ account }: { account: Account }) {
             <UnitItem
               key={u.id}
               unit={u}
+              units={units}
               photos={photos}
               first={i === 0}
               last={i === units.length - 1}
@@ -96,6 +98,10 @@ export function UnitsView({ account }: { account: Account }) {
           ))}
         </ol>
       )}
+      <UnitsPreview
+        title={`كل الدروس في ${subjects.find((s) => s.id === subject)?.dislpaynom ?? ''}`}
+        units={units}
+      />
       <h2 lang="fr">Nouvelle unité</h2>
       <UnitForm
         photos={photos}
@@ -110,6 +116,7 @@ export function UnitsView({ account }: { account: Account }) {
 
 function UnitItem({
   unit,
+  units,
   photos,
   first,
   last,
@@ -119,6 +126,7 @@ function UnitItem({
   onDocumentsChanged,
 }: {
   unit: DeskUnit;
+  units: DeskUnit[];
   photos: string[];
   first: boolean;
   last: boolean;
@@ -174,7 +182,7 @@ function UnitItem({
           }}
         />
       )}
-      {documents && <DocumentsPanel unit={unit.id} onChanged={onDocumentsChanged} />}
+      {documents && <DocumentsPanel unit={unit} units={units} onChanged={onDocumentsChanged} />}
     </li>
   );
 }

@@ -25,9 +25,9 @@ export const settled = (page: Page) =>
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await settled(page);
-  // axe's own page script, run in the page (its playwright runner wants a newer Node than ours).
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axe.source });
+  // axe's own page script, run in the page (its playwright runner wants a newer Node than ours),
+  // as an evaluation rather than a script tag, which a page policy like the desk's refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const results = await (window as unknown as { axe: typeof axe }).axe.run(document);
     return results.violations.map((violation) => ({

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { mediaFiles } from '../content/manifest.ts';
+import type { ContentEditor } from './content-edit.ts';
 import { DeskRefusal } from './guard.ts';
 
 /** Where desk uploads go, below the media folder. */
@@ -111,4 +113,16 @@ export async function receivePdf(
     await fs.promises.rm(temp, { force: true });
     throw err;
   }
+}
+
+/** A file the desk uploaded goes once no entry names it; files from a manifest stay. */
+export async function dropUnusedUpload(
+  editor: ContentEditor,
+  mediaDir: string,
+  file: string,
+): Promise<void> {
+  if (!file.startsWith(`${UPLOAD_FOLDER}/`)) return;
+  const { manifest } = await editor.read();
+  if (!mediaFiles(manifest).includes(file))
+    await fs.promises.rm(path.join(mediaDir, file), { force: true });
 }
