@@ -45,7 +45,6 @@ describe('with the student’s text size raised', () => {
     const found: string[] = [];
     await walk(page, async (state) => {
       await settled(page);
-      await page.screenshot({ path: `/tmp/i26-shots/${name}-${size}-${state}.png` });
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
         `${sizes[size]}px`,
       );

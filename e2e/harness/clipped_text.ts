@@ -15,10 +15,10 @@ const OVERLAYS = '.game-over-bar';
  * Each line of text on screen, measured by its em box (a font's line box is taller than what
  * it draws, Arabic ones much taller): it must lie inside every ancestor that clips, up to the
  * first one that scrolls (what is below the fold is reachable), across inside the screen, and
- * under nothing opaque;
- * and it must not cover another text's line by more than a sliver (2 px each way), unless the
- * lower one is covered where they meet (a list scrolled under a bar, a message over the page).
- * An empty field's placeholder must fit the field. Off-screen, inert and hidden parts are skipped.
+ * under nothing opaque; and it must not cover another text's line by more than a sliver (2 px
+ * each way), unless the lower one is covered where they meet (a list scrolled under a bar, a
+ * message over the page), nor lie on a form field it is not part of. An empty field's placeholder
+ * must fit the field. Off-screen, inert and hidden parts are skipped.
  */
 export function textFaults(page: Page): Promise<TextFaults> {
   return page.evaluate((overlays) => {
@@ -63,9 +63,9 @@ export function textFaults(page: Page): Promise<TextFaults> {
       if (!parent || !text) continue;
       if (parent.closest('[inert], [aria-hidden="true"], script, style, template')) continue;
       if (parent.closest('.live-announcer') || !parent.checkVisibility()) continue;
-      // A file's own text layer lies over its drawn page, invisible, by design; and text kept
-      // for screen readers only is drawn nowhere.
+      // A file's own text layer lies over its drawn page, invisible, by design.
       if (parent.closest('.textLayer')) continue;
+      // Text kept for screen readers only is drawn nowhere.
       const own = parent.getBoundingClientRect();
       if (own.width <= 1 && own.height <= 1) continue;
       const em = parseFloat(getComputedStyle(parent).fontSize);
@@ -100,26 +100,26 @@ export function textFaults(page: Page): Promise<TextFaults> {
       }
     }
     for (const { text, owner, scroller, box, shown } of lines) {
-      for (let frame_ = owner as Element | null; frame_ && frame_ !== document.body;) {
-        const style = getComputedStyle(frame_);
+      for (let clip: Element | null = owner; clip && clip !== document.body;) {
+        const style = getComputedStyle(clip);
         if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
-          const frame = frame_.getBoundingClientRect();
-          const scrolls = frame_ === scroller;
+          const frame = clip.getBoundingClientRect();
+          const scrolls = clip === scroller;
           const cutAcross = box.left < frame.left - 1 || box.right > frame.right + 1;
           const cutDown = !scrolls && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1);
           if (cutAcross || cutDown) {
-            clipped.add(`${text} @ ${frame_.className}`);
+            clipped.add(`${text} @ ${clip.className}`);
             break;
           }
           if (scrolls) break;
         }
-        frame_ = frame_.parentElement;
+        clip = clip.parentElement;
       }
       // Something opaque laid over it, a message meant to lie over the page aside.
       const [x, y] = [(shown.left + shown.right) / 2, (shown.top + shown.bottom) / 2];
-      const hit =
-        shown.right > shown.left && shown.bottom > shown.top && document.elementFromPoint(x, y);
-      for (let over = hit || null; over && !over.contains(owner); over = over.parentElement) {
+      const visible = shown.right > shown.left && shown.bottom > shown.top;
+      const hit = visible ? document.elementFromPoint(x, y) : null;
+      for (let over = hit; over && !over.contains(owner); over = over.parentElement) {
         if (opaque(over) && !over.closest(overlays)) {
           clipped.add(`${text} @ under ${over.className}`);
           break;
@@ -128,6 +128,25 @@ export function textFaults(page: Page): Promise<TextFaults> {
       // The page itself does not scroll sideways: what runs past the screen's edge is lost.
       if (!scroller && (box.left < -1 || box.right > innerWidth + 1))
         clipped.add(`${text} @ the screen`);
+    }
+    // Nor may a text lie on a field it is not part of (a row pushed over the form).
+    const fields = [
+      ...document.querySelectorAll<HTMLInputElement>('input, select, textarea'),
+    ].filter((field) => field.checkVisibility() && !field.closest('[inert], [aria-hidden="true"]'));
+    for (const { text, owner, shown } of lines) {
+      for (const field of fields) {
+        if (field.contains(owner) || owner.contains(field)) continue;
+        // A field's own label may float over it.
+        const labels = field.labels ?? [];
+        if ([...labels].some((label) => label.contains(owner))) continue;
+        const frame = field.getBoundingClientRect();
+        const across = Math.min(shown.right, frame.right) - Math.max(shown.left, frame.left);
+        const down = Math.min(shown.bottom, frame.bottom) - Math.max(shown.top, frame.top);
+        if (across > 2 && down > 2) {
+          const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder');
+          overlapping.add(`${text} / the field ${name ?? field.id}`);
+        }
+      }
     }
     // An empty field's placeholder, which no text node holds: it must fit the field's box.
     const measure = document.createElement('canvas').getContext('2d')!;
@@ -155,8 +174,8 @@ export function textFaults(page: Page): Promise<TextFaults> {
         const y = Math.max(a.shown.top, b.shown.top) + down / 2;
         const onScreen = x >= 0 && x <= innerWidth && y >= 0 && y <= innerHeight;
         // A text's own lines too: a line height that does not grow with the text packs them.
-        const apart = a.owner === b.owner || !covered(x, y, a.owner, b.owner);
-        if (across > 2 && down > 2 && onScreen && apart) {
+        const drawnOver = a.owner === b.owner || !covered(x, y, a.owner, b.owner);
+        if (across > 2 && down > 2 && onScreen && drawnOver) {
           overlapping.add(`${a.text} / ${b.text}`);
         }
       }
