@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { scannedPaper } from '../scripts/content/sample';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
-import { readerPagePath } from './harness/stack';
+import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
 const browser = useBrowser();
