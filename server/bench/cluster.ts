@@ -450,7 +450,10 @@ async function main(): Promise<void> {
     // Work of others on a part's cores, when it is more than a trifle, makes the figures the
     // machine's, not the part's: such a part is busy, not the limit.
     const other = (u: Use) => Math.max(0, u.busy - u.own - u.irq) / u.of;
-    const full = parts.filter(([, u]) => u.busy >= u.of * 0.9 && other(u) <= 0.15);
+    // /proc/stat samples busy time at each tick, and a core that sleeps between short bursts
+    // reads idler than it is: the scheduler's own count plus softirq can come out higher.
+    const used = (u: Use) => Math.max(u.busy, u.own + u.irq);
+    const full = parts.filter(([, u]) => used(u) >= u.of * 0.9 && other(u) <= 0.15);
     const loadBound = full.some(([name]) => name === 'the load generator');
     const shared = parts
       .filter(([, u]) => other(u) > 0.15)
@@ -483,8 +486,8 @@ async function main(): Promise<void> {
         : '');
     console.log(
       `4 / 1 = ${ratio.toFixed(2)}; with 4 instances the limit is ${limit} (${parts
-        .map(([name, u]) => `${name} ${((u.busy / u.of) * 100).toFixed(0)} %`)
-        .join(', ')} of their cores busy)`,
+        .map(([name, u]) => `${name} ${((used(u) / u.of) * 100).toFixed(0)} %`)
+        .join(', ')} of their cores used)`,
     );
 
     nginx = await startNginx(lbPort, ports);
