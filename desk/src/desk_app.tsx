@@ -6,6 +6,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call, useSession } from './api';
 import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
+import { FrenchLine } from './forms';
 import { NoticesView } from './notices_view';
 import { PapersView } from './papers_view';
 import { PasswordView } from './password_view';
@@ -47,7 +48,7 @@ export function DeskApp() {
       .finally(() => setChecked(true));
   }, []);
 
-  if (!checked) return <p lang="fr">Chargement…</p>;
+  if (!checked) return <FrenchLine>Chargement…</FrenchLine>;
   if (!session)
     return (
       <SignInView
