@@ -6,6 +6,7 @@ import type { DeskSubject } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { Field, type Status } from './forms';
+import { UploadProgress } from './upload_progress';
 
 export function useSubjects(onError: (status: Status) => void) {
   const [subjects, setSubjects] = useState<DeskSubject[]>();
@@ -92,19 +93,21 @@ export function useEditing<F>(onSave: (fields: F) => Promise<boolean>) {
 }
 
 /**
- * A form sending one PDF with its progress: `send` gets the file and the progress callback and
- * answers whether it went; the form empties once it has.
+ * A form sending one file (a PDF unless `accept` says otherwise) with its progress: `send` gets
+ * the file and the progress callback and answers whether it went; the form empties once it has.
  */
-export function PdfForm({
+export function FileForm({
   label,
   fileLabel = 'Fichier PDF',
   submitLabel = 'Envoyer le PDF',
+  accept = 'application/pdf,.pdf',
   send,
   children,
 }: {
   label: string;
   fileLabel?: string;
   submitLabel?: string;
+  accept?: string;
   send: (file: File, progress: (sent: number) => void) => Promise<boolean>;
   /** Fields before the file's. */
   children?: ReactNode;
@@ -113,7 +116,7 @@ export function PdfForm({
   const [progress, setProgress] = useState<number>();
   const submit = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!file) return;
+    if (!file || progress !== undefined) return;
     const form = e.currentTarget;
     setProgress(0);
     const sent = await send(file, setProgress);
@@ -132,15 +135,14 @@ export function PdfForm({
             id={id}
             type="file"
             required
-            accept="application/pdf,.pdf"
+            accept={accept}
             onChange={(e) => setFile(e.target.files?.[0])}
           />
         )}
       </Field>
-      {progress !== undefined && (
-        <progress max={1} value={progress} aria-label="Envoi du fichier" />
-      )}
-      <button type="submit" disabled={progress !== undefined}>
+      {progress !== undefined && <UploadProgress sent={progress} />}
+      {/* Not disabled while sending: a disabled button would drop the keyboard's focus. */}
+      <button type="submit" aria-disabled={progress !== undefined}>
         {submitLabel}
       </button>
     </form>

@@ -11,7 +11,7 @@ import type {
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { ContentField, Field } from './forms';
-import { MoveButtons, PdfForm, useEditing } from './content_controls';
+import { MoveButtons, FileForm, useEditing } from './content_controls';
 
 export const courseLabels: Record<number, string> = {
   1: 'Cours',
@@ -55,7 +55,7 @@ export function DocumentItem({
       {editing && (
         <>
           <DocumentForm doc={doc} units={units} onSubmit={save} />
-          <PdfForm
+          <FileForm
             label="Remplacer le fichier"
             fileLabel="Nouveau fichier PDF"
             submitLabel="Remplacer le fichier"

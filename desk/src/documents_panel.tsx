@@ -4,10 +4,11 @@ import { useEffect, useState, type FormEvent } from 'react';
 
 import { courses, type DeskDocument, type DeskUnit } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
-import { call, upload } from './api';
+import { call, sendInPieces } from './api';
 import { courseLabels, DocumentItem } from './document_item';
 import { ContentField, Field, FrenchLine, StatusLine, useChanges } from './forms';
 import { DocumentsPreview } from './preview';
+import { UploadProgress } from './upload_progress';
 
 export function DocumentsPanel({
   unit,
@@ -39,12 +40,15 @@ export function DocumentsPanel({
 
   const send = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!file) return;
+    if (!file || progress !== undefined) return;
     const form = e.currentTarget;
     setProgress(0);
     const query = `nom=${encodeURIComponent(nom)}&course=${course}`;
     const sent = await act(
-      () => upload(`units/${unit.id}/documents?${query}`, file, setProgress),
+      () =>
+        sendInPieces('pdf', file, setProgress, (id) =>
+          call('POST', `units/${unit.id}/documents?${query}&upload=${id}`),
+        ),
       'Document ajouté.',
     );
     setProgress(undefined);
@@ -92,7 +96,13 @@ export function DocumentsPanel({
                       act(() => call('PUT', `documents/${d.id}`, f), 'Document enregistré.')
                     }
                     onReplace={(f, progress) =>
-                      act(() => upload(`documents/${d.id}/file`, f, progress), 'Fichier remplacé.')
+                      act(
+                        () =>
+                          sendInPieces('pdf', f, progress, (id) =>
+                            call('POST', `documents/${d.id}/file?upload=${id}`),
+                          ),
+                        'Fichier remplacé.',
+                      )
                     }
                     onRemove={() => remove(d)}
                   />
@@ -132,10 +142,9 @@ export function DocumentsPanel({
             />
           )}
         </Field>
-        {progress !== undefined && (
-          <progress max={1} value={progress} aria-label="Envoi du fichier" />
-        )}
-        <button type="submit" disabled={progress !== undefined}>
+        {progress !== undefined && <UploadProgress sent={progress} />}
+        {/* Not disabled while sending: a disabled button would drop the keyboard's focus. */}
+        <button type="submit" aria-disabled={progress !== undefined}>
           Envoyer le PDF
         </button>
       </form>

@@ -6,7 +6,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import type { DeskBacPaper, DeskPaper } from '../../server/src/desk/api';
 import { firstBacYear, lastBacYear } from '../../src/models/bac';
 import { errorText } from '../../src/platform/ui/use_future';
-import { call, upload } from './api';
+import { call, sendInPieces } from './api';
 import {
   ContentField,
   Field,
@@ -20,7 +20,7 @@ import { PaperPreview } from './preview';
 import {
   MoveButtons,
   moved,
-  PdfForm,
+  FileForm,
   SubjectSelect,
   useEditing,
   useSubjects,
@@ -221,14 +221,18 @@ function PaperUpload({
       kind === 'exams'
         ? `nom=${encodeURIComponent(name)}`
         : `name=${encodeURIComponent(name)}&year=${year}`;
-    const sent = await act(() => upload(`${path}?${query}`, file, progress), 'Sujet ajouté.');
+    const sent = await act(
+      () =>
+        sendInPieces('pdf', file, progress, (id) => call('POST', `${path}?${query}&upload=${id}`)),
+      'Sujet ajouté.',
+    );
     if (sent) setName('');
     return sent;
   };
   return (
-    <PdfForm label="Ajouter un sujet" send={send}>
+    <FileForm label="Ajouter un sujet" send={send}>
       <ContentField label="Nom du sujet" maxLength={300} value={name} onChange={setName} />
       {kind === 'bac' && <YearField year={year} onChange={setYear} />}
-    </PdfForm>
+    </FileForm>
   );
 }

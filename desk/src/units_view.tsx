@@ -6,6 +6,7 @@ import type { Account, DeskSubject, DeskUnit, UnitFields } from '../../server/sr
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
+import { PhotoPanel } from './photo_panel';
 import { ContentField, Field, FrenchLine, RemoveButton, StatusLine, useChanges } from './forms';
 import { UnitsPreview } from './preview';
 
@@ -137,6 +138,7 @@ function UnitItem({
 }) {
   const [editing, setEditing] = useState(false);
   const [documents, setDocuments] = useState(false);
+  const [picture, setPicture] = useState(false);
   return (
     <li className="unit">
       <p className="unit__name" lang="ar">
@@ -162,6 +164,9 @@ function UnitItem({
         <button type="button" onClick={() => setDocuments((d) => !d)} aria-expanded={documents}>
           Documents
         </button>
+        <button type="button" onClick={() => setPicture((p) => !p)} aria-expanded={picture}>
+          Photo
+        </button>
         <button type="button" disabled={first} onClick={() => onMove(-1)}>
           Monter
         </button>
@@ -182,6 +187,7 @@ function UnitItem({
           }}
         />
       )}
+      {picture && <PhotoPanel unit={unit.id} photo={unit.photo} onChanged={onDocumentsChanged} />}
       {documents && <DocumentsPanel unit={unit} units={units} onChanged={onDocumentsChanged} />}
     </li>
   );

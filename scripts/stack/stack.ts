@@ -178,7 +178,17 @@ export async function startStack(options: StackOptions = {}): Promise<AppStack |
     database.kind === 'sqlite' ? { kind: 'sqlite' as const, dir: work } : database;
   const deskDist = path.join(work, 'desk');
   const serverEnv: Record<string, string> = {
-    ...(desk ? { DESK_DIST: deskDist } : {}),
+    ...(desk
+      ? {
+          DESK_DIST: deskDist,
+          // Small pieces, so a sample PDF goes up to the desk in several.
+          DESK_UPLOAD_PIECE_KB: '16',
+          // Every browser test signs the one administrator in from one address; the limits'
+          // own tests are the server's.
+          DESK_SIGNIN_LIMIT: '10000',
+          DESK_SIGNIN_ADDRESS_LIMIT: '100000',
+        }
+      : {}),
     ...(options.content ? { CONTENT_MANIFEST: options.content.manifest } : {}),
     ...(options.content?.media ? { MEDIA_DIR: options.content.media } : {}),
     REGISTRATION_LIMIT: '100000',

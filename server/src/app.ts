@@ -299,7 +299,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   if (options.desk) {
     // An edit is served at once by this instance; others notice it as they notice an import.
     const editor = new ContentEditor(content, config.mediaDir, () => checkContent());
-    await deskRoutes(app, options.desk, { editor, mediaDir: config.mediaDir });
+    await deskRoutes(app, options.desk, { editor, mediaDir: config.mediaDir, registrations });
   }
   for (const [url, methods] of allowed) {
     const allow = methods.join(', ');

@@ -3,149 +3,25 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ContentServer, type ServerSettings } from '../src/app.ts';
-import { importManifest } from '../src/content/importer.ts';
-import type { DeskConfig } from '../src/desk/config.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../src/desk/password.ts';
 import { DeskStore } from '../src/desk/store.ts';
-import { fixtureManifest } from './fixture.ts';
 import {
-  dialects,
-  listen,
-  makeMedia,
-  tempDir,
-  testDatabases,
-  testSettings,
-  type TestDatabases,
-} from './helpers.ts';
+  ADMIN_PASSWORD,
+  addAdmin,
+  EDITOR_PASSWORD,
+  makeAccounts,
+  makePdf,
+  request,
+  sendBytes,
+  sessionCookie,
+  signIn,
+  startDesk,
+  type Agent,
+  type Desk,
+} from './desk-helpers.ts';
+import { dialects, tempDir } from './helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const ADMIN_PASSWORD = 'sel-de-mer-du-sahara';
-const EDITOR_PASSWORD = 'oliviers-de-kabylie';
-
-interface Desk {
-  base: string;
-  port: number;
-  mediaDir: string;
-  dir: string;
-  dbs: TestDatabases;
-  store: DeskStore;
-  server: ContentServer;
-  config: DeskConfig;
-  close(): Promise<void>;
-}
-
-async function startDesk(
-  dialect: (typeof dialects)[number],
-  overrides: Partial<DeskConfig> = {},
-  settings: Partial<ServerSettings> = {},
-) {
-  const dir = tempDir();
-  const mediaDir = makeMedia(dir);
-  const dbs = await testDatabases(dialect, dir);
-  await importManifest(dbs.content, fixtureManifest(), mediaDir);
-  const store = await DeskStore.open(dbs.config, path.join(dir, 'desk.sqlite'));
-  const distDir = path.join(dir, 'desk-dist');
-  fs.mkdirSync(path.join(distDir, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>desk</title>');
-  const config: DeskConfig = {
-    deskDb: undefined,
-    distDir,
-    idleMs: 30 * 60_000,
-    absoluteMs: 12 * 3600_000,
-    signInPerAccount: 10,
-    signInPerAddress: 30,
-    signInWindowMs: 15 * 60_000,
-    uploadMaxBytes: 20_000,
-    ...overrides,
-  };
-  const server = await buildServer({
-    content: dbs.content,
-    registrations: dbs.registrations,
-    config: { ...testSettings(mediaDir), ...settings },
-    desk: { store, config },
-  });
-  const port = await listen(server);
-  const desk: Desk = {
-    base: `http://127.0.0.1:${port}`,
-    port,
-    mediaDir,
-    dir,
-    dbs,
-    store,
-    server,
-    config,
-    async close() {
-      await server.close();
-      await store.close();
-      await dbs.dispose();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-  return desk;
-}
-
-interface Agent {
-  cookie: string | undefined;
-  token: string | undefined;
-}
-
-function request(
-  d: Desk,
-  agent: Agent | undefined,
-  method: string,
-  url: string,
-  body?: unknown,
-  extra: Record<string, string> = {},
-) {
-  const headers: Record<string, string> = { origin: d.base, ...extra };
-  if (agent?.cookie) headers.cookie = agent.cookie;
-  if (agent?.token) headers['x-desk-token'] = agent.token;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  return fetch(`${d.base}${url}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    redirect: 'manual',
-  });
-}
-
-function sessionCookie(res: Response): string | undefined {
-  const set = res.headers.get('set-cookie');
-  const m = set && /^desk_session=([^;]*)/.exec(set);
-  return m?.[1] ? `desk_session=${m[1]}` : undefined;
-}
-
-async function signIn(d: Desk, name: string, password: string, cookie?: string): Promise<Agent> {
-  const res = await request(d, { cookie, token: undefined }, 'POST', '/desk/api/session', {
-    name,
-    password,
-  });
-  expect(res.status).toBe(200);
-  const { token } = (await res.json()) as { token: string };
-  return { cookie: sessionCookie(res), token };
-}
-
-/** An administrator made as desk:admin makes one: straight in the store. */
-async function addAdmin(d: Desk): Promise<void> {
-  await d.store.createAccount(
-    { name: 'amina', role: 'admin', subjects: [] },
-    await hashPassword(ADMIN_PASSWORD),
-    new Date(),
-  );
-}
-
-async function makeAccounts(d: Desk): Promise<{ admin: Agent; editor: Agent }> {
-  await addAdmin(d);
-  const admin = await signIn(d, 'amina', ADMIN_PASSWORD);
-  const res = await request(d, admin, 'POST', '/desk/api/accounts', {
-    name: 'karim',
-    password: EDITOR_PASSWORD,
-    subjects: [11],
-  });
-  expect(res.status).toBe(201);
-  return { admin, editor: await signIn(d, 'karim', EDITOR_PASSWORD) };
-}
 
 const unitsOf = async (d: Desk, subject: number) =>
   (await (await fetch(`${d.base}/unit/${subject}/`)).json()) as {
@@ -236,12 +112,23 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     ['PUT', '/desk/api/questions/501', { question_text: 'q', options, correct_index: 0 }],
     ['DELETE', '/desk/api/questions/501'],
     ['PUT', '/desk/api/subjects/10/questions/order', { questions: [] }],
+    ['POST', '/desk/api/uploads', { kind: 'pdf', size: 10 }],
+    ['GET', `/desk/api/uploads/${'a'.repeat(24)}`],
+    ['PUT', `/desk/api/uploads/${'a'.repeat(24)}?offset=0`, {}],
+    ['DELETE', `/desk/api/uploads/${'a'.repeat(24)}`],
+    ['PUT', '/desk/api/units/100/photo', { upload: 'a'.repeat(24) }],
+    ['GET', '/desk/api/registrations'],
+    ['GET', '/desk/api/registrations.csv'],
+    ['GET', '/desk/api/manifest'],
+    ['POST', '/desk/api/manifest', {}],
   ];
   const adminRoutes = routes.filter(
     ([method, url]) =>
       url.includes('accounts') ||
       url.includes('audit') ||
       url.includes('notices') ||
+      url.includes('registrations') ||
+      url.includes('manifest') ||
       (method !== 'GET' && /^\/desk\/api\/(subjects(\/\d+)?|streams\/\d+\/order)$/.test(url)),
   );
 
@@ -273,7 +160,7 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     expect(await unitsOf(d, 10)).toHaveLength(2);
   });
 
-  it('keeps accounts, notices and the log from an editor, and other subjects too', async () => {
+  it('keeps accounts, notices, the log, registrations and backups from an editor, and other subjects too', async () => {
     for (const [method, url, body] of adminRoutes) {
       const res = await request(d, editor, method, url, body);
       expect([method, url, res.status]).toEqual([method, url, 403]);
@@ -718,26 +605,6 @@ describe('npm run desk:admin', () => {
   });
 });
 
-/** A one-page PDF, with more in its catalogue or trailer when a case needs it. */
-function makePdf(catalogExtra = '', trailerExtra = ''): Buffer {
-  const objects = [
-    `<< /Type /Catalog /Pages 2 0 R ${catalogExtra}>>`,
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
 describe.each(dialects)('desk uploads on %s', (dialect) => {
   let d: Desk;
   let admin: Agent;
@@ -750,18 +617,13 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
 
   const pdf = makePdf();
   const upload = (agent: Agent, unit: number, bytes: Buffer, type = 'application/pdf') =>
-    fetch(
-      `${d.base}/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
-      {
-        method: 'POST',
-        headers: {
-          origin: d.base,
-          cookie: agent.cookie!,
-          'x-desk-token': agent.token!,
-          'content-type': type,
-        },
-        body: new Uint8Array(bytes),
-      },
+    sendBytes(
+      d,
+      agent,
+      'POST',
+      `/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
+      type,
+      bytes,
     );
   const uploads = () => {
     const dir = path.join(d.mediaDir, 'desk');

@@ -139,3 +139,20 @@ export interface DocumentUses {
   /** How many students keep it as a favourite: unknown to the server, so always null. */
   favourites: number | null;
 }
+
+// Registrations, for administrators.
+
+export interface DeskRegistration {
+  name: string;
+  phone: string;
+  email: string;
+  received_at: string;
+}
+
+export interface DeskRegistrationPage {
+  /** How many the search found, on every page together. */
+  total: number;
+  page: number;
+  perPage: number;
+  rows: DeskRegistration[];
+}

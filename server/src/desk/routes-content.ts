@@ -1,8 +1,7 @@
 // The desk's edits of a stream's content beyond units: subjects and the streams that show them,
 // a unit's documents, homework and test papers, bac papers, quiz questions and the notices'
 // order. Each goes through the editor (the importer's checks, all or nothing) and the log.
-import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DocumentEntry, Manifest, QuestionEntry } from '../content/manifest.ts';
 import {
   courses,
@@ -27,25 +26,21 @@ import {
   unitOf,
   type Body,
 } from './request.ts';
-import type { Account, DeskStore } from './store.ts';
-import { dropUnusedUpload, receivePdf, tooLarge } from './upload.ts';
-
-type Guard = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+import type { PieceUploads } from './pieces.ts';
+import type { DeskAudit, Guard } from './route-kit.ts';
+import { requestPdf } from './routes-uploads.ts';
+import type { DeskStore } from './store.ts';
+import { dropUnusedUpload } from './upload.ts';
 
 export interface ContentRoutes {
   store: DeskStore;
+  uploads: PieceUploads;
   config: DeskConfig;
   editor: ContentEditor;
   mediaDir: string;
   signedIn: Guard;
   adminOnly: Guard;
-  audit: (
-    who: Account,
-    action: string,
-    target: string,
-    before: unknown,
-    after: unknown,
-  ) => Promise<void>;
+  audit: DeskAudit;
 }
 
 const notYours = () => new DeskRefusal(403, 'Cette matière ne vous est pas confiée.');
@@ -104,16 +99,12 @@ export async function nextId(
 }
 
 export function contentRoutes(desk: FastifyInstance, ctx: ContentRoutes): void {
-  const { store, config, editor, mediaDir, signedIn, adminOnly, audit } = ctx;
+  const { store, config, editor, mediaDir, signedIn, adminOnly, audit, uploads } = ctx;
   const me = (req: FastifyRequest) => account(req);
 
   /** Receives the request's PDF body into the media folder; `use` files it in the content. */
   async function withPdf<T>(req: FastifyRequest, use: (file: string) => Promise<T>): Promise<T> {
-    if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
-      throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
-    if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
-      throw tooLarge(config.uploadMaxBytes);
-    const file = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+    const file = await requestPdf(req, uploads, config, mediaDir);
     try {
       return await use(file);
     } catch (err) {

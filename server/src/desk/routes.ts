@@ -2,7 +2,6 @@
 // under /desk/api/ the sign-in, the accounts and the content edits, each behind its guard.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ManifestError,
@@ -10,6 +9,7 @@ import {
   type NoticeEntry,
   type UnitEntry,
 } from '../content/manifest.ts';
+import type { RegistrationStore } from '../db/registrations.ts';
 import { courses, noticeKinds } from './api.ts';
 import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
@@ -37,7 +37,11 @@ import {
   type Body,
 } from './request.ts';
 import { contentRoutes, nextId } from './routes-content.ts';
-import { dropUnusedUpload, receivePdf, tooLarge } from './upload.ts';
+import { dropUnusedUpload } from './upload.ts';
+import { PieceUploads } from './pieces.ts';
+import { manifestRoutes } from './routes-manifest.ts';
+import { registrationRoutes } from './routes-registrations.ts';
+import { requestPdf, uploadRoutes } from './routes-uploads.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -47,6 +51,7 @@ export interface DeskOptions {
 export interface DeskContent {
   editor: ContentEditor;
   mediaDir: string;
+  registrations: RegistrationStore;
 }
 
 const assetTypes: Record<string, string> = {
@@ -65,10 +70,11 @@ const pagePolicy =
 export async function deskRoutes(
   app: FastifyInstance,
   { store, config }: DeskOptions,
-  { editor, mediaDir }: DeskContent,
+  { editor, mediaDir, registrations }: DeskContent,
 ): Promise<void> {
   const signedIn = guard(store, config);
   const adminOnly = guard(store, config, 'admin');
+  const uploads = new PieceUploads(mediaDir, config);
 
   await app.register(
     (desk, _options, done) => {
@@ -323,6 +329,7 @@ export async function deskRoutes(
           return unit;
         });
         await audit(account(req), 'unit.remove', `unit ${removed.id}`, removed, undefined);
+        await dropUnusedUpload(editor, mediaDir, removed.photo);
         return send(reply, 200, { status: 'ok' });
       });
 
@@ -369,12 +376,8 @@ export async function deskRoutes(
         const course = Number(query.course);
         if (!(courses as readonly number[]).includes(course))
           throw new DeskRefusal(400, 'Cours : 1, 2 ou 3.');
-        if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
-          throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
-        if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
-          throw tooLarge(config.uploadMaxBytes);
         const id = await nextId(store, 'document.remove');
-        const filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+        const filedoc = await requestPdf(req, uploads, config, mediaDir);
         let made;
         try {
           made = await editor.change((m) => {
@@ -464,7 +467,10 @@ export async function deskRoutes(
         await audit(account(req), 'notice.remove', `notice ${indexParam(req)}`, removed, undefined);
         return send(reply, 200, { status: 'ok' });
       });
-      contentRoutes(desk, { store, config, editor, mediaDir, signedIn, adminOnly, audit });
+      contentRoutes(desk, { store, config, editor, mediaDir, signedIn, adminOnly, audit, uploads });
+      uploadRoutes(desk, { uploads, editor, mediaDir, signedIn, audit });
+      registrationRoutes(desk, { registrations, adminOnly });
+      manifestRoutes(desk, { editor, mediaDir, config, adminOnly, audit });
       done();
     },
     { prefix: '/desk' },
