@@ -22,7 +22,7 @@ const pwned = (page: Page) =>
 
 /**
  * A line as the browser draws it: its language, its direction, and whether its last character
- * (the closing stop) stands after its first, as French reads, or before it, as in ".Unité ajoutée".
+ * (the closing stop) stands after its first, as French reads, or before it (".Unité ajoutée").
  */
 const drawnLine = (line: Locator) =>
   line.evaluate((element: HTMLElement) => {

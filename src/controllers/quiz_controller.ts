@@ -260,7 +260,7 @@ export function scoreOutOf100(correctCount: number, questionCount: number): numb
 }
 
 export const quizControllerKey = new DependencyKey<QuizController>('quiz controller');
-// Bound by its own module, which only the quiz's screens load: whoever can name the key has bound it.
+// Bound by its own module, which the quiz's screens load: whoever names the key has bound it.
 bind(quizControllerKey, () => new QuizController());
 
 /** The app-wide quiz controller, made on first lookup. */
