@@ -27,24 +27,23 @@ export const phone = {
   hasTouch: true,
 } as const;
 
+/** No GPU, and nothing of Chromium's own on the network (updates, sync, QUIC). */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
- * Chromium as the browser tests and the benches drive it: no GPU, and nothing of its own on the
- * network (updates, sync, QUIC), so that what it asks is what the page asks.
+ * Chromium as the browser tests and the benches drive it (`chromiumArgs`), so that what it asks
+ * is what the page asks.
  */
 export function launchChromium({
   executablePath = findChromium(),
   args = [],
 }: { executablePath?: string; args?: string[] } = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...args,
-    ],
-  });
+  return chromium.launch({ executablePath, args: [...chromiumArgs, ...args] });
 }

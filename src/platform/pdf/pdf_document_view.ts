@@ -22,6 +22,7 @@ import {
   RenderingStates,
 } from './pdf_viewer_component';
 import { pageLabels } from './page_labels';
+import { PdfFind } from './pdf_find';
 import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pdfjsDataUrls } from './pdfjs_data';
@@ -98,6 +99,8 @@ export class PdfDocumentView extends ChangeNotifier {
   private loading: FirstPageDrawing | null = null;
   private loadedShare: number | null = null;
   private password: ((password: string) => void) | null = null;
+  /** Finding words in the document. */
+  readonly find = new PdfFind();
 
   constructor(private readonly elements: ViewElements) {
     super();
@@ -144,6 +147,7 @@ export class PdfDocumentView extends ChangeNotifier {
     });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
       if (event.error) return;
+      this.find.drawn(event.pageNumber);
       this.dropFirstPage();
       if (this.current.kind === 'shown' && !this.current.firstPageRendered) {
         this.setStatus({ ...this.current, firstPageRendered: true });
@@ -339,6 +343,7 @@ export class PdfDocumentView extends ChangeNotifier {
         if (this.destroyed) return;
         this.document = document;
         viewer.setDocument(document);
+        this.find.attach(document, viewer);
         // The worker's drawing stays until the viewer has drawn its own first page.
         const drawn = this.current.kind === 'shown' && this.current.firstPageRendered;
         this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: drawn });
@@ -397,6 +402,8 @@ export class PdfDocumentView extends ChangeNotifier {
     this.lifetime.abort();
     this.touch?.destroy();
     this.dropFirstPage();
+    this.find.clear();
+    this.find.dispose();
     // The download stops with the reader.
     this.loading?.release();
     // Drops the pages and the listeners pdf.js put on the document for this file (copy, text
