@@ -7,6 +7,8 @@ import type { Page, Request as PwRequest, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { scannedPaper } from '../scripts/content/sample';
+import { pieceSize } from '../src/platform/pdf/ranged_file';
+import { notDownloadedText } from '../src/platform/pdf/kept_pieces';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
 import { readerPagePath } from './harness/stack';
 import './harness/reader_page_api';
@@ -21,6 +23,7 @@ const tableStart = Number(/startxref\s+(\d+)/.exec(bytes.subarray(-64).toString(
 
 interface Asked {
   range: string | null;
+  ifNoneMatch: string | null;
   status?: number;
   /** The answer's declared length. */
   bytes?: number;
@@ -30,8 +33,8 @@ interface Asked {
  * A phone whose requests for the paper are recorded; those for bytes page 1 does not need wait
  * at a gate until `open()` is called.
  */
-async function gatedPhone() {
-  const phone = await openPhone(browser());
+async function gatedPhone(options: { serviceWorker?: boolean } = {}) {
+  const phone = await openPhone(browser(), options);
   const asked: Asked[] = [];
   const held: Route[] = [];
   let gateOpen = false;
@@ -46,7 +49,11 @@ async function gatedPhone() {
   const byRequest = new Map<PwRequest, Asked>();
   phone.page.on('request', (request) => {
     if (!request.url().endsWith(`/media/${file}`)) return;
-    const entry: Asked = { range: request.headers().range ?? null };
+    const headers = request.headers();
+    const entry: Asked = {
+      range: headers.range ?? null,
+      ifNoneMatch: headers['if-none-match'] ?? null,
+    };
     byRequest.set(request, entry);
     asked.push(entry);
   });
@@ -55,7 +62,7 @@ async function gatedPhone() {
     if (!entry) return;
     void request.response().then((response) => {
       entry.status = response?.status();
-      entry.bytes = Number(response?.headers()['content-length']);
+      entry.bytes = Number(response?.headers()['content-length'] ?? 0);
     });
   });
   return {
@@ -136,6 +143,128 @@ describe('reading a large scanned paper', () => {
     expect(phone.asked.length).toBe(count);
     const served = phone.asked.reduce((sum, a) => sum + (a.bytes ?? 0), 0);
     expect(served).toBeLessThan(size / 2);
+  });
+});
+
+describe('a document read in part', () => {
+  it('opens again from what arrived: online it asks only for the rest, offline the kept pages show', async () => {
+    const phone = await gatedPhone({ serviceWorker: true });
+    const { page, context } = phone;
+    const url = `${serverUrl}/media/${file}`;
+    // What reaches the network: the service worker's requests for the paper.
+    const sent: Asked[] = [];
+    const bySent = new Map<PwRequest, Asked>();
+    context.on('request', (request) => {
+      if (!request.serviceWorker() || request.url() !== url) return;
+      const headers = request.headers();
+      const entry: Asked = {
+        range: headers.range ?? null,
+        ifNoneMatch: headers['if-none-match'] ?? null,
+      };
+      bySent.set(request, entry);
+      sent.push(entry);
+    });
+    context.on('requestfinished', (request) => {
+      const entry = bySent.get(request);
+      if (!entry) return;
+      void request.response().then((response) => {
+        entry.status = response?.status();
+        entry.bytes = Number(response?.headers()['content-length'] ?? 0);
+      });
+    });
+    await page.goto(`${appUrl}${readerPagePath}`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker takes charge of pages loaded after it started.
+    await page.reload();
+    const openPaper = async () => {
+      await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
+      await firstPageShown(page);
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
+    };
+    const closeReader = async () => {
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+      await page.locator('[role=document]').waitFor({ state: 'detached' });
+    };
+    const keptPieces = () =>
+      page.evaluate(
+        (address) =>
+          new Promise<number[]>((resolve, reject) => {
+            const opening = indexedDB.open('reading-pieces');
+            opening.onerror = () => reject(opening.error ?? new Error('no database'));
+            opening.onsuccess = () => {
+              const keys = opening.result
+                .transaction('pieces')
+                .objectStore('pieces')
+                .getAllKeys(IDBKeyRange.bound([address, 0], [address, Infinity]));
+              keys.onsuccess = () => {
+                resolve((keys.result as [string, number][]).map(([, index]) => index));
+                opening.result.close();
+              };
+            };
+          }),
+        url,
+      );
+    const piecesOf = (asked: Asked[]) =>
+      asked.flatMap((a) => {
+        if (a.status !== 206) return [];
+        const [from, to] = a.range!.slice('bytes='.length).split('-').map(Number) as [
+          number,
+          number,
+        ];
+        const first = Math.floor(from / pieceSize);
+        return Array.from({ length: Math.ceil((to + 1) / pieceSize) - first }, (_, i) => first + i);
+      });
+
+    // The first opening draws page 1; the rest of the file waits at the gate, and the reader closes.
+    await openPaper();
+    await expect.poll(() => phone.held.length).toBeGreaterThan(0);
+    await closeReader();
+    const arrivedPieces = [...new Set(piecesOf(sent))].sort((a, b) => a - b);
+    expect(arrivedPieces.length).toBeGreaterThan(0);
+    expect(arrivedPieces.length).toBeLessThan(size / pieceSize / 2);
+    // Every piece that arrived is kept.
+    await expect
+      .poll(async () => (await keptPieces()).sort((a, b) => a - b))
+      .toEqual(arrivedPieces);
+
+    // Online again: one question answered "not modified", and not one kept piece asked for.
+    sent.length = 0;
+    await openPaper();
+    await expect.poll(() => sent.filter((a) => a.status !== undefined).length).toBeGreaterThan(0);
+    const questions = sent.filter((a) => a.ifNoneMatch !== null);
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.every((a) => a.status === 304 && a.bytes === 0)).toBe(true);
+    const askedAgain = sent
+      .filter((a) => a.ifNoneMatch === null)
+      .flatMap((a) => {
+        const [from, to] = a.range!.slice('bytes='.length).split('-').map(Number) as [
+          number,
+          number,
+        ];
+        return arrivedPieces.filter((i) => i * pieceSize <= to && (i + 1) * pieceSize > from);
+      });
+    expect(askedAgain, JSON.stringify(sent)).toEqual([]);
+    await closeReader();
+
+    // Offline: page 1 from the kept pieces, a page never downloaded says so on its place.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await context.setOffline(true);
+    // Nothing is held any more: every request meets the lost connection.
+    phone.open();
+    sent.length = 0;
+    await openPaper();
+    const far = page.locator(`.page[data-page-number="${scannedPaper.pages - 2}"]`);
+    await far.scrollIntoViewIfNeeded();
+    const line = far.getByText(notDownloadedText);
+    await line.waitFor();
+    expect(await line.getAttribute('lang')).toBe('ar');
+    expect(sent.filter((a) => a.status !== undefined)).toEqual([]);
+    // Back to page 1, which is drawn again from what is kept.
+    await page.locator('.page[data-page-number="1"]').scrollIntoViewIfNeeded();
+    await page.locator('.page[data-page-number="1"] canvas').waitFor();
   });
 });
 

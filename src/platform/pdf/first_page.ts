@@ -37,6 +37,8 @@ export interface FirstPageDrawing {
   read(begin: number, end: number): Promise<Uint8Array>;
   /** Told how many bytes of the file have arrived. */
   onProgress: ((loaded: number, total: number) => void) | null;
+  /** Told when a read waits for bytes never kept that the network cannot bring now. */
+  onUnreachable: (() => void) | null;
   /** Lets the drawn page go, unless shown already; the file stays open. */
   releasePage(): void;
   /** Stops the worker's drawing and the file's download. */
@@ -117,6 +119,9 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
       case 'first-page:progress':
         drawing.onProgress?.(answer.loaded, answer.total);
         return;
+      case 'first-page:unreachable':
+        drawing.onUnreachable?.();
+        return;
       case 'first-page:drawn': {
         const { kind: _kind, id: _id, ...shown } = answer;
         if (pageReleased) {
@@ -161,6 +166,7 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
     drawn,
     file,
     onProgress: null,
+    onUnreachable: null,
     read(begin, end) {
       if (released) return Promise.reject(new Error('The file was closed'));
       return new Promise((resolve, reject) => {

@@ -16,7 +16,8 @@ import {
   type FirstPageRequest,
 } from './first_page_protocol';
 import { pdfjsDataUrls } from './pdfjs_data';
-import { readingFilesCache } from '../../sw/store_names';
+import { readingFilesCache, readingPiecesDatabase } from '../../sw/store_names';
+import { indexedPieces } from './kept_pieces';
 import { pieceSize, RangedFile, type KeptCopy } from './ranged_file';
 import { RangedTransport } from './ranged_transport';
 
@@ -118,6 +119,8 @@ export function serveFirstPages(scope: WorkerScope): void {
   // Files open for a reader, until it closes, and the drawer's pdf.js documents of them.
   const files = new Map<number, RangedFile>();
   const tasks = new Map<number, { destroy(): Promise<void> }>();
+  const pieces =
+    typeof indexedDB === 'undefined' ? undefined : indexedPieces(readingPiecesDatabase);
 
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
@@ -125,8 +128,10 @@ export function serveFirstPages(scope: WorkerScope): void {
     const file = new RangedFile(request.url, {
       fetch: (url, init) => fetch(url, init),
       kept: () => keptCopy(request.url),
+      pieces,
       onProgress: (loaded, total) =>
         scope.postMessage({ kind: 'first-page:progress', id, loaded, total }),
+      onUnreachable: () => scope.postMessage({ kind: 'first-page:unreachable', id }),
     });
     files.set(id, file);
     let length: number;

@@ -61,6 +61,11 @@ export type FirstPageAnswer =
       readonly data: ArrayBuffer | null;
     }
   | {
+      /** A read waits for bytes that were never kept and the network cannot bring now. */
+      readonly kind: 'first-page:unreachable';
+      readonly id: number;
+    }
+  | {
       readonly kind: 'first-page:progress';
       readonly id: number;
       readonly loaded: number;
@@ -142,6 +147,7 @@ export function isFirstPageAnswer(data: unknown): data is FirstPageAnswer {
     kind === 'first-page:opened' ||
     kind === 'first-page:bytes' ||
     kind === 'first-page:progress' ||
+    kind === 'first-page:unreachable' ||
     kind === 'first-page:drawn' ||
     kind === 'first-page:file' ||
     kind === 'first-page:failed'

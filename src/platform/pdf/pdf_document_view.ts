@@ -25,6 +25,7 @@ import { pageLabels } from './page_labels';
 import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pdfjsDataUrls } from './pdfjs_data';
+import { notDownloadedText } from './kept_pieces';
 import { pieceSize } from './ranged_file';
 import { RangedTransport } from './ranged_transport';
 import { pagesToRelease } from './render_window';
@@ -98,6 +99,8 @@ export class PdfDocumentView extends ChangeNotifier {
   private loading: FirstPageDrawing | null = null;
   private loadedShare: number | null = null;
   private password: ((password: string) => void) | null = null;
+  // Pages waiting for bytes never kept, with no connection to bring them: the line each shows.
+  private readonly notDownloaded = new Map<number, HTMLElement>();
 
   constructor(private readonly elements: ViewElements) {
     super();
@@ -144,12 +147,17 @@ export class PdfDocumentView extends ChangeNotifier {
     });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
       if (event.error) return;
+      this.notDownloaded.get(event.pageNumber)?.remove();
+      this.notDownloaded.delete(event.pageNumber);
       this.dropFirstPage();
       if (this.current.kind === 'shown' && !this.current.firstPageRendered) {
         this.setStatus({ ...this.current, firstPageRendered: true });
       }
     });
-    this.eventBus.on('updateviewarea', () => this.releaseFarPages());
+    this.eventBus.on('updateviewarea', () => {
+      this.releaseFarPages();
+      this.noteNotDownloaded(false);
+    });
 
     this.touch = new TouchManager({
       container,
@@ -297,6 +305,7 @@ export class PdfDocumentView extends ChangeNotifier {
       this.loadedShare = share;
       this.notifyListeners();
     };
+    drawing.onUnreachable = () => this.noteNotDownloaded(true);
     void drawing.file.then((file) => {
       if (file) offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
     });
@@ -452,6 +461,34 @@ export class PdfDocumentView extends ChangeNotifier {
       options,
     );
     container.addEventListener('touchcancel', () => this.taps.cancel(), options);
+  }
+
+  /**
+   * Says on each page in view still waiting for its bytes that it is not downloaded yet (the
+   * file was read in part, and there is no connection), instead of leaving it blank. `found`: a
+   * read has just failed, so the pages drawing now are those; otherwise only the lines pdf.js
+   * took away with a page's content are put back.
+   */
+  private noteNotDownloaded(found: boolean): void {
+    const viewer = this.viewer;
+    if (!viewer || (!found && this.notDownloaded.size === 0)) return;
+    const visible = viewer._getVisiblePages() as {
+      views: { id: number; view: { div: HTMLElement; renderingState: number } }[];
+    };
+    for (const { id, view } of visible.views) {
+      if (view.renderingState === RenderingStates.FINISHED) continue;
+      let line = this.notDownloaded.get(id);
+      if (!line && !found) continue;
+      if (!line) {
+        line = document.createElement('p');
+        line.className = 'pdf-viewer__not-downloaded';
+        line.lang = 'ar';
+        line.dir = 'rtl';
+        line.textContent = notDownloadedText;
+        this.notDownloaded.set(id, line);
+      }
+      if (line.parentElement !== view.div) view.div.append(line);
+    }
   }
 
   /** pdf.js keeps the last ten rendered pages; on a phone only the ones near the view stay drawn. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
+import { indexedPieces } from './kept_pieces';
 import { describeLoadFailure } from './load_failure';
 import { pieceSize, RangedFile, ResponseFailure } from './ranged_file';
 
@@ -20,7 +21,9 @@ function server(
 ) {
   const served: Served[] = [];
   let current = bytes;
+  let reachable = true;
   const fetch = (_url: string, init: RequestInit): Promise<Response> => {
+    if (!reachable) return Promise.reject(new TypeError('Failed to fetch'));
     const headers = new Headers(init.headers);
     const entry: Served = {
       range: headers.get('range'),
@@ -73,6 +76,9 @@ function server(
     replace(next: Uint8Array, nextEtag: string) {
       current = next;
       etag = nextEtag;
+    },
+    set reachable(value: boolean) {
+      reachable = value;
     },
   };
 }
@@ -246,5 +252,107 @@ describe('RangedFile', () => {
     expect(await ranged.read(3 * pieceSize, 3 * pieceSize + 2)).toEqual(
       file.slice(3 * pieceSize, 3 * pieceSize + 2),
     );
+  });
+});
+
+describe('RangedFile with its pieces kept', () => {
+  let databases = 0;
+  const store = () => indexedPieces(`pieces-${databases++}`);
+  const big = Uint8Array.from({ length: 12 * pieceSize + 500 }, (_, i) => (i * 13) % 241);
+
+  /** A first opening that reads the pieces of `ranges` and closes before the rest arrives. */
+  async function readPart(s: ReturnType<typeof server>, pieces: ReturnType<typeof store>) {
+    const first = new RangedFile('f.pdf', { fetch: s.fetch, pieces });
+    await first.read(5 * pieceSize, 6 * pieceSize + 1);
+    await first.read(big.length - 10, big.length);
+    first.close();
+    await first.settled;
+  }
+
+  it('opens again from what arrived, asking only for the rest, and keeps the whole', async () => {
+    const s = server(big);
+    const pieces = store();
+    await readPart(s, pieces);
+    const kept = await pieces.load('f.pdf');
+    expect([...kept!.pieces.keys()].sort((a, b) => a - b)).toEqual([0, 5, 6, 12]);
+    expect(kept!.etag).toBe('"v1"');
+
+    s.served.length = 0;
+    const again = new RangedFile('f.pdf', { fetch: s.fetch, pieces });
+    expect(await again.read(5 * pieceSize, 7 * pieceSize)).toEqual(
+      big.slice(5 * pieceSize, 7 * pieceSize),
+    );
+    // The one question costs no byte of the file.
+    expect(s.served).toEqual([{ range: `bytes=0-${pieceSize - 1}`, ifRange: null, sent: 0 }]);
+    expect(again.loaded).toBe(3 * pieceSize + (big.length % pieceSize));
+    again.startBackground();
+    expect(same(await again.whole, big)).toBe(true);
+    expect(sentBytes(s.served)).toBe(big.length - 3 * pieceSize - (big.length % pieceSize));
+    expect(s.served.slice(1).map((r) => r.range)).toEqual([
+      `bytes=${pieceSize}-${5 * pieceSize - 1}`,
+      `bytes=${7 * pieceSize}-${12 * pieceSize - 1}`,
+    ]);
+    await again.settled;
+    expect((await pieces.load('f.pdf'))!.pieces.size).toBe(13);
+  });
+
+  it('opens from its pieces with no connection, and waits for the others until it is back', async () => {
+    const s = server(big);
+    const pieces = store();
+    await readPart(s, pieces);
+    s.reachable = false;
+    let unreachable = 0;
+    let retry: () => void = () => undefined;
+    const offline = new RangedFile('f.pdf', {
+      fetch: s.fetch,
+      pieces,
+      onUnreachable: () => unreachable++,
+      retryDelay: () => new Promise((resolve) => (retry = resolve)),
+    });
+    expect(await offline.opened).toBe(big.length);
+    expect(offline.offline).toBe(true);
+    expect(await offline.read(big.length - 10, big.length)).toEqual(big.slice(-10));
+
+    let missing: Uint8Array | null = null;
+    void offline.read(2 * pieceSize, 2 * pieceSize + 4).then((bytes) => (missing = bytes));
+    await expect.poll(() => unreachable).toBe(1);
+    expect(missing).toBeNull();
+    s.reachable = true;
+    retry();
+    await expect.poll(() => missing).toEqual(big.slice(2 * pieceSize, 2 * pieceSize + 4));
+    // Asked with the kept tag, so a changed file would not be mixed in.
+    expect(s.served.at(-1)!.ifRange).toBe('"v1"');
+    offline.close();
+  });
+
+  it('drops the pieces of an older version instead of mixing them in', async () => {
+    const s = server(big);
+    const pieces = store();
+    await readPart(s, pieces);
+    const changed = big.map((b) => 255 - b);
+    s.replace(changed, '"v2"');
+
+    const again = new RangedFile('f.pdf', { fetch: s.fetch, pieces });
+    expect(await again.read(5 * pieceSize, 5 * pieceSize + 8)).toEqual(
+      changed.slice(5 * pieceSize, 5 * pieceSize + 8),
+    );
+    again.close();
+    await again.settled;
+    const kept = await pieces.load('f.pdf');
+    expect(kept!.etag).toBe('"v2"');
+    expect([...kept!.pieces.keys()].sort((a, b) => a - b)).toEqual([0, 5]);
+    expect(kept!.pieces.get(5)).toEqual(changed.slice(5 * pieceSize, 6 * pieceSize));
+  });
+
+  it('keeps nothing of a file served without a strong tag', async () => {
+    const pieces = store();
+    const ranged = new RangedFile('f.pdf', {
+      fetch: server(big, { etag: 'W/"v1"' }).fetch,
+      pieces,
+    });
+    await ranged.read(3 * pieceSize, 3 * pieceSize + 1);
+    ranged.close();
+    await ranged.settled;
+    expect(await pieces.load('f.pdf')).toBeNull();
   });
 });

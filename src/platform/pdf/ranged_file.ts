@@ -1,7 +1,9 @@
 // One document's bytes as they arrive, fetched in byte ranges: what a reader needs first (the
 // pieces pdf.js asks for to draw a page), then the rest in order while the reader is open. Both
 // pdf.js documents of a reader (the worker's first page and the viewer) read from the one copy,
-// so no byte is asked for twice, and closing the reader stops the download.
+// so no byte is asked for twice, and closing the reader stops the download. What arrives is kept
+// in pieces (kept_pieces.ts) under the server's strong tag, and a later opening starts from them.
+import type { KeptPieces, PieceStore } from './kept_pieces';
 
 /** pdf.js's own range size; its requests are whole pieces of this size. */
 export const pieceSize = 64 * 1024;
@@ -37,6 +39,10 @@ export interface RangedFileOptions {
   onProgress?: (loaded: number, total: number) => void;
   /** Waits before asking again after a failed request. */
   retryDelay?: (attempt: number) => Promise<void>;
+  /** Where the pieces are kept as they arrive, and found at the next opening. */
+  pieces?: PieceStore;
+  /** A read waits for pieces that are not kept and the network cannot bring. */
+  onUnreachable?: () => void;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -68,6 +74,10 @@ export class RangedFile {
   private readonly requests = new Set<Request>();
   private backgroundOn = false;
   private fromKept = false;
+  // Whether arriving pieces are kept: only under a strong tag, once the old version is gone.
+  private keeping: Promise<void> | null = null;
+  /** Opened from kept pieces without the server's word (no connection). */
+  private unchecked = false;
   /** The file's length, once the first answer has come. */
   readonly opened: Promise<number>;
   private wholeResolve: (bytes: Uint8Array) => void = () => undefined;
@@ -100,6 +110,11 @@ export class RangedFile {
     return this.fromKept;
   }
 
+  /** Whether the file was opened from its kept pieces alone, the network being unreachable. */
+  get offline(): boolean {
+    return this.unchecked;
+  }
+
   get complete(): boolean {
     return this.bytes !== null && this.count === this.have!.length;
   }
@@ -127,6 +142,7 @@ export class RangedFile {
       // The server refused, or the file changed: asking again cannot help.
       const refused = failed.find((error) => error instanceof ResponseFailure);
       if (refused) throw refused;
+      if (failed.some((error) => error.name !== 'AbortError')) this.options.onUnreachable?.();
       if (failed.length > 0 && this.missing(first, last).length > 0) await this.retry(attempt);
     }
   }
@@ -205,11 +221,25 @@ export class RangedFile {
   private async open(): Promise<number> {
     const abort = new AbortController();
     const kept = (await this.options.kept?.().catch(() => null)) ?? null;
+    const store = this.options.pieces;
+    let pieces: KeptPieces | null = null;
+    if (kept) void store?.drop(this.url).catch(() => undefined);
+    else pieces = (await store?.load(this.url).catch(() => null)) ?? null;
     const headers: Record<string, string> = { range: `bytes=0-${pieceSize - 1}` };
     // Still the same file: the server answers 304 and nothing is downloaded again.
-    if (kept) headers['if-none-match'] = kept.etag;
-    const response = await this.options.fetch(this.url, { headers, signal: abort.signal });
+    const known = kept?.etag ?? pieces?.etag;
+    if (known) headers['if-none-match'] = known;
+    let response: Response;
+    try {
+      response = await this.options.fetch(this.url, { headers, signal: abort.signal });
+    } catch (error) {
+      // No connection: what was kept of the file is read as it is.
+      if (!pieces || this.closed) throw error;
+      this.unchecked = true;
+      return this.openPieces(pieces);
+    }
     if (response.status === 304 && kept) return this.openKept(kept);
+    if (response.status === 304 && pieces) return this.openPieces(pieces);
     if (response.status !== 200 && response.status !== 206) {
       void response.body?.cancel();
       throw new ResponseFailure(
@@ -229,6 +259,9 @@ export class RangedFile {
     this.validator = etag && !etag.startsWith('W/') ? etag : response.headers.get('last-modified');
     this.bytes = new Uint8Array(total);
     this.have = new Uint8Array(Math.ceil(total / pieceSize));
+    this.startKeeping(pieces !== null);
+    // A server that ignores If-None-Match on a range still sends the same version.
+    if (pieces) this.fill(pieces);
     const request: Request = {
       first: 0,
       last: range ? 1 : this.have.length,
@@ -242,6 +275,49 @@ export class RangedFile {
     this.requests.add(request);
     if (total === 0) this.wholeResolve(this.bytes);
     return total;
+  }
+
+  /** Pieces go to the store from now on, under the strong tag; without one nothing is kept. */
+  private startKeeping(hadPieces: boolean): void {
+    const store = this.options.pieces;
+    if (!store) return;
+    const etag = this.etag;
+    const ready = etag
+      ? store.begin(this.url, etag, this.bytes!.length)
+      : hadPieces
+        ? store.drop(this.url).then(() => Promise.reject(new Error('no strong tag')))
+        : Promise.reject(new Error('no strong tag'));
+    this.keeping = ready;
+    ready.catch(() => undefined);
+  }
+
+  private openPieces(kept: KeptPieces): number {
+    this.bytes = new Uint8Array(kept.length);
+    this.have = new Uint8Array(Math.ceil(kept.length / pieceSize));
+    this.validator = kept.etag;
+    this.keeping = this.options.pieces!.begin(this.url, kept.etag, kept.length);
+    this.keeping.catch(() => undefined);
+    this.fill(kept);
+    this.options.onProgress?.(this.arrived, kept.length);
+    if (this.complete) this.wholeResolve(this.bytes);
+    return kept.length;
+  }
+
+  /** Puts kept pieces in place, when they are of this version. */
+  private fill(kept: KeptPieces): void {
+    const bytes = this.bytes!;
+    const have = this.have!;
+    if (kept.etag !== this.validator || kept.length !== bytes.length) return;
+    for (const [index, piece] of kept.pieces) {
+      const start = index * pieceSize;
+      // A piece of the wrong size is not of this file; it is fetched again.
+      if (index >= have.length || have[index]) continue;
+      if (piece.length !== Math.min(pieceSize, bytes.length - start)) continue;
+      bytes.set(piece, start);
+      have[index] = 1;
+      this.count++;
+      this.arrived += piece.length;
+    }
   }
 
   private async openKept(kept: KeptCopy): Promise<number> {
@@ -278,6 +354,11 @@ export class RangedFile {
         const range = contentRange(response);
         if (response.status !== 206 || range?.start !== start || range.total !== this.length) {
           void response.body?.cancel();
+          // Another version: what is kept of this one is of no more use.
+          if (this.keeping) {
+            this.keeping = null;
+            void this.options.pieces?.drop(this.url).catch(() => undefined);
+          }
           throw new ResponseFailure(response.status, false);
         }
         return this.receive(response, start, request);
@@ -311,6 +392,20 @@ export class RangedFile {
     }
   }
 
+  private keep(index: number, piece: Uint8Array): void {
+    const keeping = this.keeping;
+    const store = this.options.pieces;
+    if (!keeping || !store) return;
+    const copy = piece.slice();
+    this.keeping = keeping.then(() => store.save(this.url, index, copy));
+    this.keeping.catch(() => undefined);
+  }
+
+  /** Every piece handed to the store so far is in it (or failed to be). */
+  get settled(): Promise<void> {
+    return (this.keeping ?? Promise.resolve()).catch(() => undefined);
+  }
+
   /** Marks the pieces an answer starting at `offset` (a piece's start) has wholly brought by `to`. */
   private mark(offset: number, to: number): void {
     const bytes = this.bytes!;
@@ -321,11 +416,14 @@ export class RangedFile {
       if (have[i]) continue;
       have[i] = 1;
       this.count++;
-      gained += Math.min((i + 1) * pieceSize, bytes.length) - i * pieceSize;
+      const piece = bytes.subarray(i * pieceSize, Math.min((i + 1) * pieceSize, bytes.length));
+      gained += piece.length;
+      this.keep(i, piece);
     }
-    if (gained === 0) return;
-    this.arrived += gained;
-    this.options.onProgress?.(this.arrived, bytes.length);
+    if (gained > 0) {
+      this.arrived += gained;
+      this.options.onProgress?.(this.arrived, bytes.length);
+    }
     if (this.complete) this.wholeResolve(bytes);
   }
 }
