@@ -21,6 +21,8 @@ export interface KeptFile {
   bytes: number;
   /** Milliseconds since the epoch of the last opening. */
   usedAt: number;
+  /** The student asked for the whole file to be downloaded. */
+  asked?: boolean;
 }
 
 export interface PieceStore {
@@ -29,6 +31,10 @@ export interface PieceStore {
   /** Pieces of `url` at `etag` come next: those of another version go. */
   begin(url: string, etag: string, length: number): Promise<void>;
   save(url: string, index: number, bytes: Uint8Array): Promise<void>;
+  /** The pieces `from` to `to` (exclusive) kept of `url`, when they are of version `etag`. */
+  some(url: string, etag: string, from: number, to: number): Promise<Map<number, Uint8Array>>;
+  /** Marks `url` as one the student asked to keep whole (a download to finish), or not. */
+  ask(url: string, asked: boolean): Promise<void>;
   drop(url: string): Promise<void>;
   /** Every file with pieces kept. */
   files(): Promise<KeptFile[]>;
@@ -79,13 +85,21 @@ export function indexedPieces(name: string, now: () => number = () => Date.now()
       const file = await database.get('files', url);
       if (file && (file.etag !== etag || file.length !== length)) await dropIn(database, url);
       const kept = file?.etag === etag && file.length === length ? file.bytes : 0;
-      await database.put('files', { url, etag, length, bytes: kept, usedAt: now() });
+      await database.put('files', {
+        url,
+        etag,
+        length,
+        bytes: kept,
+        usedAt: now(),
+        ...(file?.asked ? { asked: true } : {}),
+      });
       // Bounded by what the files may come to once whole.
       const files = (await database.getAll('files')).sort((a, b) => a.usedAt - b.usedAt);
       let total = files.reduce((sum, entry) => sum + entry.length, 0);
       for (const entry of files) {
         if (total <= maxPieceBytes) break;
-        if (entry.url === url) continue;
+        // The student's own downloads stay.
+        if (entry.url === url || entry.asked) continue;
         await dropIn(database, entry.url);
         total -= entry.length;
       }
@@ -104,6 +118,18 @@ export function indexedPieces(name: string, now: () => number = () => Date.now()
         await files.put({ ...file, bytes: file.bytes + data.byteLength });
       }
       await tx.done;
+    },
+    async some(url, etag, from, to) {
+      const database = await open();
+      const file = await database.get('files', url);
+      if (file?.etag !== etag) return new Map();
+      const stored = await database.getAll('pieces', IDBKeyRange.bound([url, from], [url, to - 1]));
+      return new Map(stored.map((piece) => [piece.index, new Uint8Array(piece.data)]));
+    },
+    async ask(url, asked) {
+      const database = await open();
+      const file = await database.get('files', url);
+      if (file) await database.put('files', { ...file, asked });
     },
     async drop(url) {
       await dropIn(await open(), url);

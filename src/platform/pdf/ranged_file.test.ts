@@ -344,6 +344,40 @@ describe('RangedFile with its pieces kept', () => {
     expect(kept!.pieces.get(5)).toEqual(changed.slice(5 * pieceSize, 6 * pieceSize));
   });
 
+  it('takes from the store what another download of the file kept meanwhile', async () => {
+    const pieces = store();
+    const reader = server(big);
+    const open = new RangedFile('f.pdf', { fetch: reader.fetch, pieces });
+    await open.opened;
+    const download = new RangedFile('f.pdf', { fetch: server(big).fetch, pieces });
+    download.startBackground();
+    await download.whole;
+    await download.settled;
+
+    expect(await open.read(3 * pieceSize, 9 * pieceSize)).toEqual(
+      big.slice(3 * pieceSize, 9 * pieceSize),
+    );
+    open.startBackground();
+    expect(same(await open.whole, big)).toBe(true);
+    // The reader's server saw only its opening.
+    expect(reader.served).toHaveLength(1);
+  });
+
+  it('stops its background download when asked, and goes on when asked again', async () => {
+    const s = server(big, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch, pieces: store() });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 3 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    ranged.stopBackground();
+    const asked = s.served.length;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.served.length).toBe(asked);
+    expect(ranged.complete).toBe(false);
+    ranged.startBackground();
+    expect(same(await ranged.whole, big)).toBe(true);
+  });
+
   it('keeps nothing of a file served without a strong tag', async () => {
     const pieces = store();
     const ranged = new RangedFile('f.pdf', {

@@ -73,6 +73,7 @@ export class RangedFile {
   private closed = false;
   private readonly requests = new Set<Request>();
   private backgroundOn = false;
+  private backgroundRun = 0;
   private fromKept = false;
   // Whether arriving pieces are kept: only under a strong tag, once the old version is gone.
   private keeping: Promise<void> | null = null;
@@ -151,10 +152,19 @@ export class RangedFile {
   startBackground(): void {
     if (this.backgroundOn) return;
     this.backgroundOn = true;
+    const run = ++this.backgroundRun;
     void this.opened.then(
-      () => this.background(),
+      () => this.background(run),
       () => undefined,
     );
+  }
+
+  /** Stops fetching what nobody reads (another download brings it); reads go on. */
+  stopBackground(): void {
+    if (!this.backgroundOn) return;
+    this.backgroundOn = false;
+    this.backgroundRun++;
+    for (const request of this.requests) if (request.background) request.abort.abort();
   }
 
   close(): void {
@@ -163,8 +173,9 @@ export class RangedFile {
     for (const request of this.requests) request.abort.abort();
   }
 
-  private async background(): Promise<void> {
-    for (let attempt = 0; !this.closed && !this.complete;) {
+  private async background(run: number): Promise<void> {
+    const on = () => !this.closed && run === this.backgroundRun;
+    for (let attempt = 0; on() && !this.complete;) {
       const [span] = this.missing(0, this.have!.length);
       if (!span) return;
       const [from, to] = [span[0], Math.min(span[1], span[0] + backgroundSpan)];
@@ -177,7 +188,7 @@ export class RangedFile {
         await (this.covering(from, to)?.done ?? this.ask(from, to, true));
         attempt = 0;
       } catch (error) {
-        if (this.closed) return;
+        if (!on()) return;
         if (error instanceof ResponseFailure) return;
         // Stopped for a reader's request: no wait.
         if ((error as Error).name === 'AbortError') continue;
@@ -347,22 +358,30 @@ export class RangedFile {
     };
     const headers: Record<string, string> = { range: `bytes=${start}-${end}` };
     if (this.validator) headers['if-range'] = this.validator;
-    request.done = this.options
-      .fetch(this.url, { headers, signal: abort.signal })
-      .then((response) => {
-        // Anything but the asked range means the file changed under the reader.
-        const range = contentRange(response);
-        if (response.status !== 206 || range?.start !== start || range.total !== this.length) {
-          void response.body?.cancel();
-          // Another version: what is kept of this one is of no more use.
-          if (this.keeping) {
-            this.keeping = null;
-            void this.options.pieces?.drop(this.url).catch(() => undefined);
-          }
-          throw new ResponseFailure(response.status, false);
-        }
-        return this.receive(response, start, request);
-      })
+    request.done = this.fromStore(from, to)
+      .then((found) =>
+        // Kept meanwhile by another download of the file: the caller looks again at what is missing.
+        found || abort.signal.aborted
+          ? undefined
+          : this.options.fetch(this.url, { headers, signal: abort.signal }).then((response) => {
+              // Anything but the asked range means the file changed under the reader.
+              const range = contentRange(response);
+              if (
+                response.status !== 206 ||
+                range?.start !== start ||
+                range.total !== this.length
+              ) {
+                void response.body?.cancel();
+                // Another version: what is kept of this one is of no more use.
+                if (this.keeping) {
+                  this.keeping = null;
+                  void this.options.pieces?.drop(this.url).catch(() => undefined);
+                }
+                throw new ResponseFailure(response.status, false);
+              }
+              return this.receive(response, start, request);
+            }),
+      )
       .finally(() => this.requests.delete(request));
     this.requests.add(request);
     return request.done;
@@ -390,6 +409,21 @@ export class RangedFile {
     if (at < Math.min(request.last * pieceSize, bytes.length)) {
       throw new Error('The answer was cut short');
     }
+  }
+
+  /** Takes pieces `from` to `to` from the store when another download kept them; whether any. */
+  private async fromStore(from: number, to: number): Promise<boolean> {
+    const store = this.options.pieces;
+    const etag = this.etag;
+    if (!store || !etag || !this.keeping) return false;
+    const found = await store.some(this.url, etag, from, to).catch(() => null);
+    if (!found || found.size === 0 || this.closed) return false;
+    const before = this.arrived;
+    this.fill({ etag, length: this.bytes!.length, pieces: found });
+    if (this.arrived === before) return false;
+    this.options.onProgress?.(this.arrived, this.bytes!.length);
+    if (this.complete) this.wholeResolve(this.bytes!);
+    return true;
   }
 
   private keep(index: number, piece: Uint8Array): void {
