@@ -41,6 +41,8 @@ export interface FirstPageDrawing {
   onUnreachable: (() => void) | null;
   /** Lets the drawn page go, unless shown already; the file stays open. */
   releasePage(): void;
+  /** Whether the worker fetches what nobody reads yet (not while another download does). */
+  background(on: boolean): void;
   /** Stops the worker's drawing and the file's download. */
   release(): void;
 }
@@ -175,6 +177,9 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
         reads.set(begin, waiting);
         post({ kind: 'first-page:read', id, begin, end });
       });
+    },
+    background(on) {
+      if (!released) post({ kind: 'first-page:background', id, on });
     },
     releasePage() {
       if (pageReleased) return;

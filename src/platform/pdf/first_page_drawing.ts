@@ -121,6 +121,11 @@ export function serveFirstPages(scope: WorkerScope): void {
   const tasks = new Map<number, { destroy(): Promise<void> }>();
   const pieces =
     typeof indexedDB === 'undefined' ? undefined : indexedPieces(readingPiecesDatabase);
+  // Files whose rest another download brings: their background stays off.
+  const quiet = new Set<number>();
+  const fetchRest = (id: number, file: RangedFile) => {
+    if (!quiet.has(id)) file.startBackground();
+  };
 
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
@@ -152,7 +157,7 @@ export function serveFirstPages(scope: WorkerScope): void {
     });
     if (!request.draw) {
       live.delete(id);
-      file.startBackground();
+      fetchRest(id, file);
       return;
     }
     let document: PDFDocumentProxy;
@@ -184,7 +189,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       // A locked file stays open: the viewer asks for its password and reads it from here.
       if (errorFields(error).name === 'PasswordException') {
         live.delete(id);
-        file.startBackground();
+        fetchRest(id, file);
       } else {
         close(id);
       }
@@ -248,7 +253,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       tasks.delete(id);
       void task.destroy();
       // The rest of the file, behind whatever the viewer asks for.
-      file.startBackground();
+      fetchRest(id, file);
     }
   }
 
@@ -259,6 +264,7 @@ export function serveFirstPages(scope: WorkerScope): void {
     tasks.delete(id);
     files.get(id)?.close();
     files.delete(id);
+    quiet.delete(id);
   }
 
   function fail(id: number, stage: 'load' | 'draw', error: unknown): void {
@@ -293,6 +299,14 @@ export function serveFirstPages(scope: WorkerScope): void {
           },
           () => scope.postMessage({ kind: 'first-page:bytes', id, begin, data: null }),
         );
+        return;
+      }
+      case 'first-page:background': {
+        const file = files.get(message.id);
+        if (message.on) quiet.delete(message.id);
+        else quiet.add(message.id);
+        if (message.on) file?.startBackground();
+        else file?.stopBackground();
         return;
       }
       case 'first-page:close':

@@ -40,6 +40,13 @@ export interface FirstPageRead {
   readonly end: number;
 }
 
+/** Another download of the file brings the rest (`on` false), or no longer does (`on` true). */
+export interface FirstPageBackground {
+  readonly kind: 'first-page:background';
+  readonly id: number;
+  readonly on: boolean;
+}
+
 /** The reader closed: the file's download stops. */
 export interface FirstPageClose {
   readonly kind: 'first-page:close';
@@ -122,7 +129,12 @@ export function errorFields(error: unknown): ErrorFields {
 }
 
 export type FirstPageMessage =
-  FirstPageRequest | FirstPagePrepare | FirstPageRelease | FirstPageRead | FirstPageClose;
+  | FirstPageRequest
+  | FirstPagePrepare
+  | FirstPageRelease
+  | FirstPageRead
+  | FirstPageBackground
+  | FirstPageClose;
 
 /** Page canvases at most this large, in device pixels. */
 export const maxCanvasPixels = 5 * 1024 * 1024;
@@ -137,6 +149,7 @@ export function isFirstPageMessage(data: unknown): data is FirstPageMessage {
     kind === 'first-page:prepare' ||
     kind === 'first-page:release' ||
     kind === 'first-page:read' ||
+    kind === 'first-page:background' ||
     kind === 'first-page:close'
   );
 }

@@ -2,6 +2,7 @@
 // touch screens, and a bounded number of page canvases. The React side only gives it two elements
 // and draws its status.
 import { ChangeNotifier } from '../change_notifier';
+import { offlineDownloads } from '../offline_downloads';
 import { offlineFiles } from '../offline_files';
 import {
   canDrawInWorker,
@@ -306,8 +307,20 @@ export class PdfDocumentView extends ChangeNotifier {
       this.notifyListeners();
     };
     drawing.onUnreachable = () => this.noteNotDownloaded(true);
+    // While the student's download of the file runs, it brings the rest; the reader only what
+    // it shows.
+    let fetchesRest = true;
+    const share = () => {
+      const on = !offlineDownloads.isRunning(url);
+      if (on === fetchesRest) return;
+      fetchesRest = on;
+      drawing.background(on);
+    };
+    share();
+    const stop = offlineDownloads.addListener(share);
+    this.lifetime.signal.addEventListener('abort', stop, { once: true });
     void drawing.file.then((file) => {
-      if (file) offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
+      if (file) void offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
     });
   }
 
