@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page, Request as PwRequest, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { scannedPaper } from '../scripts/content/sample';
@@ -76,6 +76,45 @@ async function gatedPhone(options: { serviceWorker?: boolean } = {}) {
   };
 }
 
+/** What reaches the network for `url` from a phone whose service worker is in charge. */
+function sentToNetwork(context: BrowserContext, url: string): Asked[] {
+  const sent: Asked[] = [];
+  const bySent = new Map<PwRequest, Asked>();
+  context.on('request', (request) => {
+    if (!request.serviceWorker() || request.url() !== url) return;
+    const headers = request.headers();
+    const entry: Asked = {
+      range: headers.range ?? null,
+      ifNoneMatch: headers['if-none-match'] ?? null,
+    };
+    bySent.set(request, entry);
+    sent.push(entry);
+  });
+  context.on('requestfinished', (request) => {
+    const entry = bySent.get(request);
+    if (!entry) return;
+    void request.response().then((response) => {
+      entry.status = response?.status();
+      entry.bytes = Number(response?.headers()['content-length'] ?? 0);
+    });
+  });
+  return sent;
+}
+
+/** The ranges answered, laid end to end: the file's length when no byte came twice. */
+function laidOut(asked: Asked[]): number | string {
+  const spans = asked
+    .filter((a) => a.status === 206)
+    .map((a) => a.range!.slice('bytes='.length).split('-').map(Number) as [number, number])
+    .sort((a, b) => a[0] - b[0]);
+  let next = 0;
+  for (const [from, to] of spans) {
+    if (from !== next) return `gap or overlap at ${next}: ${from}-${to}`;
+    next = to + 1;
+  }
+  return next;
+}
+
 const arrived = (page: Page) => page.getByRole('progressbar', { name: 'تحميل الملف' });
 
 describe('reading a large scanned paper', () => {
@@ -100,19 +139,7 @@ describe('reading a large scanned paper', () => {
     // Every request a range, every answer partial, no byte received twice: the answers laid end
     // to end make the file.
     expect(phone.asked.every((a) => a.range !== null)).toBe(true);
-    const laidOut = () => {
-      const spans = phone.asked
-        .filter((a) => a.status !== undefined)
-        .map((a) => a.range!.slice('bytes='.length).split('-').map(Number) as [number, number])
-        .sort((a, b) => a[0] - b[0]);
-      let next = 0;
-      for (const [from, to] of spans) {
-        if (from !== next) return `gap or overlap at ${next}: ${from}-${to}`;
-        next = to + 1;
-      }
-      return next;
-    };
-    await expect.poll(laidOut).toBe(size);
+    await expect.poll(() => laidOut(phone.asked)).toBe(size);
     expect(phone.asked.every((a) => a.status === undefined || a.status === 206)).toBe(true);
 
     // The viewer's own pages come from the same download: scrolling to the last page asks for
@@ -151,27 +178,7 @@ describe('a document read in part', () => {
     const phone = await gatedPhone({ serviceWorker: true });
     const { page, context } = phone;
     const url = `${serverUrl}/media/${file}`;
-    // What reaches the network: the service worker's requests for the paper.
-    const sent: Asked[] = [];
-    const bySent = new Map<PwRequest, Asked>();
-    context.on('request', (request) => {
-      if (!request.serviceWorker() || request.url() !== url) return;
-      const headers = request.headers();
-      const entry: Asked = {
-        range: headers.range ?? null,
-        ifNoneMatch: headers['if-none-match'] ?? null,
-      };
-      bySent.set(request, entry);
-      sent.push(entry);
-    });
-    context.on('requestfinished', (request) => {
-      const entry = bySent.get(request);
-      if (!entry) return;
-      void request.response().then((response) => {
-        entry.status = response?.status();
-        entry.bytes = Number(response?.headers()['content-length'] ?? 0);
-      });
-    });
+    const sent = sentToNetwork(context, url);
     await page.goto(`${appUrl}${readerPagePath}`);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The worker takes charge of pages loaded after it started.
@@ -265,6 +272,71 @@ describe('a document read in part', () => {
     // Back to page 1, which is drawn again from what is kept.
     await page.locator('.page[data-page-number="1"]').scrollIntoViewIfNeeded();
     await page.locator('.page[data-page-number="1"] canvas').waitFor();
+  });
+});
+
+describe("the reader's download for reading offline", () => {
+  it('says the size, shows its progress, pauses, resumes after a restart with only the rest, then frees the room', async () => {
+    const phone = await gatedPhone({ serviceWorker: true });
+    const { page, context } = phone;
+    const url = `${serverUrl}/media/${file}`;
+    const sent = sentToNetwork(context, url);
+    await page.goto(`${appUrl}${readerPagePath}`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    const menu = page.getByRole('dialog', { name: 'خيارات المستند' });
+    const openMenu = async () => {
+      await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
+      await firstPageShown(page);
+      await page.getByRole('button', { name: 'خيارات المستند' }).tap();
+      await menu.waitFor();
+    };
+    await openMenu();
+    await menu.getByText(`الحجم: ${(size / 1024 / 1024).toFixed(1)} ميغابايت.`).waitFor();
+    // The browser is asked to spare the kept documents, and the student told why, once.
+    await menu.getByText(/ألّا يحذف المستندات المحمّلة/).waitFor();
+    await menu.getByRole('button', { name: 'تحميل للقراءة دون اتصال' }).tap();
+    const progress = menu.getByRole('progressbar', { name: 'تحميل للقراءة دون اتصال' });
+    await progress.waitFor();
+    // The rest is held at the gate: the download waits there, part done.
+    await expect.poll(() => phone.held.length).toBeGreaterThan(0);
+    expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(50);
+    await menu.getByRole('button', { name: 'إيقاف التحميل مؤقتًا' }).tap();
+    await menu.getByRole('button', { name: 'متابعة التحميل' }).waitFor();
+
+    // The app starts again; the download is still there, paused, with what arrived. What the
+    // gate held never reaches the closed app.
+    for (const route of phone.held.splice(0)) await route.abort().catch(() => undefined);
+    await page.evaluate(() => history.replaceState(null, '', location.href.split('#')[0]));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+    await openMenu();
+    await menu.getByText(/^الحجم: .*، بقي /).waitFor();
+    expect(await menu.getByText(/ألّا يحذف/).count()).toBe(0);
+    phone.open();
+    await menu.getByRole('button', { name: 'متابعة التحميل' }).tap();
+    await menu.getByText('متوفر دون اتصال.').waitFor({ timeout: 30_000 });
+    // Over both runs of the app, each byte of the file came once.
+    await expect.poll(() => laidOut(sent)).toBe(size);
+    expect(sent.every((a) => a.status === undefined || a.status === 206 || a.status === 304)).toBe(
+      true,
+    );
+    const kept = await page.evaluate(async (address) => {
+      const answer = await (await caches.open('reading-files')).match(address);
+      return answer ? (await answer.arrayBuffer()).byteLength : 0;
+    }, url);
+    expect(kept).toBe(size);
+
+    const used = menu.getByText(/^تشغل المستندات المحفوظة دون اتصال /);
+    await expect
+      .poll(() => used.innerText())
+      .toContain(`${(size / 1024 / 1024).toFixed(1)} ميغابايت`);
+    await menu.getByRole('button', { name: 'إفراغ المساحة' }).tap();
+    // The test page has no message bar; the menu's own line says the room is free.
+    await expect.poll(() => used.innerText()).toContain('0.0 ميغابايت');
+    expect(
+      await page.evaluate(async (address) => (await caches.match(address)) !== undefined, url),
+    ).toBe(false);
   });
 });
 

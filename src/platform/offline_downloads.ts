@@ -138,11 +138,16 @@ export class OfflineDownloads extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Forgets every state: the kept documents were freed. */
-  forget(): void {
-    for (const file of this.running.values()) file.close();
-    this.running.clear();
-    this.states.clear();
+  /** Stops and forgets the downloads of `urls`, or all: their kept copies were freed. */
+  forget(urls?: readonly string[]): void {
+    const keys = urls
+      ? urls.map(keyOf)
+      : [...new Set([...this.states.keys(), ...this.running.keys()])];
+    for (const url of keys) {
+      this.running.get(url)?.close();
+      this.running.delete(url);
+      this.states.delete(url);
+    }
     this.notifyListeners();
   }
 

@@ -1,12 +1,14 @@
 import { mdiDeleteOutline, mdiDotsVertical } from '@mdi/js';
 import { useEffect, useState } from 'react';
 
+import { offlineDownloads } from '../platform/offline_downloads';
 import { offlineFiles } from '../platform/offline_files';
 import { BottomSheet, useBottomSheet } from '../platform/ui/bottom_sheet';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { arabicFont } from '../style/fonts';
 import { Icon } from '../widgets/icon';
 import { showNotice } from '../widgets/notice_bar';
+import { KeptSpace, OfflineDownload } from './offline_download';
 import './reader_menu.css';
 
 const menuLabel = 'خيارات المستند';
@@ -16,7 +18,10 @@ export function useTileMarksAfterReading(): void {
   useEffect(() => () => offlineFiles.changed(), []);
 }
 
-/** The reader's menu button: a sheet that frees the room the document's offline copy takes. */
+/**
+ * The reader's menu button: a sheet that downloads the document for reading offline, frees the
+ * room its offline copy takes, and says how much all kept documents take.
+ */
 export function ReaderMenu({ file }: { file: string }) {
   const navigator = useNavigator();
   return (
@@ -28,7 +33,7 @@ export function ReaderMenu({ file }: { file: string }) {
       aria-haspopup="dialog"
       onClick={() =>
         void navigator.push(
-          <BottomSheet min={0.25} max={0.25} initial={0.25} label={menuLabel}>
+          <BottomSheet min={0.5} max={0.5} initial={0.5} label={menuLabel}>
             <OfflineCopy file={file} />
           </BottomSheet>,
           { opaque: false },
@@ -52,6 +57,7 @@ function OfflineCopy({ file }: { file: string }) {
   }, [file]);
 
   const remove = async () => {
+    offlineDownloads.forget([file]);
     const removed = await offlineFiles.remove(file);
     close();
     void showNotice(
@@ -64,6 +70,7 @@ function OfflineCopy({ file }: { file: string }) {
   return (
     <div className="reader-menu" style={{ fontFamily: arabicFont }} lang="ar" dir="rtl">
       <h2 className="reader-menu__title">{menuLabel}</h2>
+      <OfflineDownload files={[file]} />
       {kept === true && (
         <button type="button" className="reader-menu__item" onClick={() => void remove()}>
           <Icon path={mdiDeleteOutline} />
@@ -73,6 +80,7 @@ function OfflineCopy({ file }: { file: string }) {
       {kept === false && (
         <p className="reader-menu__note">هذا المستند غير محفوظ للقراءة دون اتصال.</p>
       )}
+      <KeptSpace />
     </div>
   );
 }
