@@ -313,11 +313,13 @@ describe("the reader's download for reading offline", () => {
     await openMenu();
     await menu.getByText(/^الحجم: .*، بقي /).waitFor();
     expect(await menu.getByText(/ألّا يحذف/).count()).toBe(0);
+    // Held requests never reached the server (the reader asks again); later ones go through.
+    for (const route of phone.held.splice(0)) await route.abort().catch(() => undefined);
     phone.open();
     await menu.getByRole('button', { name: 'متابعة التحميل' }).tap();
     await menu.getByText('متوفر دون اتصال.').waitFor({ timeout: 30_000 });
     // Over both runs of the app, each byte of the file came once.
-    await expect.poll(() => laidOut(sent)).toBe(size);
+    await expect.poll(() => laidOut(sent), { message: JSON.stringify(sent) }).toBe(size);
     expect(sent.every((a) => a.status === undefined || a.status === 206 || a.status === 304)).toBe(
       true,
     );

@@ -60,13 +60,14 @@ describe('OfflineDownloads', () => {
     first.downloads.addListener(() => {
       const state = first.downloads.stateOf(url);
       if (state.kind === 'running' && state.loaded >= 5 * pieceSize) {
-        first.downloads.pause([url, other]);
+        pausing.done ??= first.downloads.pause([url, other]);
       }
     });
+    const pausing: { done?: Promise<void> } = {};
     const started = first.downloads.start([url, other]);
     await started;
-    const paused = first.downloads.stateOf(url);
-    expect(paused.kind).toBe('paused');
+    await pausing.done;
+    expect(first.downloads.stateOf(url).kind).toBe('paused');
     // The other one never started.
     expect(first.downloads.stateOf(other)).toEqual({ kind: 'paused', loaded: 0, total: 0 });
 

@@ -33,6 +33,10 @@ export interface OfflineDownloadsOptions {
 export class OfflineDownloads extends ChangeNotifier {
   private readonly states = new Map<string, DownloadState>();
   private readonly running = new Map<string, RangedFile>();
+  // Downloads asked for and not ended, including those still waiting for readers to stop.
+  private readonly claimed = new Set<string>();
+  // Open readers of a file, each of which stops fetching its rest when asked.
+  private readonly readers = new Set<{ url: string; quiet: () => Promise<void> }>();
   private restored: Promise<void> | null = null;
 
   constructor(private readonly options: OfflineDownloadsOptions) {
@@ -45,7 +49,17 @@ export class OfflineDownloads extends ChangeNotifier {
 
   /** Whether the download of `url` is under way (a reader of it leaves the fetching to it). */
   isRunning(url: string): boolean {
-    return this.running.has(keyOf(url));
+    return this.claimed.has(keyOf(url));
+  }
+
+  /**
+   * A reader of `url` is open: before a download of it asks for anything, `quiet` has the
+   * reader stop fetching the rest, so no byte comes twice. Returns the function that removes it.
+   */
+  addReader(url: string, quiet: () => Promise<void>): () => void {
+    const reader = { url: keyOf(url), quiet };
+    this.readers.add(reader);
+    return () => this.readers.delete(reader);
   }
 
   /**
@@ -111,6 +125,7 @@ export class OfflineDownloads extends ChangeNotifier {
     for (const url of keys) {
       const state = this.stateOf(url);
       if (state.kind === 'done' || this.running.has(url)) continue;
+      this.claimed.add(url);
       this.states.set(url, {
         kind: 'running',
         loaded: state.kind === 'paused' ? state.loaded : 0,
@@ -125,17 +140,27 @@ export class OfflineDownloads extends ChangeNotifier {
     }
   }
 
-  /** Stops the downloads of `urls`; what has arrived is kept. */
-  pause(urls: readonly string[]): void {
+  /** Stops the downloads of `urls`; settles once what has arrived is kept. */
+  async pause(urls: readonly string[]): Promise<void> {
+    const stopped: [string, RangedFile][] = [];
     for (const url of urls.map(keyOf)) {
       const file = this.running.get(url);
       const state = this.stateOf(url);
       if (state.kind !== 'running') continue;
       this.running.delete(url);
+      this.claimed.delete(url);
       file?.close();
+      if (file) stopped.push([url, file]);
       this.states.set(url, { kind: 'paused', loaded: state.loaded, total: state.total });
     }
     this.notifyListeners();
+    const pieces = await this.options.files.pieces()?.catch(() => null);
+    await Promise.all(
+      stopped.map(async ([url, file]) => {
+        await file.settled;
+        await pieces?.ask(url, true).catch(() => undefined);
+      }),
+    );
   }
 
   /** Stops and forgets the downloads of `urls`, or all: their kept copies were freed. */
@@ -146,6 +171,7 @@ export class OfflineDownloads extends ChangeNotifier {
     for (const url of keys) {
       this.running.get(url)?.close();
       this.running.delete(url);
+      this.claimed.delete(url);
       this.states.delete(url);
     }
     this.notifyListeners();
@@ -154,11 +180,19 @@ export class OfflineDownloads extends ChangeNotifier {
   private async download(url: string): Promise<void> {
     const { files } = this.options;
     if (await files.isKept(url)) {
+      this.claimed.delete(url);
       this.states.set(url, { kind: 'done' });
       this.notifyListeners();
       return;
     }
     const pieces: PieceStore | undefined = (await files.pieces()?.catch(() => null)) ?? undefined;
+    // Found again after a restart, even before it has fetched anything itself.
+    await pieces?.ask(url, true).catch(() => undefined);
+    // Open readers of the file stop fetching its rest, and keep what they brought, first.
+    await Promise.all(
+      [...this.readers].filter((reader) => reader.url === url).map((reader) => reader.quiet()),
+    ).catch(() => undefined);
+    if (!this.claimed.has(url)) return;
     const file = new RangedFile(url, {
       fetch: this.options.fetch,
       pieces,
@@ -174,6 +208,7 @@ export class OfflineDownloads extends ChangeNotifier {
     } catch {
       if (this.running.get(url) === file) {
         this.running.delete(url);
+        this.claimed.delete(url);
         this.states.set(url, { kind: 'failed' });
         this.notifyListeners();
       }
@@ -190,6 +225,7 @@ export class OfflineDownloads extends ChangeNotifier {
     await file.settled;
     file.close();
     this.running.delete(url);
+    this.claimed.delete(url);
     const kept = await files.keep(url, bytes.slice().buffer, file.etag);
     // Without a service worker the pieces are the copy, and a reader opens offline from them.
     this.states.set(url, kept || file.complete ? { kind: 'done' } : { kind: 'failed' });

@@ -121,7 +121,7 @@ export function OfflineDownload({ files }: { files: readonly string[] }) {
             type="button"
             className="reader-menu__item"
             onClick={() => {
-              offlineDownloads.pause(files);
+              void offlineDownloads.pause(files);
               announce('أُوقف التحميل مؤقتًا.', 'ar');
             }}
           >

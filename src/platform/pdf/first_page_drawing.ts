@@ -134,6 +134,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       fetch: (url, init) => fetch(url, init),
       kept: () => keptCopy(request.url),
       pieces,
+      stoppable: !request.throughWorker,
       onProgress: (loaded, total) =>
         scope.postMessage({ kind: 'first-page:progress', id, loaded, total }),
       onUnreachable: () => scope.postMessage({ kind: 'first-page:unreachable', id }),
@@ -303,10 +304,16 @@ export function serveFirstPages(scope: WorkerScope): void {
       }
       case 'first-page:background': {
         const file = files.get(message.id);
-        if (message.on) quiet.delete(message.id);
-        else quiet.add(message.id);
-        if (message.on) file?.startBackground();
-        else file?.stopBackground();
+        const { id } = message;
+        if (message.on) {
+          quiet.delete(id);
+          file?.startBackground();
+          return;
+        }
+        quiet.add(id);
+        void (file?.stopBackground() ?? Promise.resolve()).then(() =>
+          scope.postMessage({ kind: 'first-page:quiet', id }),
+        );
         return;
       }
       case 'first-page:close':

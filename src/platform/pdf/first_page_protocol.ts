@@ -13,6 +13,8 @@ export interface FirstPageRequest {
   readonly maxPixels: number;
   /** False: only open the file for the viewer, a document resumed past its first page. */
   readonly draw: boolean;
+  /** The page's requests go through a service worker, which a stopped request does not stop. */
+  readonly throughWorker?: boolean;
 }
 
 /**
@@ -66,6 +68,11 @@ export type FirstPageAnswer =
       readonly begin: number;
       /** Null when the bytes cannot be had (the file changed on the server). */
       readonly data: ArrayBuffer | null;
+    }
+  | {
+      /** The background download asked to stop has stopped, what it brought kept. */
+      readonly kind: 'first-page:quiet';
+      readonly id: number;
     }
   | {
       /** A read waits for bytes that were never kept and the network cannot bring now. */
@@ -161,6 +168,7 @@ export function isFirstPageAnswer(data: unknown): data is FirstPageAnswer {
     kind === 'first-page:bytes' ||
     kind === 'first-page:progress' ||
     kind === 'first-page:unreachable' ||
+    kind === 'first-page:quiet' ||
     kind === 'first-page:drawn' ||
     kind === 'first-page:file' ||
     kind === 'first-page:failed'

@@ -310,14 +310,21 @@ export class PdfDocumentView extends ChangeNotifier {
     // While the student's download of the file runs, it brings the rest; the reader only what
     // it shows.
     let fetchesRest = true;
-    const share = () => {
-      const on = !offlineDownloads.isRunning(url);
-      if (on === fetchesRest) return;
-      fetchesRest = on;
-      drawing.background(on);
+    const quiet = () => {
+      fetchesRest = false;
+      return drawing.background(false);
     };
-    share();
-    const stop = offlineDownloads.addListener(share);
+    if (offlineDownloads.isRunning(url)) void quiet();
+    const removeReader = offlineDownloads.addReader(url, quiet);
+    const stopListening = offlineDownloads.addListener(() => {
+      if (fetchesRest || offlineDownloads.isRunning(url)) return;
+      fetchesRest = true;
+      void drawing.background(true);
+    });
+    const stop = () => {
+      removeReader();
+      stopListening();
+    };
     this.lifetime.signal.addEventListener('abort', stop, { once: true });
     void drawing.file.then((file) => {
       if (file) void offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);

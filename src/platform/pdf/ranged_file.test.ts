@@ -75,6 +75,20 @@ describe('RangedFile', () => {
     expect(stopped.sent).toBeLessThan(16 * pieceSize);
   });
 
+  it('lets the background finish beside a read where a stopped request would come in all the same', async () => {
+    const big = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => i % 251);
+    const s = server(big, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch, stoppable: false });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 4 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    const far = 35 * pieceSize;
+    expect(await ranged.read(far, far + 5)).toEqual(big.slice(far, far + 5));
+    expect(same(await ranged.whole, big)).toBe(true);
+    expect(sentBytes(s.served)).toBe(big.length);
+    expect(s.served[1]!.sent).toBe(16 * pieceSize);
+  });
+
   it('waits for the background when it is about to bring what a read needs', async () => {
     const big = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => i % 249);
     const s = server(big, { partSize: pieceSize });
@@ -288,19 +302,46 @@ describe('RangedFile with its pieces kept', () => {
     expect(reader.served).toHaveLength(1);
   });
 
-  it('stops its background download when asked, and goes on when asked again', async () => {
-    const s = server(big, { partSize: pieceSize });
+  it('reads the rest from the whole copy once another download has kept it', async () => {
+    const s = server(big);
+    let kept: Uint8Array | null = null;
+    const ranged = new RangedFile('f.pdf', {
+      fetch: s.fetch,
+      pieces: store(),
+      kept: () =>
+        Promise.resolve(
+          kept && { etag: '"v1"', bytes: () => Promise.resolve(kept!.slice().buffer) },
+        ),
+    });
+    await ranged.read(2 * pieceSize, 2 * pieceSize + 1);
+    kept = big;
+    const asked = s.served.length;
+    expect(await ranged.read(8 * pieceSize, 9 * pieceSize)).toEqual(
+      big.slice(8 * pieceSize, 9 * pieceSize),
+    );
+    expect(same(await ranged.whole, big)).toBe(true);
+    expect(s.served.length).toBe(asked);
+    // Kept already: not handed over again.
+    expect(ranged.fromKeptCopy).toBe(true);
+  });
+
+  it('stops its background download when asked, letting the request on its way finish', async () => {
+    const larger = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => (i * 5) % 233);
+    const s = server(larger, { partSize: pieceSize });
     const ranged = new RangedFile('f.pdf', { fetch: s.fetch, pieces: store() });
     await ranged.opened;
     ranged.startBackground();
     while (ranged.loaded < 3 * pieceSize) await new Promise((r) => setTimeout(r, 0));
-    ranged.stopBackground();
+    await ranged.stopBackground();
+    // What it was bringing is here, and nothing more is asked.
+    expect(ranged.loaded).toBe(17 * pieceSize);
     const asked = s.served.length;
     await new Promise((r) => setTimeout(r, 20));
     expect(s.served.length).toBe(asked);
     expect(ranged.complete).toBe(false);
     ranged.startBackground();
-    expect(same(await ranged.whole, big)).toBe(true);
+    expect(same(await ranged.whole, larger)).toBe(true);
+    expect(sentBytes(s.served)).toBe(larger.length);
   });
 
   it('keeps nothing of a file served without a strong tag', async () => {

@@ -43,6 +43,12 @@ export interface RangedFileOptions {
   pieces?: PieceStore;
   /** A read waits for pieces that are not kept and the network cannot bring. */
   onUnreachable?: () => void;
+  /**
+   * False when a stopped request goes on regardless (a service worker answering it fetches the
+   * whole range all the same): the background's request is then let finish, not stopped for a
+   * read, so its bytes are not fetched twice.
+   */
+  stoppable?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -134,8 +140,10 @@ export class RangedFile {
       const covered = missing.map(([from, to]) => this.covering(from, to));
       // What the student waits for goes first: a background request that is not about to bring
       // it stops (what it brought is kept) and starts again after.
-      for (const request of this.requests) {
-        if (request.background && !covered.includes(request)) request.abort.abort();
+      if (this.options.stoppable !== false) {
+        for (const request of this.requests) {
+          if (request.background && !covered.includes(request)) request.abort.abort();
+        }
       }
       const asked = missing.map(([from, to], i) => covered[i]?.done ?? this.ask(from, to, false));
       const results = await Promise.allSettled(asked);
@@ -159,12 +167,17 @@ export class RangedFile {
     );
   }
 
-  /** Stops fetching what nobody reads (another download brings it); reads go on. */
-  stopBackground(): void {
-    if (!this.backgroundOn) return;
+  /**
+   * Stops fetching what nobody reads (another download brings it); reads go on. The request on
+   * its way is let finish, as what it brings is wanted (a stopped one may still come in whole
+   * through the service worker): this settles once it has and its pieces are in the store.
+   */
+  async stopBackground(): Promise<void> {
     this.backgroundOn = false;
     this.backgroundRun++;
-    for (const request of this.requests) if (request.background) request.abort.abort();
+    const going = [...this.requests].filter((request) => request.background);
+    await Promise.allSettled(going.map((request) => request.done));
+    await this.settled;
   }
 
   close(): void {
@@ -411,17 +424,34 @@ export class RangedFile {
     }
   }
 
-  /** Takes pieces `from` to `to` from the store when another download kept them; whether any. */
+  /**
+   * Takes pieces `from` to `to` from the store when another download kept them, or every piece
+   * from the whole copy once one is kept (a download of the file finished); whether any.
+   */
   private async fromStore(from: number, to: number): Promise<boolean> {
     const store = this.options.pieces;
     const etag = this.etag;
-    if (!store || !etag || !this.keeping) return false;
-    const found = await store.some(this.url, etag, from, to).catch(() => null);
-    if (!found || found.size === 0 || this.closed) return false;
+    if (!etag) return false;
     const before = this.arrived;
-    this.fill({ etag, length: this.bytes!.length, pieces: found });
+    const length = this.bytes!.length;
+    if (store && this.keeping) {
+      const found = await store.some(this.url, etag, from, to).catch(() => null);
+      if (found && found.size > 0 && !this.closed) this.fill({ etag, length, pieces: found });
+    }
+    if (this.arrived === before) {
+      const copy = await this.options.kept?.().catch(() => null);
+      if (copy?.etag !== etag || this.closed) return false;
+      const bytes = new Uint8Array(await copy.bytes());
+      if (bytes.length !== length || this.closed) return false;
+      const pieces = new Map<number, Uint8Array>();
+      for (let i = 0; i < this.have!.length; i++) {
+        pieces.set(i, bytes.subarray(i * pieceSize, Math.min((i + 1) * pieceSize, length)));
+      }
+      this.fill({ etag, length, pieces });
+      this.fromKept = true;
+    }
     if (this.arrived === before) return false;
-    this.options.onProgress?.(this.arrived, this.bytes!.length);
+    this.options.onProgress?.(this.arrived, length);
     if (this.complete) this.wholeResolve(this.bytes!);
     return true;
   }
