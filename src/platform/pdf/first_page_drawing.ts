@@ -281,6 +281,7 @@ export function serveFirstPages(scope: WorkerScope): void {
         void draw(message);
         return;
       case 'first-page:prepare': {
+        pieces?.warm();
         const box = { width: message.boxWidth, height: message.boxHeight };
         void withSheet(() => sheet.ready(...sheetSize(box, message.pixelRatio)));
         return;

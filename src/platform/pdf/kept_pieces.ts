@@ -38,6 +38,8 @@ export interface PieceStore {
   drop(url: string): Promise<void>;
   /** Every file with pieces kept. */
   files(): Promise<KeptFile[]>;
+  /** Opens the database ahead of use: the first opening of a document need not wait for it. */
+  warm(): void;
 }
 
 interface PiecesSchema extends DBSchema {
@@ -136,6 +138,9 @@ export function indexedPieces(name: string, now: () => number = () => Date.now()
     },
     async files() {
       return (await open()).getAll('files');
+    },
+    warm() {
+      open().catch(() => undefined);
     },
   };
 }
