@@ -60,6 +60,12 @@ const gamePages = {
   message: 'Game rules do not import the page that draws them.',
 };
 
+// What app and server say to each other: both builds take these files, so they import nothing.
+const contract = {
+  group: ['*', '**/*'],
+  message: 'The contract imports nothing: the app and the server build both take it.',
+};
+
 function fence(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
@@ -114,6 +120,7 @@ export default tseslint.config(
   fence(['src/models/**'], [react, platformReact, upperLayers, stateLayers]),
   fence(['src/controllers/**', 'src/provider/**'], [react, platformReact, upperLayers]),
   fence(gameModels, [react, platformReact, engine, theLook, gamePages], gameScenes),
+  fence(['server/src/contract/**'], [contract]),
   {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.ts', '*.config.js', 'desk/*.config.ts'],
     ignores: ['e2e/reader_page/**'],

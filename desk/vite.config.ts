@@ -13,5 +13,14 @@ export default defineConfig({
     // The server's page policy allows no inline script or data: module.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        // The app's subject icons are named in Arabic; the server serves plain names only.
+        assetFileNames: (asset) =>
+          /^[\w.-]+$/.test(asset.names[0] ?? '')
+            ? 'assets/[name]-[hash][extname]'
+            : 'assets/picture-[hash][extname]',
+      },
+    },
   },
 });

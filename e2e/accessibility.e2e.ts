@@ -210,6 +210,12 @@ describe('by keyboard alone, registered', () => {
     await tabTo(page, /^درس: الدوال العددية/);
     await page.keyboard.press('Enter');
     await firstPageShown(page);
+    // The document itself takes focus, and the keys read on through it.
+    const pages = page.getByRole('document', { name: /^درس: الدوال العددية/ });
+    await tabTo(page, /^درس: الدوال العددية/);
+    expect(await pages.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => pages.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await tabTo(page, 'رجوع');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'النهايات والاستمرارية والاشتقاق' }).waitFor();

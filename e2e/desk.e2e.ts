@@ -64,9 +64,31 @@ describe('the content desk', () => {
     const upload = item.getByRole('form', { name: 'Ajouter un PDF' });
     await upload.getByLabel('Nom du document').fill(docName);
     await upload.getByLabel('Fichier PDF').setInputFiles(samplePdf);
+    // The connection drops on the second piece; the desk asks the server what it has and goes on.
+    let dropped = 0;
+    await page.route(/\/desk\/api\/uploads\/[0-9a-f]{24}\?offset=[1-9]/, (route) =>
+      dropped++ === 0 ? route.abort('connectionreset') : route.continue(),
+    );
+    const sentSoFar: number[] = [];
+    await page.exposeFunction('__sent', (value: number) => sentSoFar.push(value));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const bar = document.querySelector('progress');
+        if (bar) (window as unknown as { __sent(v: number): void }).__sent(bar.value);
+      }).observe(document.body, { subtree: true, attributes: true, childList: true });
+    });
     await upload.getByRole('button', { name: 'Envoyer le PDF' }).tap();
     await item.getByRole('status').getByText('Document ajouté.').waitFor();
-    await item.getByRole('region', { name: 'Cours' }).getByText(docName).waitFor();
+    expect(dropped).toBeGreaterThan(1);
+    // The bar told the way there, and its last value said all of it had gone.
+    expect(sentSoFar.some((v) => v > 0 && v < 100)).toBe(true);
+    expect(sentSoFar.at(-1)).toBe(100);
+    await page.unroute(/\/desk\/api\/uploads\//);
+    await item
+      .getByRole('region', { name: 'Cours' })
+      .getByRole('listitem')
+      .filter({ hasText: docName })
+      .waitFor();
 
     const student = await openPhone(browser(), { stored: stream });
     const app = student.page;
@@ -147,7 +169,7 @@ describe('the content desk on a desktop, by keyboard', () => {
         .getByRole('navigation', { name: 'Rubriques' })
         .getByRole('button')
         .allTextContents();
-      expect(sections).toEqual(['Unités', 'Mot de passe']);
+      expect(sections).toEqual(['Unités', 'Devoirs et bac', 'Quiz', 'Mot de passe']);
     } finally {
       await context.close();
     }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { longLesson } from '../scripts/content/sample';
 import { appUrl, launchBrowser, openPhone, type Phone, firstPageShown } from './harness/app';
-import { readerPagePath } from './harness/stack';
+import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
 let browser: Browser;

@@ -10,7 +10,7 @@ import { scannedPaper } from '../scripts/content/sample';
 import { pieceSize } from '../src/platform/pdf/ranged_file';
 import { notDownloadedText } from '../src/platform/pdf/kept_pieces';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
-import { readerPagePath } from './harness/stack';
+import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
 const browser = useBrowser();

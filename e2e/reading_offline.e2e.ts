@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { appUrl, launchBrowser, phone, serverUrl, firstPageShown } from './harness/app';
-import { readerPagePath } from './harness/stack';
+import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
 let browser: Browser;

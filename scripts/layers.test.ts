@@ -53,6 +53,12 @@ describe('the layer fence', () => {
     ['src/provider/favorite_provider.ts', '../widgets/icon', true],
     ['src/screens/unit_screen.tsx', 'react', false],
     ['src/screens/unit_screen.tsx', '../platform/ui/use_future', false],
+    ['server/src/contract/content.ts', './registration.ts', true],
+    ['server/src/contract/content.ts', '../db/schema.ts', true],
+    ['server/src/contract/registration.ts', 'node:fs', true],
+    ['server/src/contract/registration.ts', 'kysely', true],
+    ['server/src/db/queries.ts', '../contract/content.ts', false],
+    ['src/models/unit.ts', '../../server/src/contract/content', false],
   ])('%s importing %s: blocked %s', async (file, from, expected) => {
     expect(await blocked(file, from)).toBe(expected);
   });

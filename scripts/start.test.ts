@@ -7,22 +7,11 @@ import path from 'node:path';
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { freePort } from '../e2e/harness/free_port';
+import { freePort, listening } from './stack/free_port';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bac-start-'));
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 interface Run {
   child: ChildProcess;

@@ -6,18 +6,38 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call, useSession } from './api';
 import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
+import { ManifestView } from './manifest_view';
 import { NoticesView } from './notices_view';
+import { PapersView } from './papers_view';
 import { PasswordView } from './password_view';
+import { QuizView } from './quiz_view';
+import { RegistrationsView } from './registrations_view';
 import { SignInView } from './sign_in_view';
+import { SubjectsView } from './subjects_view';
 import { UnitsView } from './units_view';
 
-type ViewName = 'units' | 'notices' | 'accounts' | 'audit' | 'password';
+type ViewName =
+  | 'units'
+  | 'notices'
+  | 'accounts'
+  | 'audit'
+  | 'password'
+  | 'subjects'
+  | 'papers'
+  | 'quiz'
+  | 'registrations'
+  | 'manifest';
 
 const views: { name: ViewName; label: string; admin: boolean }[] = [
   { name: 'units', label: 'Unités', admin: false },
+  { name: 'papers', label: 'Devoirs et bac', admin: false },
+  { name: 'quiz', label: 'Quiz', admin: false },
+  { name: 'subjects', label: 'Matières', admin: true },
   { name: 'notices', label: 'Annonces', admin: true },
   { name: 'accounts', label: 'Comptes', admin: true },
   { name: 'audit', label: 'Journal', admin: true },
+  { name: 'registrations', label: 'Inscriptions', admin: true },
+  { name: 'manifest', label: 'Sauvegarde', admin: true },
   { name: 'password', label: 'Mot de passe', admin: false },
 ];
 
@@ -96,7 +116,12 @@ export function DeskApp() {
           {view === 'notices' && <NoticesView />}
           {view === 'accounts' && <AccountsView />}
           {view === 'audit' && <AuditView />}
+          {view === 'registrations' && <RegistrationsView />}
+          {view === 'manifest' && <ManifestView />}
           {view === 'password' && <PasswordView onChanged={setSession} />}
+          {view === 'subjects' && <SubjectsView />}
+          {view === 'papers' && <PapersView />}
+          {view === 'quiz' && <QuizView />}
         </View>
       </main>
     </div>

@@ -2,18 +2,24 @@
 // and removal after a confirmation.
 import { useEffect, useState, type FormEvent } from 'react';
 
-import { courses, type DeskDocument } from '../../server/src/desk/api';
+import { courses, type DeskDocument, type DeskUnit } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
-import { call, upload } from './api';
-import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { call, sendInPieces } from './api';
+import { courseLabels, DocumentItem } from './document_item';
+import { ContentField, Field, StatusLine, useChanges } from './forms';
+import { DocumentsPreview } from './preview';
+import { UploadProgress } from './upload_progress';
 
-const courseLabels: Record<number, string> = {
-  1: 'Cours',
-  2: 'Exercices résolus',
-  3: 'Exercices non résolus',
-};
-
-export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: () => void }) {
+export function DocumentsPanel({
+  unit,
+  units,
+  onChanged,
+}: {
+  unit: DeskUnit;
+  /** The subject's units, where a document may move. */
+  units: DeskUnit[];
+  onChanged: () => void;
+}) {
   const [documents, setDocuments] = useState<DeskDocument[]>([]);
   const [nom, setNom] = useState('');
   const [course, setCourse] = useState(1);
@@ -21,25 +27,28 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
   const [progress, setProgress] = useState<number>();
 
   const reload = async () => {
-    setDocuments(await call<DeskDocument[]>('GET', `units/${unit}/documents`));
+    setDocuments(await call<DeskDocument[]>('GET', `units/${unit.id}/documents`));
     onChanged();
   };
   const { status, setStatus, act } = useChanges(reload);
 
   useEffect(() => {
-    call<DeskDocument[]>('GET', `units/${unit}/documents`).then(setDocuments, (err: unknown) =>
+    call<DeskDocument[]>('GET', `units/${unit.id}/documents`).then(setDocuments, (err: unknown) =>
       setStatus({ kind: 'error', text: errorText(err) }),
     );
-  }, [unit, setStatus]);
+  }, [unit.id, setStatus]);
 
   const send = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!file) return;
+    if (!file || progress !== undefined) return;
     const form = e.currentTarget;
     setProgress(0);
     const query = `nom=${encodeURIComponent(nom)}&course=${course}`;
     const sent = await act(
-      () => upload(`units/${unit}/documents?${query}`, file, setProgress),
+      () =>
+        sendInPieces('pdf', file, setProgress, (id) =>
+          call('POST', `units/${unit.id}/documents?${query}&upload=${id}`),
+        ),
       'Document ajouté.',
     );
     setProgress(undefined);
@@ -52,6 +61,16 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
 
   const remove = (doc: DeskDocument) =>
     act(() => call('DELETE', `documents/${doc.id}`), 'Document supprimé.');
+  // A move within one list swaps places with the neighbour there; the others keep theirs.
+  const move = (list: DeskDocument[], index: number, by: number) => {
+    const ids = documents.map((d) => d.id);
+    const [a, b] = [ids.indexOf(list[index]!.id), ids.indexOf(list[index + by]!.id)];
+    [ids[a], ids[b]] = [ids[b]!, ids[a]!];
+    void act(
+      () => call('PUT', `units/${unit.id}/documents/order`, { documents: ids }),
+      'Ordre enregistré.',
+    );
+  };
 
   return (
     <div className="documents">
@@ -65,11 +84,32 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
               <p lang="fr">Aucun document.</p>
             ) : (
               <ul className="documents__list">
-                {list.map((d) => (
-                  <DocumentItem key={d.id} doc={d} onRemove={() => void remove(d)} />
+                {list.map((d, i) => (
+                  <DocumentItem
+                    key={d.id}
+                    doc={d}
+                    units={units}
+                    first={i === 0}
+                    last={i === list.length - 1}
+                    onMove={(by) => move(list, i, by)}
+                    onSave={(f) =>
+                      act(() => call('PUT', `documents/${d.id}`, f), 'Document enregistré.')
+                    }
+                    onReplace={(f, progress) =>
+                      act(
+                        () =>
+                          sendInPieces('pdf', f, progress, (id) =>
+                            call('POST', `documents/${d.id}/file?upload=${id}`),
+                          ),
+                        'Fichier remplacé.',
+                      )
+                    }
+                    onRemove={() => remove(d)}
+                  />
                 ))}
               </ul>
             )}
+            <DocumentsPreview title={unit.detail} documents={list} />
           </section>
         );
       })}
@@ -102,29 +142,12 @@ export function DocumentsPanel({ unit, onChanged }: { unit: number; onChanged: (
             />
           )}
         </Field>
-        {progress !== undefined && (
-          <progress max={1} value={progress} aria-label="Envoi du fichier" />
-        )}
-        <button type="submit" disabled={progress !== undefined}>
+        {progress !== undefined && <UploadProgress sent={progress} />}
+        {/* Not disabled while sending: a disabled button would drop the keyboard's focus. */}
+        <button type="submit" aria-disabled={progress !== undefined}>
           Envoyer le PDF
         </button>
       </form>
     </div>
-  );
-}
-
-function DocumentItem({ doc, onRemove }: { doc: DeskDocument; onRemove: () => void }) {
-  return (
-    <li>
-      <span lang="ar">{doc.nom}</span>{' '}
-      <span lang="fr" className="unit__meta">
-        ({doc.filetype})
-      </span>
-      <RemoveButton
-        name={doc.nom}
-        warning="Les élèves qui l’ont en favori ne le verront plus."
-        onConfirm={onRemove}
-      />
-    </li>
   );
 }

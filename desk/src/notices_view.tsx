@@ -5,6 +5,8 @@ import { noticeKinds, type DeskNotice } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { NoticesPreview } from './preview';
+import { MoveButtons, moved } from './content_controls';
 
 type NoticeFields = Omit<DeskNotice, 'date'>;
 
@@ -32,11 +34,28 @@ export function NoticesView() {
           <NoticeItem
             key={`${i}-${n.titre}`}
             notice={n}
+            first={i === 0}
+            last={i === notices.length - 1}
+            onMove={(by) =>
+              void act(
+                () =>
+                  call('PUT', 'notices/order', {
+                    order: moved(
+                      notices.map((_, k) => k),
+                      i,
+                      by,
+                    ),
+                    titles: notices.map((x) => x.titre),
+                  }),
+                'Ordre enregistré.',
+              )
+            }
             onSave={(f) => act(() => call('PUT', `notices/${i}`, f), 'Annonce enregistrée.')}
             onRemove={() => act(() => call('DELETE', `notices/${i}`), 'Annonce supprimée.')}
           />
         ))}
       </ol>
+      <NoticesPreview notices={notices} />
       <h2 lang="fr">Nouvelle annonce</h2>
       <NoticeForm
         submitLabel="Publier l’annonce"
@@ -48,10 +67,16 @@ export function NoticesView() {
 
 function NoticeItem({
   notice,
+  first,
+  last,
+  onMove,
   onSave,
   onRemove,
 }: {
   notice: DeskNotice;
+  first: boolean;
+  last: boolean;
+  onMove: (by: number) => void;
   onSave: (f: NoticeFields) => Promise<boolean>;
   onRemove: () => Promise<boolean>;
 }) {
@@ -78,6 +103,7 @@ function NoticeItem({
         <button type="button" onClick={() => setEditing((e) => !e)} aria-expanded={editing}>
           Modifier
         </button>
+        <MoveButtons first={first} last={last} onMove={onMove} />
         <RemoveButton name={notice.titre} onConfirm={() => void onRemove()} />
       </div>
       {editing && (

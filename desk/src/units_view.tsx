@@ -6,7 +6,9 @@ import type { Account, DeskSubject, DeskUnit, UnitFields } from '../../server/sr
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
+import { PhotoPanel } from './photo_panel';
 import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { UnitsPreview } from './preview';
 
 export function UnitsView({ account }: { account: Account }) {
   const [subjects, setSubjects] = useState<DeskSubject[]>();
@@ -83,6 +85,7 @@ export function UnitsView({ account }: { account: Account }) {
             <UnitItem
               key={u.id}
               unit={u}
+              units={units}
               photos={photos}
               first={i === 0}
               last={i === units.length - 1}
@@ -96,6 +99,10 @@ export function UnitsView({ account }: { account: Account }) {
           ))}
         </ol>
       )}
+      <UnitsPreview
+        title={`كل الدروس في ${subjects.find((s) => s.id === subject)?.dislpaynom ?? ''}`}
+        units={units}
+      />
       <h2 lang="fr">Nouvelle unité</h2>
       <UnitForm
         photos={photos}
@@ -110,6 +117,7 @@ export function UnitsView({ account }: { account: Account }) {
 
 function UnitItem({
   unit,
+  units,
   photos,
   first,
   last,
@@ -119,6 +127,7 @@ function UnitItem({
   onDocumentsChanged,
 }: {
   unit: DeskUnit;
+  units: DeskUnit[];
   photos: string[];
   first: boolean;
   last: boolean;
@@ -129,6 +138,7 @@ function UnitItem({
 }) {
   const [editing, setEditing] = useState(false);
   const [documents, setDocuments] = useState(false);
+  const [picture, setPicture] = useState(false);
   return (
     <li className="unit">
       <p className="unit__name" lang="ar">
@@ -154,6 +164,9 @@ function UnitItem({
         <button type="button" onClick={() => setDocuments((d) => !d)} aria-expanded={documents}>
           Documents
         </button>
+        <button type="button" onClick={() => setPicture((p) => !p)} aria-expanded={picture}>
+          Photo
+        </button>
         <button type="button" disabled={first} onClick={() => onMove(-1)}>
           Monter
         </button>
@@ -174,7 +187,8 @@ function UnitItem({
           }}
         />
       )}
-      {documents && <DocumentsPanel unit={unit.id} onChanged={onDocumentsChanged} />}
+      {picture && <PhotoPanel unit={unit.id} photo={unit.photo} onChanged={onDocumentsChanged} />}
+      {documents && <DocumentsPanel unit={unit} units={units} onChanged={onDocumentsChanged} />}
     </li>
   );
 }

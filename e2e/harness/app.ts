@@ -1,7 +1,6 @@
 // One student's phone: a fresh browser context at phone size with touch, what it logs and what
 // it asks the content server.
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type Locator,
@@ -10,29 +9,15 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
+import { launchChromium, phone } from '../../scripts/stack/chromium';
+
 export const appUrl = inject('appUrl');
 export const serverUrl = inject('serverUrl');
 
-export const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
+export { phone };
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export const launchBrowser = (): Promise<Browser> =>
+  launchChromium({ executablePath: inject('chromiumPath') });
 
 const openPhones = new Set<Phone>();
 

@@ -7,12 +7,9 @@ export interface AxeFinding {
   target: string;
 }
 
-/**
- * What axe finds on the page as it is, once no transition is running (a page sliding in is
- * half transparent, which axe would read as low contrast). Endless animations are left running.
- */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.waitForFunction(() =>
+/** Waits until no transition is running; endless animations are left running. */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
@@ -21,9 +18,16 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
           animation.effect?.getComputedTiming().endTime === Infinity,
       ),
   );
-  // axe's own page script, run in the page (its playwright runner wants a newer Node than ours).
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axe.source });
+
+/**
+ * What axe finds on the page as it is, once it has settled (a page sliding in is half
+ * transparent, which axe would read as low contrast).
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await settled(page);
+  // axe's own page script, run in the page (its playwright runner wants a newer Node than ours),
+  // as an evaluation rather than a script tag, which a page policy like the desk's refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const results = await (window as unknown as { axe: typeof axe }).axe.run(document);
     return results.violations.map((violation) => ({

@@ -2,8 +2,8 @@
 // tests.
 import type { TestProject } from 'vitest/node';
 
-import { findChromium } from './chromium';
-import { deskAdmin, startStack } from './stack';
+import { findChromium } from '../../scripts/stack/chromium';
+import { deskAdmin, startStack } from '../../scripts/stack/stack';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,7 +16,11 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
-  const stack = await startStack();
+  const manifest = process.env.E2E_MANIFEST;
+  const stack = await startStack({
+    desk: true,
+    content: manifest ? { manifest, media: process.env.E2E_MEDIA } : undefined,
+  });
   project.provide('appUrl', stack.appUrl);
   project.provide('serverUrl', stack.serverUrl);
   project.provide('chromiumPath', chromiumPath);

@@ -2,13 +2,6 @@
 // with the CPU slowed down, for a game in play and for a baseline page in the same run.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export const phoneContext = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-} as const;
-
 export interface BenchContext {
   /** The built app, served for this run. */
   appUrl: string;

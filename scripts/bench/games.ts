@@ -2,21 +2,20 @@
 // play against its baseline, in Chromium at phone size with the CPU slowed 4 times. Each game
 // brings a scenario file in scripts/bench/games/. Rounds alternate baseline and game and pool
 // their frames, which evens out a busy machine. The last line gives the goal figure.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
+import { launchChromium, phone } from '../stack/chromium';
+import { startStack } from '../stack/stack';
 import {
   frameStats,
   judge,
   openBlankPage,
-  phoneContext,
   SLOW_FRAME_MS,
   startSampling,
   stopSampling,
@@ -42,7 +41,6 @@ if (!Number.isInteger(rounds) || rounds < 1) {
   throw new Error(`--rounds must be a whole number from 1, not ${values.rounds}`);
 }
 
-const root = path.resolve(import.meta.dirname, '../..');
 const scenarioDir = path.join(import.meta.dirname, 'games');
 const scenarios: GameScenario[] = [];
 for (const file of readdirSync(scenarioDir).sort()) {
@@ -54,21 +52,10 @@ for (const file of readdirSync(scenarioDir).sort()) {
 }
 if (scenarios.length === 0) throw new Error(`No game scenario named ${values.game ?? '(any)'}`);
 
-const work = mkdtempSync(path.join(os.tmpdir(), 'bac-bench-games-'));
-const outDir = path.join(work, 'dist');
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const appUrl = server.resolvedUrls?.local[0];
-if (!appUrl) throw new Error('The preview server has no address');
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+// The games ask the content server nothing: the app alone.
+const stack = await startStack({ server: false, readerPage: false });
+const { appUrl } = stack;
+const browser = await launchChromium();
 
 async function measure(
   browser: Browser,
@@ -76,16 +63,16 @@ async function measure(
   play: (bench: BenchContext, ms: number) => Promise<void>,
   check?: (bench: BenchContext) => Promise<string | null>,
 ): Promise<{ intervals: number[]; problem: string | null }> {
-  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     // Only the app itself answers; the content server is not part of this run.
     await context.route(
-      (url) => url.protocol.startsWith('http') && !url.href.startsWith(appUrl!),
+      (url) => url.protocol.startsWith('http') && !url.href.startsWith(appUrl),
       (route) => route.abort(),
     );
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
-    const bench: BenchContext = { appUrl: appUrl!, context, page, session };
+    const bench: BenchContext = { appUrl, context, page, session };
     await open(bench);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(SETTLE_MS);
@@ -107,8 +94,8 @@ const results: string[] = [];
 let allMet = true;
 try {
   console.log(
-    `Frame pacing, ${rounds} x ${seconds} s each, Chromium at ${phoneContext.viewport.width} x ` +
-      `${phoneContext.viewport.height}, CPU slowed ${CPU_SLOWDOWN}x ` +
+    `Frame pacing, ${rounds} x ${seconds} s each, Chromium at ${phone.viewport.width} x ` +
+      `${phone.viewport.height}, CPU slowed ${CPU_SLOWDOWN}x ` +
       `(machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores):`,
   );
   for (const scenario of scenarios) {
@@ -143,8 +130,7 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(work, { recursive: true, force: true });
+  await stack.close();
 }
 
 console.log(

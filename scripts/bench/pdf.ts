@@ -1,59 +1,25 @@
 // npm run bench:pdf: the document reader in chromium at phone size. Time from the tap that opens a
 // sample PDF to its first drawn page, at normal speed and with the CPU slowed 4×; and the canvas
 // pixels held while scrolling through a 30-page booklet. The last line is the goal figure.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
-import { readerPagePath, startStack } from '../../e2e/harness/stack';
+import { launchChromium } from '../stack/chromium';
+import { startStack } from '../stack/stack';
 import { reviewBooklet } from '../content/sample';
-
-const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  serviceWorkers: 'block',
-} as const;
+import { median, ms, readerPhone, timeFirstPage } from './reader_phone';
 
 const samplePdf = 'docs/mathematiques-1-lesson.pdf';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mp = (pixels: number) => `${(pixels / 1e6).toFixed(2)} MP`;
 
 /** A phone with the test page loaded and idle, then the tap that opens `file`; and its time. */
 async function openPage(browser: Browser, appUrl: string, file: string, cpuRate: number) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(`${appUrl}${readerPagePath}`, { waitUntil: 'load' });
-  await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
+  const { context, page } = await readerPhone(browser, appUrl, {
+    before: (cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate }),
+  });
   const firstPage = timeFirstPage(page, `#pdf=${file}&nom=bench`);
   return { context, page, firstPage };
-}
-
-/** Opens the document of the address (`fragment` names another) and times its first page. */
-async function timeFirstPage(page: Page, fragment?: string): Promise<number> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('No first page after 60 s')), 60_000);
-  });
-  try {
-    return await Promise.race([
-      page.evaluate((hash) => window.harness.timeFirstPage(hash), fragment),
-      timeout,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** Cold: a new phone each run, so the reader's code, the worker and the file all come fresh. */
@@ -129,11 +95,8 @@ async function scrollBooklet(browser: Browser, appUrl: string) {
 }
 
 const stack = await startStack();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  // gc() before each count, so canvases that were let go are not counted as held.
-  args: ['--disable-gpu', '--js-flags=--expose-gc'],
-});
+// gc() before each count, so canvases that were let go are not counted as held.
+const browser = await launchChromium({ args: ['--js-flags=--expose-gc'] });
 try {
   const cold: Record<number, number[]> = { 1: [], 4: [] };
   for (let run = 0; run < runs; run += 1) {

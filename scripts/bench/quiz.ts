@@ -2,10 +2,10 @@
 // Chromium with the CPU slowed 4×, as on a mid-range phone. Each tap's latency is read from the
 // Event Timing API (the longest event of the interaction, up to the next paint); taps under the
 // API's 16 ms floor are timed in the page from the touch to the frame after the click.
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium.ts';
-import { startStack } from '../../e2e/harness/stack.ts';
+import { launchChromium, phone } from '../stack/chromium.ts';
+import { startStack } from '../stack/stack.ts';
 
 const QUIZZES = 3;
 const GOAL_MS = 100;
@@ -136,18 +136,9 @@ async function main(): Promise<void> {
   const stack = await startStack({ readerPage: false });
   const cleanUp: (() => Promise<void> | void)[] = [() => stack.close()];
   try {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    const browser = await launchChromium();
     cleanUp.unshift(() => browser.close());
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
     await context.addInitScript(() => {
       if (sessionStorage.getItem('bench-seeded')) return;
       sessionStorage.setItem('bench-seeded', '1');

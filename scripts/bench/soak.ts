@@ -8,10 +8,8 @@
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
-import { chromium } from 'playwright-core';
-
-import { findChromium } from '../../e2e/harness/chromium';
-import { startStack } from '../../e2e/harness/stack';
+import { launchChromium, phone as phoneSize } from '../stack/chromium';
+import { startStack } from '../stack/stack';
 import { atHome, cycles, portrait, type Phone } from './soak/cycles';
 import {
   HEAP_GROWTH,
@@ -77,21 +75,12 @@ async function countLeftovers(phone: Phone): Promise<ProbeCount> {
 
 const startedAt = Date.now();
 const stack = await startStack();
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 const errors: string[] = [];
 const outcomes: { name: string; problems: string[] }[] = [];
 let audioPeak = 0;
 try {
-  const context = await browser.newContext({
-    viewport: portrait,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...phoneSize, serviceWorkers: 'block' });
   // Stream 2, whose subjects include the one the quiz and the PDF cycles open.
   await context.addInitScript(`if (!sessionStorage.getItem('soak-seeded')) {
     sessionStorage.setItem('soak-seeded', '1');

@@ -13,16 +13,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness/chromium';
-import { startStack } from '../../e2e/harness/stack';
+import { launchChromium } from '../stack/chromium';
+import { startStack } from '../stack/stack';
 import {
   cumulativeLayoutShift,
   median,
@@ -343,17 +337,7 @@ function summary(loads: Load[]) {
 async function main(): Promise<void> {
   const stack = await startStack({ readerPage: false });
   fs.writeFileSync(path.join(stack.outDir, STATIC_PAGE), staticPage);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const loads: Load[] = [];
   try {
     const kinds: Kind[] = ['fresh', 'static', 'second'];

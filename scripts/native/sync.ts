@@ -73,4 +73,4 @@ const differences = [
 ];
 if (differences.length > 0)
   fail(`the projects do not hold this build:\n  ${differences.join('\n  ')}`);
-console.log('Android and iOS projects hold this build. Next: see "Android and iOS" in README.md.');
+console.log('Android and iOS projects hold this build. Next: see docs/native.md.');

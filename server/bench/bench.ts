@@ -9,18 +9,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import {
-  launch,
-  mediaFolder,
-  root,
-  sampleWords,
-  stop,
-  targets,
-  waitFor,
-  freePort,
-  arg,
-  nginxTempPaths,
-} from './load.ts';
+import { startContentServer, stopProcess as stop } from '../../scripts/stack/content_server.ts';
+import { freePort } from '../../scripts/stack/free_port.ts';
+import { launch, mediaFolder, sampleWords, targets, waitFor, arg, nginxConfig } from './load.ts';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
 
@@ -55,17 +46,11 @@ function startStatic(
     const conf = path.join(dir, 'nginx.conf');
     fs.writeFileSync(
       conf,
-      `worker_processes 1;
-daemon off;
-pid ${dir}/nginx.pid;
-error_log ${dir}/nginx-error.log warn;
-events { worker_connections 1024; }
-http {
-  access_log off;
-  sendfile on;
+      nginxConfig(
+        dir,
+        { workers: 1, connections: 1024, errorLevel: 'warn' },
+        `  sendfile on;
   tcp_nopush on;
-${nginxTempPaths(dir)}
-  keepalive_requests 1000000;
   types { }
   default_type "application/json; charset=utf-8";
   server {
@@ -73,9 +58,8 @@ ${nginxTempPaths(dir)}
     root ${dir}/static;
     # /<n>/ followed by the content server's path: the answer kept for endpoint n.
     location ~ ^/(\\d+)/ { try_files /$1.bin =404; }
-  }
-}
-`,
+  }`,
+      ),
     );
     return {
       kind: 'nginx',
@@ -163,27 +147,17 @@ async function main(): Promise<void> {
   const cores = pinning();
   const media = mediaFolder(dir);
   const { docIds, words } = sampleWords();
-  const [serverPort, staticPort] = [await freePort(), await freePort()];
-  const server = launch(
-    cores?.server,
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-    {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(serverPort),
-        CONTENT_DB: path.join(dir, 'content.sqlite'),
-        MEDIA_DIR: media,
-        DATABASE_URL: '',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const staticPort = await freePort();
+  let server: Awaited<ReturnType<typeof startContentServer>> | undefined;
   let staticServer: { kind: string; child: ChildProcess } | undefined;
   try {
-    const base = `http://127.0.0.1:${serverPort}`;
-    await waitFor(`${base}/notif//`, server, 'content server');
+    server = await startContentServer({
+      database: { kind: 'sqlite', dir },
+      env: { MEDIA_DIR: media },
+      prefix: cores?.server,
+      output: 'stderr',
+    });
+    const base = server.url;
     const plan = targets(docIds, words);
     for (const [i, t] of plan.entries()) {
       // The static server answers, every time, an answer of the median size among this
@@ -264,7 +238,7 @@ async function main(): Promise<void> {
     );
   } finally {
     if (staticServer) await stop(staticServer.child);
-    await stop(server);
+    await server?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -12,18 +12,22 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { buildServerJs, serverDist } from '../../scripts/server_build.ts';
+import { buildServerJs } from '../../scripts/server_build.ts';
 import {
-  freePort,
+  startContentServer,
+  stopProcess as stop,
+  type ServerProcess,
+} from '../../scripts/stack/content_server.ts';
+import { freePort } from '../../scripts/stack/free_port.ts';
+import {
   launch,
   MEDIA_FILE,
   mediaFolder,
   sampleWords,
-  stop,
   targets,
   waitFor,
   arg,
-  nginxTempPaths,
+  nginxConfig,
 } from './load.ts';
 
 const seconds = arg('seconds', 8);
@@ -52,10 +56,8 @@ if (cores < 12 || spawnSync('taskset', ['-V']).status !== 0) {
 const loadCores = `9-${cores - 1}`;
 spawnSync('taskset', ['-a', '-cp', loadCores, String(process.pid)], { stdio: 'ignore' });
 
-interface Instance {
-  port: number;
+interface Instance extends ServerProcess {
   core: number;
-  child: ChildProcess;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cluster-'));
@@ -63,58 +65,33 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-cluster-'));
 fs.chmodSync(dir, 0o755);
 const media = mediaFolder(dir);
 
-function startInstance(port: number, core: number): Instance {
-  const child = launch(
-    ['taskset', '-c', String(core)],
-    process.execPath,
-    [path.join(serverDist, 'main.js')],
-    {
-      env: {
-        PATH: process.env.PATH,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_URL: databaseUrl,
-        MEDIA_DIR: media,
-        TRUST_PROXY: '127.0.0.1',
-        // The bench asks each instance directly how many requests it answered.
-        METRICS_ALLOW: '127.0.0.1',
-        REGISTRATION_LIMIT: '1000000',
-        DRAIN_MS: '1500',
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
+/** One built instance on its own core, resolved once it is ready. */
+async function startInstance(port: number, core: number): Promise<Instance> {
+  const server = await startContentServer({
+    database: { kind: 'postgres', url: databaseUrl! },
+    built: true,
+    port,
+    prefix: ['taskset', '-c', String(core)],
+    env: {
+      MEDIA_DIR: media,
+      TRUST_PROXY: '127.0.0.1',
+      // The bench asks each instance directly how many requests it answered.
+      METRICS_ALLOW: '127.0.0.1',
+      REGISTRATION_LIMIT: '1000000',
+      DRAIN_MS: '1500',
     },
+    output: 'stderr',
+  });
+  return { ...server, core };
+}
+
+function balancerConfig(port: number, upstream: number[]): string {
+  return nginxConfig(
+    dir,
+    { workers: 4, connections: 4096, errorLevel: 'error' },
+    `  types { application/pdf pdf; image/webp webp; video/mp4 mp4; }
+${nginxSite(port, upstream, dir)}`,
   );
-  return { port, core, child };
-}
-
-async function ready(i: Instance): Promise<void> {
-  for (let n = 0; n < 300; n++) {
-    if (i.child.exitCode !== null) throw new Error(`instance on ${i.port} exited`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${i.port}/readyz`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`instance on ${i.port} never got ready`);
-}
-
-function nginxConfig(port: number, upstream: number[]): string {
-  return `worker_processes 4;
-daemon off;
-pid ${dir}/nginx.pid;
-error_log ${dir}/nginx-error.log error;
-events { worker_connections 4096; }
-http {
-  access_log off;
-${nginxTempPaths(dir)}
-  keepalive_requests 1000000;
-  types { application/pdf pdf; image/webp webp; video/mp4 mp4; }
-${nginxSite(port, upstream, dir)}
-}
-`;
 }
 
 /** The part of the configuration server/README.md shows, ready to copy. */
@@ -149,7 +126,7 @@ ${upstream.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).
 
 async function startNginx(port: number, upstream: number[]): Promise<ChildProcess> {
   const conf = path.join(dir, 'nginx.conf');
-  fs.writeFileSync(conf, nginxConfig(port, upstream));
+  fs.writeFileSync(conf, balancerConfig(port, upstream));
   const child = launch(['taskset', '-c', '5-8'], nginxBin!, ['-p', dir, '-c', conf], {
     stdio: 'ignore',
   });
@@ -314,10 +291,8 @@ async function main(): Promise<void> {
   let nginx: ChildProcess | undefined;
   try {
     // The first fills the empty database; the others find it filled.
-    instances.push(startInstance(ports[0]!, 1));
-    await ready(instances[0]!);
-    for (let k = 1; k < 4; k++) instances.push(startInstance(ports[k]!, k + 1));
-    await Promise.all(instances.map(ready));
+    instances.push(await startInstance(ports[0]!, 1));
+    instances.push(...(await Promise.all([1, 2, 3].map((k) => startInstance(ports[k]!, k + 1)))));
     console.log(
       `Mixed load of bench:server through nginx (4 workers, cores 5-8), ${connections} connections, ${workers} autocannon workers on cores ${loadCores}; ${seconds} s per run after a warm-up`,
     );
@@ -371,8 +346,7 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, (seconds * 1000) / 3));
       killed.child.kill('SIGKILL');
       await new Promise((r) => killed.child.once('exit', r));
-      instances[1] = startInstance(killed.port, killed.core);
-      await ready(instances[1]);
+      instances[1] = await startInstance(killed.port, killed.core);
     })();
     const crash = await load(base, paths, seconds);
     await killing;
@@ -387,8 +361,7 @@ async function main(): Promise<void> {
         const old = instances[k]!;
         old.child.kill('SIGTERM');
         await new Promise((r) => old.child.once('exit', r));
-        instances[k] = startInstance(old.port, old.core);
-        await ready(instances[k]!);
+        instances[k] = await startInstance(old.port, old.core);
       }
     })();
     let restart = { failed: 0, total: 0 };
@@ -417,7 +390,7 @@ async function main(): Promise<void> {
     );
   } finally {
     if (nginx) await stop(nginx);
-    await Promise.all(instances.map((i) => stop(i.child)));
+    await Promise.all(instances.map((i) => i.stop()));
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -6,66 +6,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, type ContentServer } from '../src/app.ts';
+import type { ContentServer } from '../src/app.ts';
 import type { DatabaseConfig } from '../src/config.ts';
-import { importManifest, readManifest } from '../src/content/importer.ts';
 import { openDatabases, type Databases } from '../src/db/open.ts';
-import { readDeskConfig } from '../src/desk/config.ts';
-import { hashPassword } from '../src/desk/password.ts';
-import { DeskStore } from '../src/desk/store.ts';
+import { benchMediaDir, sampleDesk, serveDesk as serve, signIn } from './desk-server.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const mediaDir = path.join(root, 'server', 'media');
 const editsArg = process.argv.indexOf('--edits');
 const EDITS = editsArg >= 0 ? Math.max(1, Number(process.argv[editsArg + 1]) || 30) : 30;
 const GOAL_MS = 1000;
-const PASSWORD = 'banc-d-essai-du-bureau';
-
-const settings = {
-  mediaDir,
-  registrationLimit: 1000,
-  registrationWindowMs: 60_000,
-  trustProxy: false as const,
-  contentCheckMs: 0,
-  headersTimeoutMs: 10_000,
-  requestTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5000,
-  maxConnections: 1000,
-  maxConnectionsPerAddress: 500,
-  shutdownTimeoutMs: 2000,
-  metricsAllow: [],
-};
-
-async function serve(dbs: Databases, store: DeskStore, database: DatabaseConfig) {
-  const server = await buildServer({
-    content: dbs.content,
-    registrations: dbs.registrations,
-    config: settings,
-    desk: { store, config: readDeskConfig(database, {}) },
-  });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.app.server.address();
-  if (typeof address !== 'object' || !address) throw new Error('no address');
-  return { server, base: `http://127.0.0.1:${address.port}` };
-}
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 async function measure(label: string, database: DatabaseConfig, deskDb: string) {
-  const dbs = await openDatabases(database);
-  await importManifest(
-    dbs.content,
-    readManifest(path.join(root, 'server/content/manifest.json')),
-    mediaDir,
-  );
-  const store = await DeskStore.open(database, deskDb);
-  const name = `bench${Date.now().toString(36)}`;
-  await store.createAccount(
-    { name, role: 'admin', subjects: [] },
-    await hashPassword(PASSWORD),
-    new Date(),
-  );
+  const { dbs, store, name } = await sampleDesk(database, deskDb);
   const first = await serve(dbs, store, database);
   const others: { server: ContentServer; base: string; dbs: Databases }[] = [];
   if (database.kind === 'postgres') {
@@ -73,13 +28,7 @@ async function measure(label: string, database: DatabaseConfig, deskDb: string) 
     others.push({ ...(await serve(more, store, database)), dbs: more });
   }
   const headers = { origin: first.base, 'content-type': 'application/json' };
-  const signIn = await fetch(`${first.base}/desk/api/session`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ name, password: PASSWORD }),
-  });
-  const cookie = /^desk_session=[^;]+/.exec(signIn.headers.get('set-cookie') ?? '')![0];
-  const { token } = (await signIn.json()) as { token: string };
+  const { cookie, token } = await signIn(first.base, name);
 
   const here: number[] = [];
   const there: number[] = [];
@@ -133,7 +82,7 @@ try {
     registrationDb: path.join(work, 'registrations.sqlite'),
   };
   console.log(
-    `${EDITS} renames of a unit of the sample content (${path.relative(root, mediaDir)}):`,
+    `${EDITS} renames of a unit of the sample content (${path.relative(root, benchMediaDir)}):`,
   );
   worst = Math.max(worst, await measure('SQLite', sqlite, path.join(work, 'desk.sqlite')));
   const url = process.env.TEST_DATABASE_URL?.trim();

@@ -1,9 +1,10 @@
 // What the server benches share: the request mix drawn from the sample content, the media
-// folder with a 1 MB PDF, and starting and stopping the processes they measure.
+// folder with a 1 MB PDF, and starting the static servers they compare with.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
+
+import { seededInts } from '../../src/platform/game_kit/random.ts';
 
 export const root = path.resolve(import.meta.dirname, '../..');
 
@@ -26,11 +27,7 @@ export const MEDIA_FILE = 'bench/one-megabyte.pdf';
 
 export function targets(docIds: number[], words: string[]): Target[] {
   const lists = ['/matiere/1/', '/unit/1/', '/doc/101/1/', '/exam/1/', '/notif//', '/quize/1/'];
-  let seed = 7;
-  const random = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % n;
-  };
+  const random = seededInts(7);
   // Five of the sample's documents each time: favourites differ per student and are never cached.
   const favourites = Array.from(
     { length: 2000 },
@@ -50,17 +47,6 @@ export function targets(docIds: number[], words: string[]): Target[] {
     { name: 'search, uncached', paths: searches, goal: 0.5 },
     { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: 0.3 },
   ];
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 export async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
@@ -86,14 +72,6 @@ export function launch(
   return spawn(cmd!, rest, options);
 }
 
-export function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 export /** The sample media plus a 1 MB PDF, in a folder of the run's own. */
 function mediaFolder(dir: string): string {
   const media = path.join(dir, 'media');
@@ -116,9 +94,32 @@ export function sampleWords(): { docIds: number[]; words: string[] } {
   return { docIds: manifest.documents.map((d) => d.id), words: [...words] };
 }
 
-/** nginx keeps its temporary files in the run's folder, not in the system's. */
-export function nginxTempPaths(dir: string): string {
-  return ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+/**
+ * An nginx in the foreground whose pid, log and temporary files stay in the run's folder, not in
+ * the system's; `http` goes inside its http block.
+ */
+export function nginxConfig(
+  dir: string,
+  {
+    workers,
+    connections,
+    errorLevel,
+  }: { workers: number; connections: number; errorLevel: string },
+  http: string,
+): string {
+  const tempPaths = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `  ${kind}_temp_path ${dir}/tmp-${kind.replace('client_', '')};`)
     .join('\n');
+  return `worker_processes ${workers};
+daemon off;
+pid ${dir}/nginx.pid;
+error_log ${dir}/nginx-error.log ${errorLevel};
+events { worker_connections ${connections}; }
+http {
+  access_log off;
+${tempPaths}
+  keepalive_requests 1000000;
+${http}
+}
+`;
 }

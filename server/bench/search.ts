@@ -14,7 +14,9 @@ import type { ContentReader, DocSearchRow } from '../src/db/content.ts';
 import { openDatabases } from '../src/db/open.ts';
 import { DocumentIndex } from '../src/search/doc-index.ts';
 import { normalise, queryWords } from '../src/search/normalise.ts';
-import { arg, freePort, launch, root, stop, waitFor } from './load.ts';
+import { seededInts } from '../../src/platform/game_kit/random.ts';
+import { startContentServer, type ServerProcess } from '../../scripts/stack/content_server.ts';
+import { arg, root } from './load.ts';
 
 const documents = arg('documents', 390_000);
 const GOAL_MS = 20;
@@ -130,26 +132,16 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-'));
 const pinned = os.availableParallelism() >= 4 && spawnSync('taskset', ['-V']).status === 0;
 if (pinned)
   spawnSync('taskset', ['-a', '-cp', `2-${os.availableParallelism() - 1}`, String(process.pid)]);
-const port = await freePort();
-const server = launch(
-  pinned ? ['taskset', '-c', '1'] : undefined,
-  process.execPath,
-  ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-  {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      CONTENT_DB: await contentFile(dir),
-      DATABASE_URL: '',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
+await contentFile(dir);
+let server: ServerProcess | undefined;
 let normalMax: number;
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor(`${base}/readyz`, server, 'content server');
+  server = await startContentServer({
+    database: { kind: 'sqlite', dir },
+    prefix: pinned ? ['taskset', '-c', '1'] : undefined,
+    output: 'stderr',
+  });
+  const base = server.url;
   // The letters found in most names, in more different texts than the answer cache keeps,
   // asked in turn: every one is searched, and matches nearly everything.
   const share = new Map<string, number>();
@@ -162,11 +154,8 @@ try {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 10)
     .map(([ch]) => ch);
-  let seed = 11;
-  const pick = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return frequent[seed % frequent.length]!;
-  };
+  const draw = seededInts(11);
+  const pick = () => frequent[draw(frequent.length)]!;
   const attack = Array.from({ length: 60_000 }, () => ({
     path: `/search/${encodeURIComponent(Array.from({ length: 100 }, pick).join(' '))}/`,
   }));
@@ -193,7 +182,7 @@ try {
     `Over HTTP, ${index.size} documents, one core: 16 connections of hundred-word searches, ${bad.requests.average.toFixed(0)}/s, median ${bad.latency.p50} ms, p99 ${bad.latency.p99} ms, ${bad.errors + bad.non2xx} errors; beside them the app's usual requests, ${good.requests.average.toFixed(0)}/s, p99 ${good.latency.p99} ms, slowest ${good.latency.max} ms, ${good.errors + good.non2xx} errors`,
   );
 } finally {
-  await stop(server);
+  await server?.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 

@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { ServerConfig, TrustProxy } from './config.ts';
+import { restEndpoints } from './contract/content.ts';
+import { registrationPath } from './contract/registration.ts';
 import type { ContentDatabase, ContentReader } from './db/content.ts';
 import type { RegistrationStore } from './db/registrations.ts';
 import { ContentEditor } from './desk/content-edit.ts';
@@ -90,6 +92,7 @@ const bodyErrors: Record<string, number> = {
 };
 
 const fastHeaders = Object.entries(listHeaders).flat();
+const { favourites, search } = restEndpoints;
 
 // Longer than any address the app builds (a search of 200 letters, 500 favourites).
 const MAX_REQUEST_LINE = 8192;
@@ -97,7 +100,7 @@ const MAX_REQUEST_LINE = 8192;
 /** The methods each path answers; any other method gets 405 with this list. */
 const allowed: [string, string[]][] = [
   ...contentPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
-  ['/api/endpoint', ['POST', 'OPTIONS']],
+  [registrationPath, ['POST', 'OPTIONS']],
   ['/media/*', ['GET', 'HEAD', 'OPTIONS']],
   ...operationPaths.map((p): [string, string[]] => [p, ['GET', 'HEAD']]),
 ];
@@ -201,7 +204,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
           let route: FastRoute = 'cached';
           if (!body) {
             body = answers.quick(url);
-            route = url.startsWith('/search/') ? '/search/*' : '/favdoc/*';
+            route = url.startsWith(search.start) ? `${search.start}*` : `${favourites.start}*`;
           }
           if (!body) return handler(req, res);
           res.writeHead(200, [...fastHeaders, 'content-length', String(body.length)]);
@@ -296,7 +299,7 @@ export async function buildServer(options: BuildOptions): Promise<ContentServer>
   if (options.desk) {
     // An edit is served at once by this instance; others notice it as they notice an import.
     const editor = new ContentEditor(content, config.mediaDir, () => checkContent());
-    await deskRoutes(app, options.desk, { editor, mediaDir: config.mediaDir });
+    await deskRoutes(app, options.desk, { editor, mediaDir: config.mediaDir, registrations });
   }
   for (const [url, methods] of allowed) {
     const allow = methods.join(', ');

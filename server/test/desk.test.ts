@@ -3,149 +3,25 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ContentServer, type ServerSettings } from '../src/app.ts';
-import { importManifest } from '../src/content/importer.ts';
-import type { DeskConfig } from '../src/desk/config.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../src/desk/password.ts';
 import { DeskStore } from '../src/desk/store.ts';
-import { fixtureManifest } from './fixture.ts';
 import {
-  dialects,
-  listen,
-  makeMedia,
-  tempDir,
-  testDatabases,
-  testSettings,
-  type TestDatabases,
-} from './helpers.ts';
+  ADMIN_PASSWORD,
+  addAdmin,
+  EDITOR_PASSWORD,
+  makeAccounts,
+  makePdf,
+  request,
+  sendBytes,
+  sessionCookie,
+  signIn,
+  startDesk,
+  type Agent,
+  type Desk,
+} from './desk-helpers.ts';
+import { dialects, tempDir } from './helpers.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const ADMIN_PASSWORD = 'sel-de-mer-du-sahara';
-const EDITOR_PASSWORD = 'oliviers-de-kabylie';
-
-interface Desk {
-  base: string;
-  port: number;
-  mediaDir: string;
-  dir: string;
-  dbs: TestDatabases;
-  store: DeskStore;
-  server: ContentServer;
-  config: DeskConfig;
-  close(): Promise<void>;
-}
-
-async function startDesk(
-  dialect: (typeof dialects)[number],
-  overrides: Partial<DeskConfig> = {},
-  settings: Partial<ServerSettings> = {},
-) {
-  const dir = tempDir();
-  const mediaDir = makeMedia(dir);
-  const dbs = await testDatabases(dialect, dir);
-  await importManifest(dbs.content, fixtureManifest(), mediaDir);
-  const store = await DeskStore.open(dbs.config, path.join(dir, 'desk.sqlite'));
-  const distDir = path.join(dir, 'desk-dist');
-  fs.mkdirSync(path.join(distDir, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>desk</title>');
-  const config: DeskConfig = {
-    deskDb: undefined,
-    distDir,
-    idleMs: 30 * 60_000,
-    absoluteMs: 12 * 3600_000,
-    signInPerAccount: 10,
-    signInPerAddress: 30,
-    signInWindowMs: 15 * 60_000,
-    uploadMaxBytes: 20_000,
-    ...overrides,
-  };
-  const server = await buildServer({
-    content: dbs.content,
-    registrations: dbs.registrations,
-    config: { ...testSettings(mediaDir), ...settings },
-    desk: { store, config },
-  });
-  const port = await listen(server);
-  const desk: Desk = {
-    base: `http://127.0.0.1:${port}`,
-    port,
-    mediaDir,
-    dir,
-    dbs,
-    store,
-    server,
-    config,
-    async close() {
-      await server.close();
-      await store.close();
-      await dbs.dispose();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-  return desk;
-}
-
-interface Agent {
-  cookie: string | undefined;
-  token: string | undefined;
-}
-
-function request(
-  d: Desk,
-  agent: Agent | undefined,
-  method: string,
-  url: string,
-  body?: unknown,
-  extra: Record<string, string> = {},
-) {
-  const headers: Record<string, string> = { origin: d.base, ...extra };
-  if (agent?.cookie) headers.cookie = agent.cookie;
-  if (agent?.token) headers['x-desk-token'] = agent.token;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  return fetch(`${d.base}${url}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    redirect: 'manual',
-  });
-}
-
-function sessionCookie(res: Response): string | undefined {
-  const set = res.headers.get('set-cookie');
-  const m = set && /^desk_session=([^;]*)/.exec(set);
-  return m?.[1] ? `desk_session=${m[1]}` : undefined;
-}
-
-async function signIn(d: Desk, name: string, password: string, cookie?: string): Promise<Agent> {
-  const res = await request(d, { cookie, token: undefined }, 'POST', '/desk/api/session', {
-    name,
-    password,
-  });
-  expect(res.status).toBe(200);
-  const { token } = (await res.json()) as { token: string };
-  return { cookie: sessionCookie(res), token };
-}
-
-/** An administrator made as desk:admin makes one: straight in the store. */
-async function addAdmin(d: Desk): Promise<void> {
-  await d.store.createAccount(
-    { name: 'amina', role: 'admin', subjects: [] },
-    await hashPassword(ADMIN_PASSWORD),
-    new Date(),
-  );
-}
-
-async function makeAccounts(d: Desk): Promise<{ admin: Agent; editor: Agent }> {
-  await addAdmin(d);
-  const admin = await signIn(d, 'amina', ADMIN_PASSWORD);
-  const res = await request(d, admin, 'POST', '/desk/api/accounts', {
-    name: 'karim',
-    password: EDITOR_PASSWORD,
-    subjects: [11],
-  });
-  expect(res.status).toBe(201);
-  return { admin, editor: await signIn(d, 'karim', EDITOR_PASSWORD) };
-}
 
 const unitsOf = async (d: Desk, subject: number) =>
   (await (await fetch(`${d.base}/unit/${subject}/`)).json()) as {
@@ -188,6 +64,7 @@ describe.each(dialects)('the desk on %s', (dialect) => {
   afterAll(() => d.close());
   afterEach(() => vi.restoreAllMocks());
 
+  const options = ['1', '2', '3', '4'];
   const routes: [string, string, unknown?][] = [
     ['GET', '/desk/api/session'],
     ['DELETE', '/desk/api/session'],
@@ -210,9 +87,49 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     ['POST', '/desk/api/notices', { titre: 'a', letexte: 'b', typenoti: 'annonce' }],
     ['PUT', '/desk/api/notices/0', { titre: 'a', letexte: 'b', typenoti: 'annonce' }],
     ['DELETE', '/desk/api/notices/0'],
+    ['PUT', '/desk/api/notices/order', { order: [1, 0], titles: [] }],
+    ['GET', '/desk/api/streams'],
+    ['POST', '/desk/api/subjects', { dislpaynom: 'a', nom: 'b', streams: [] }],
+    ['PUT', '/desk/api/subjects/10', { dislpaynom: 'a', nom: 'b', streams: [] }],
+    ['DELETE', '/desk/api/subjects/10'],
+    ['PUT', '/desk/api/streams/2/order', { subjects: [10, 11] }],
+    ['PUT', '/desk/api/documents/1000', { nom: 'a', course: 2 }],
+    ['GET', '/desk/api/documents/1000/uses'],
+    ['PUT', '/desk/api/units/100/documents/order', { documents: [1000, 1001] }],
+    ['POST', '/desk/api/documents/1000/file'],
+    ['GET', '/desk/api/subjects/10/exams'],
+    ['POST', '/desk/api/subjects/10/exams?nom=x'],
+    ['PUT', '/desk/api/subjects/10/exams/0', { nom: 'a', file: 'lesson.pdf' }],
+    ['DELETE', '/desk/api/subjects/10/exams/0?file=lesson.pdf'],
+    ['PUT', '/desk/api/subjects/10/exams/order', { order: [1, 0], files: [] }],
+    ['GET', '/desk/api/subjects/10/bac'],
+    ['POST', '/desk/api/subjects/10/bac?name=x&year=2019'],
+    ['PUT', '/desk/api/subjects/10/bac/0', { name: 'a', year: 2019, file: 'lesson.pdf' }],
+    ['DELETE', '/desk/api/subjects/10/bac/0?file=lesson.pdf'],
+    ['PUT', '/desk/api/subjects/10/bac/order', { order: [1, 0], files: [] }],
+    ['GET', '/desk/api/subjects/10/questions'],
+    ['POST', '/desk/api/subjects/10/questions', { question_text: 'q', options, correct_index: 0 }],
+    ['PUT', '/desk/api/questions/501', { question_text: 'q', options, correct_index: 0 }],
+    ['DELETE', '/desk/api/questions/501'],
+    ['PUT', '/desk/api/subjects/10/questions/order', { questions: [] }],
+    ['POST', '/desk/api/uploads', { kind: 'pdf', size: 10 }],
+    ['GET', `/desk/api/uploads/${'a'.repeat(24)}`],
+    ['PUT', `/desk/api/uploads/${'a'.repeat(24)}?offset=0`, {}],
+    ['DELETE', `/desk/api/uploads/${'a'.repeat(24)}`],
+    ['PUT', '/desk/api/units/100/photo', { upload: 'a'.repeat(24) }],
+    ['GET', '/desk/api/registrations'],
+    ['GET', '/desk/api/registrations.csv'],
+    ['GET', '/desk/api/manifest'],
+    ['POST', '/desk/api/manifest', {}],
   ];
   const adminRoutes = routes.filter(
-    ([, url]) => url.includes('accounts') || url.includes('audit') || url.includes('notices'),
+    ([method, url]) =>
+      url.includes('accounts') ||
+      url.includes('audit') ||
+      url.includes('notices') ||
+      url.includes('registrations') ||
+      url.includes('manifest') ||
+      (method !== 'GET' && /^\/desk\/api\/(subjects(\/\d+)?|streams\/\d+\/order)$/.test(url)),
   );
 
   it('answers nothing but its page without a session, with an unknown or an expired one', async () => {
@@ -243,7 +160,7 @@ describe.each(dialects)('the desk on %s', (dialect) => {
     expect(await unitsOf(d, 10)).toHaveLength(2);
   });
 
-  it('keeps accounts, notices and the log from an editor, and other subjects too', async () => {
+  it('keeps accounts, notices, the log, registrations and backups from an editor, and other subjects too', async () => {
     for (const [method, url, body] of adminRoutes) {
       const res = await request(d, editor, method, url, body);
       expect([method, url, res.status]).toEqual([method, url, 403]);
@@ -688,26 +605,6 @@ describe('npm run desk:admin', () => {
   });
 });
 
-/** A one-page PDF, with more in its catalogue or trailer when a case needs it. */
-function makePdf(catalogExtra = '', trailerExtra = ''): Buffer {
-  const objects = [
-    `<< /Type /Catalog /Pages 2 0 R ${catalogExtra}>>`,
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailerExtra}>>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
-
 describe.each(dialects)('desk uploads on %s', (dialect) => {
   let d: Desk;
   let admin: Agent;
@@ -720,18 +617,13 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
 
   const pdf = makePdf();
   const upload = (agent: Agent, unit: number, bytes: Buffer, type = 'application/pdf') =>
-    fetch(
-      `${d.base}/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
-      {
-        method: 'POST',
-        headers: {
-          origin: d.base,
-          cookie: agent.cookie!,
-          'x-desk-token': agent.token!,
-          'content-type': type,
-        },
-        body: new Uint8Array(bytes),
-      },
+    sendBytes(
+      d,
+      agent,
+      'POST',
+      `/desk/api/units/${unit}/documents?nom=${encodeURIComponent('../../x.pdf')}&course=2`,
+      type,
+      bytes,
     );
   const uploads = () => {
     const dir = path.join(d.mediaDir, 'desk');
@@ -831,5 +723,384 @@ describe.each(dialects)('desk uploads on %s', (dialect) => {
     socket.destroy();
     await expect.poll(() => uploads()).toEqual([]);
     expect((await request(d, admin, 'GET', '/desk/api/units/100/documents')).status).toBe(200);
+  });
+});
+
+describe.each(dialects)('desk content editing on %s', (dialect) => {
+  let d: Desk;
+  let admin: Agent;
+  let editor: Agent;
+  beforeAll(async () => {
+    d = await startDesk(dialect);
+    ({ admin, editor } = await makeAccounts(d));
+  });
+  afterAll(() => d.close());
+
+  const get = async <T>(url: string) => (await (await fetch(`${d.base}${url}`)).json()) as T;
+  const names = async (url: string, key = 'dislpaynom') =>
+    (await get<Record<string, unknown>[]>(url)).map((e) => e[key]);
+  const pdf = makePdf();
+  const sendPdf = (agent: Agent, url: string) =>
+    fetch(`${d.base}${url}`, {
+      method: 'POST',
+      headers: {
+        origin: d.base,
+        cookie: agent.cookie!,
+        'x-desk-token': agent.token!,
+        'content-type': 'application/pdf',
+      },
+      body: new Uint8Array(pdf),
+    });
+  const uploads = () => {
+    const dir = path.join(d.mediaDir, 'desk');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  };
+  const error = async (res: Response) => ((await res.json()) as { error: string }).error;
+
+  it('makes a subject, shows it in the streams chosen, orders and removes it, never reusing its id', async () => {
+    await fetch(`${d.base}/matiere/1/`);
+    const made = await request(d, admin, 'POST', '/desk/api/subjects', {
+      dislpaynom: 'الفلسفة',
+      nom: 'philosophie',
+      streams: [2],
+    });
+    expect(made.status).toBe(201);
+    const subject = (await made.json()) as { id: number };
+    expect(await names('/matiere/2/')).toEqual(['العلوم الفيزيائية', 'الرياضيات', 'الفلسفة']);
+
+    const moved = await request(d, admin, 'PUT', `/desk/api/subjects/${subject.id}`, {
+      dislpaynom: 'الفلسفة والمنطق',
+      nom: 'philosophie',
+      streams: [1],
+    });
+    expect(moved.status).toBe(200);
+    expect(await names('/matiere/2/')).toEqual(['العلوم الفيزيائية', 'الرياضيات']);
+    expect(await names('/matiere/1/')).toEqual(['الرياضيات', 'الفلسفة والمنطق']);
+    const ordered = await request(d, admin, 'PUT', '/desk/api/streams/1/order', {
+      subjects: [subject.id, 10],
+    });
+    expect(ordered.status).toBe(200);
+    expect(await names('/matiere/1/')).toEqual(['الفلسفة والمنطق', 'الرياضيات']);
+    // An order that leaves one out, or names a stranger, changes nothing.
+    for (const subjects of [[10], [10, 11]]) {
+      const res = await request(d, admin, 'PUT', '/desk/api/streams/1/order', { subjects });
+      expect(res.status).toBe(400);
+    }
+    expect(await names('/matiere/1/')).toEqual(['الفلسفة والمنطق', 'الرياضيات']);
+    // A change that does not name the streams leaves them.
+    await request(d, admin, 'PUT', `/desk/api/subjects/${subject.id}`, {
+      dislpaynom: 'الفلسفة والمنطق',
+      nom: 'philo',
+    });
+    expect(await names('/matiere/1/')).toEqual(['الفلسفة والمنطق', 'الرياضيات']);
+
+    // An editor given the subject loses it with the subject, and a new one gets a new id.
+    await request(d, admin, 'PUT', '/desk/api/accounts/2', { subjects: [11, subject.id] });
+    const busy = await request(d, admin, 'DELETE', '/desk/api/subjects/10');
+    expect(busy.status).toBe(409);
+    expect(await error(busy)).toMatch(/2 unités, 2 devoirs, 3 sujets de bac, \d+ questions/);
+    expect((await request(d, admin, 'DELETE', `/desk/api/subjects/${subject.id}`)).status).toBe(
+      200,
+    );
+    expect(await names('/matiere/1/')).toEqual(['الرياضيات']);
+    expect((await d.store.accountById(2))!.subjects).toEqual([11]);
+    const again = (await (
+      await request(d, admin, 'POST', '/desk/api/subjects', {
+        dislpaynom: 'التاريخ',
+        nom: 'histoire',
+      })
+    ).json()) as { id: number; streams: number[] };
+    expect(again.id).toBeGreaterThan(subject.id);
+    expect(again.streams).toEqual([]);
+    await request(d, admin, 'DELETE', `/desk/api/subjects/${again.id}`);
+
+    const log = (await d.store.auditLog(20)).filter((e) => /^(subject|stream)\./.test(e.action));
+    expect(log.map((e) => e.action).reverse()).toEqual([
+      'subject.create',
+      'subject.update',
+      'stream.reorder',
+      'subject.update',
+      'subject.remove',
+      'subject.create',
+      'subject.remove',
+    ]);
+    expect(log.at(-2)!.after).toMatchObject({ dislpaynom: 'الفلسفة والمنطق', streams: [1] });
+  });
+
+  it.each([
+    ['an unknown stream', { dislpaynom: 'a', nom: 'b', streams: [9] }, 'Filière inconnue'],
+    ['no Latin name', { dislpaynom: 'a', streams: [] }, 'Nom latin'],
+    ['a bidirectional override', { dislpaynom: 'a\u202Eb', nom: 'b' }, 'contrôle'],
+  ])('refuses a subject with %s', async (_case, fields, why) => {
+    const before = await names('/matiere/2/');
+    const res = await request(d, admin, 'POST', '/desk/api/subjects', fields);
+    expect(res.status).toBe(400);
+    expect(await error(res)).toContain(why);
+    expect(await names('/matiere/2/')).toEqual(before);
+  });
+
+  it('renames, retypes, moves and orders documents, and says where one is used', async () => {
+    const res = await request(d, admin, 'PUT', '/desk/api/documents/1000', {
+      nom: 'درس الدالة الأسية',
+      course: 2,
+      unit: 101,
+    });
+    expect(res.status).toBe(200);
+    expect(await names('/doc/100/1/', 'nom')).toEqual([
+      'ملخص الوحدة',
+      'Vidéo : Fonction Exponentielle',
+    ]);
+    // Moved last of its new list; favourites keep its id.
+    const solved = await get<{ id: number; nom: string }[]>('/doc/101/2/');
+    expect(solved.map((x) => [x.id, x.nom])).toEqual([
+      [1007, 'تمارين المستوى الأول'],
+      [1000, 'درس الدالة الأسية'],
+    ]);
+    expect((await get<{ id: number }[]>('/favdoc/1000/')).map((x) => x.id)).toEqual([1000]);
+
+    const order = await request(d, admin, 'PUT', '/desk/api/units/101/documents/order', {
+      documents: [1000, 1005, 1004, 1007],
+    });
+    expect(order.status).toBe(200);
+    expect((await get<{ id: number }[]>('/doc/101/2/')).map((x) => x.id)).toEqual([1000, 1007]);
+    expect((await get<{ id: number }[]>('/doc/101/3/')).map((x) => x.id)).toEqual([1005, 1004]);
+
+    const uses = (await (
+      await request(d, admin, 'GET', '/desk/api/documents/1004/uses')
+    ).json()) as Record<string, unknown>;
+    expect(uses).toEqual({
+      id: 1004,
+      nom: 'Exercices : limites 1/2',
+      subject: 'الرياضيات',
+      unit: 'المتتاليات',
+      course: 3,
+      streams: ['علوم تجريبية', 'رياضيات'],
+      sameFile: 1,
+      favourites: null,
+    });
+    const log = await d.store.auditLog(2);
+    expect(log.map((e) => e.action)).toEqual(['document.reorder', 'document.update']);
+    expect(log[1]!.before).toMatchObject({ unit: 100, course: 1 });
+  });
+
+  it.each([
+    ['a course the app has not', { nom: 'a', course: 4 }, 400],
+    ['a unit that is not there', { nom: 'a', course: 1, unit: 999 }, 400],
+    ['a unit of another subject', { nom: 'a', course: 1, unit: 100 }, 403],
+  ])('refuses an editor’s document change to %s', async (_case, fields, status) => {
+    const before = await get<unknown[]>('/doc/110/1/');
+    const res = await request(d, editor, 'PUT', '/desk/api/documents/1006', fields);
+    expect(res.status).toBe(status);
+    expect(await get<unknown[]>('/doc/110/1/')).toEqual(before);
+  });
+
+  it('gives a new document an id no removed one had, so no favourite points at it', async () => {
+    const first = (await (
+      await sendPdf(editor, '/desk/api/units/110/documents?nom=a&course=1')
+    ).json()) as {
+      id: number;
+    };
+    expect((await request(d, editor, 'DELETE', `/desk/api/documents/${first.id}`)).status).toBe(
+      200,
+    );
+    const second = (await (
+      await sendPdf(editor, '/desk/api/units/110/documents?nom=b&course=1')
+    ).json()) as {
+      id: number;
+    };
+    expect(second.id).toBeGreaterThan(first.id);
+    expect(await get<unknown[]>(`/favdoc/${first.id}/`)).toEqual([]);
+    // Two at once each get an id of their own.
+    const both = await Promise.all(
+      ['c', 'd'].map((nom) => sendPdf(editor, `/desk/api/units/110/documents?nom=${nom}&course=1`)),
+    );
+    expect(both.map((r) => r.status)).toEqual([201, 201]);
+    const ids = await Promise.all(both.map(async (r) => ((await r.json()) as { id: number }).id));
+    expect(new Set(ids).size).toBe(2);
+    for (const id of [second.id, ...ids])
+      await request(d, editor, 'DELETE', `/desk/api/documents/${id}`);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('puts a new file under a document, which keeps its id and so its place in favourites', async () => {
+    const made = (await (
+      await sendPdf(editor, '/desk/api/units/110/documents?nom=a&course=1')
+    ).json()) as { id: number; filedoc: string };
+    const res = await sendPdf(editor, `/desk/api/documents/${made.id}/file`);
+    expect(res.status).toBe(200);
+    const after = (await res.json()) as { id: number; filedoc: string };
+    expect(after.id).toBe(made.id);
+    expect(after.filedoc).not.toBe(made.filedoc);
+    // The old upload goes; the favourite now opens the new file.
+    expect(uploads()).toEqual([after.filedoc.slice('desk/'.length)]);
+    const fav = await get<{ filedoc: string }[]>(`/favdoc/${made.id}/`);
+    expect(fav.map((x) => x.filedoc)).toEqual([after.filedoc]);
+
+    const html = await fetch(`${d.base}/desk/api/documents/${made.id}/file`, {
+      method: 'POST',
+      headers: {
+        origin: d.base,
+        cookie: editor.cookie!,
+        'x-desk-token': editor.token!,
+        'content-type': 'application/pdf',
+      },
+      body: '<html><script>alert(1)</script></html>',
+    });
+    expect(html.status).toBe(415);
+    expect(await sendPdf(editor, '/desk/api/documents/1000/file').then((r) => r.status)).toBe(403);
+    expect(uploads()).toEqual([after.filedoc.slice('desk/'.length)]);
+    expect((await get<{ filedoc: string }[]>(`/favdoc/${made.id}/`))[0]!.filedoc).toBe(
+      after.filedoc,
+    );
+    expect((await d.store.auditLog(1))[0]).toMatchObject({
+      action: 'document.file',
+      before: { filedoc: made.filedoc },
+    });
+    await request(d, editor, 'DELETE', `/desk/api/documents/${made.id}`);
+    expect(uploads()).toEqual([]);
+  });
+
+  it.each([
+    ['exams', '/exam/11/', 'nom', (n: number) => `nom=فرض رقم ${n}`, { nom: 'فرض رقم 2' }],
+    [
+      'bac',
+      '/bacDocument/2021/11/',
+      'name',
+      (n: number) => `name=بكالوريا ${n}&year=2021`,
+      { name: 'الموضوع الأول', year: 2021 },
+    ],
+  ] as const)(
+    'uploads, renames, orders and removes %s papers of an editor’s subject',
+    async (kind, served, key, query, edit) => {
+      const base = `/desk/api/subjects/11/${kind}`;
+      const made = await sendPdf(editor, `${base}?${encodeURI(query(1))}`);
+      expect(made.status).toBe(201);
+      const paper = (await made.json()) as { file: string };
+      expect(paper.file).toMatch(/^desk\/[0-9a-f]{24}\.pdf$/);
+      const second = (await (await sendPdf(editor, `${base}?${encodeURI(query(2))}`)).json()) as {
+        file: string;
+      };
+      expect(await names(served, key)).toHaveLength(2);
+
+      // A list seen before another change cannot change the wrong paper.
+      const stale = await request(d, editor, 'PUT', `${base}/0`, { ...edit, file: second.file });
+      expect(stale.status).toBe(409);
+      const renamed = await request(d, editor, 'PUT', `${base}/0`, { ...edit, file: paper.file });
+      expect(renamed.status).toBe(200);
+      const order = await request(d, editor, 'PUT', `${base}/order`, {
+        order: [1, 0],
+        files: [paper.file, second.file],
+      });
+      expect(order.status).toBe(200);
+      const list = await get<Record<string, string>[]>(served);
+      expect(list.map((p) => p.file)).toEqual([second.file, paper.file]);
+      expect(list[1]![key]).toBe(Object.values(edit)[0]);
+
+      // Another subject's papers are not the editor's.
+      expect(
+        (await sendPdf(editor, `/desk/api/subjects/10/${kind}?${encodeURI(query(3))}`)).status,
+      ).toBe(403);
+      for (const [i, p] of [second, paper].entries()) {
+        const res = await request(
+          d,
+          editor,
+          'DELETE',
+          `${base}/0?file=${encodeURIComponent(p.file)}`,
+        );
+        expect([i, res.status]).toEqual([i, 200]);
+      }
+      expect(await get<unknown[]>(served)).toEqual([]);
+      expect(uploads()).toEqual([]);
+      const log = (await d.store.auditLog(6)).map((e) => e.action);
+      const k = kind === 'exams' ? 'exam' : 'bac';
+      expect(log).toEqual([
+        `${k}.remove`,
+        `${k}.remove`,
+        `${k}.reorder`,
+        `${k}.update`,
+        `${k}.create`,
+        `${k}.create`,
+      ]);
+    },
+  );
+
+  const question = {
+    question_text: 'ما هي عاصمة الجزائر؟',
+    options: ['وهران', 'الجزائر', 'قسنطينة', 'عنابة'],
+    correct_index: 1,
+  };
+
+  it('writes, edits, orders and removes quiz questions the app asks at once', async () => {
+    const made = await request(d, editor, 'POST', '/desk/api/subjects/11/questions', question);
+    expect(made.status).toBe(201);
+    const q = (await made.json()) as { id: number };
+    const second = (await (
+      await request(d, editor, 'POST', '/desk/api/subjects/11/questions', {
+        ...question,
+        question_text: 'سؤال ثان',
+      })
+    ).json()) as { id: number };
+    const quiz = () =>
+      get<{ id: number; question_text: string; options: string[]; correct_index: number }[]>(
+        '/quize/11/',
+      );
+    expect((await quiz()).map((x) => x.id)).toEqual([q.id, second.id]);
+    expect((await quiz())[0]).toMatchObject(question);
+
+    const edited = await request(d, editor, 'PUT', `/desk/api/questions/${q.id}`, {
+      ...question,
+      correct_index: 3,
+    });
+    expect(edited.status).toBe(200);
+    await request(d, editor, 'PUT', '/desk/api/subjects/11/questions/order', {
+      questions: [second.id, q.id],
+    });
+    expect((await quiz()).map((x) => [x.id, x.correct_index])).toEqual([
+      [second.id, 1],
+      [q.id, 3],
+    ]);
+    expect((await request(d, editor, 'PUT', '/desk/api/questions/501', question)).status).toBe(403);
+    for (const id of [q.id, second.id])
+      expect((await request(d, editor, 'DELETE', `/desk/api/questions/${id}`)).status).toBe(200);
+    expect(await quiz()).toEqual([]);
+    const again = (await (
+      await request(d, editor, 'POST', '/desk/api/subjects/11/questions', question)
+    ).json()) as { id: number };
+    // A phone's quiz history keeps question ids: a new question never takes a removed one's.
+    expect(again.id).toBeGreaterThan(second.id);
+    await request(d, editor, 'DELETE', `/desk/api/questions/${again.id}`);
+  });
+
+  it.each([
+    ['three answers', { options: ['a', 'b', 'c'] }, 'exactement 4'],
+    ['five answers', { options: ['a', 'b', 'c', 'd', 'e'] }, 'exactement 4'],
+    ['the same answer twice', { options: ['a', 'b', 'a', 'd'] }, 'différents'],
+    ['an empty answer', { options: ['a', ' ', 'c', 'd'] }, 'Réponse 2'],
+    ['no right answer', { correct_index: 4 }, 'Bonne réponse'],
+    ['a right answer that is not a number', { correct_index: '1' }, 'Bonne réponse'],
+    ['no question', { question_text: '' }, 'Question'],
+  ])('refuses a question with %s', async (_case, change, why) => {
+    const res = await request(d, editor, 'POST', '/desk/api/subjects/11/questions', {
+      ...question,
+      ...change,
+    });
+    expect(res.status).toBe(400);
+    expect(await error(res)).toContain(why);
+    expect(await get<unknown[]>('/quize/11/')).toEqual([]);
+  });
+
+  it('orders the notices, refusing an order made on a list changed since', async () => {
+    const titles = await names('/notif//', 'titre');
+    const stale = await request(d, admin, 'PUT', '/desk/api/notices/order', {
+      order: [1, 0],
+      titles: [...titles].reverse(),
+    });
+    expect(stale.status).toBe(409);
+    const res = await request(d, admin, 'PUT', '/desk/api/notices/order', {
+      order: [1, 0],
+      titles,
+    });
+    expect(res.status).toBe(200);
+    expect(await names('/notif//', 'titre')).toEqual([...titles].reverse());
   });
 });

@@ -1,12 +1,8 @@
-/** A year of past bac papers. */
-export class Bac {
-  readonly year: number;
+import { recordClass } from './json_fields';
 
-  constructor(fields: { year: number }) {
-    this.year = fields.year;
-    Object.freeze(this);
-  }
-}
+/** A year of past bac papers. */
+export const Bac = recordClass('Bac', { year: 'int' });
+export type Bac = InstanceType<typeof Bac>;
 
 export const firstBacYear = 2008;
 export const lastBacYear = 2023;

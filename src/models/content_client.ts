@@ -3,6 +3,13 @@
 // shows after "Error: ".
 
 import { parse as parseLossless } from 'lossless-json';
+import {
+  listEndpoints,
+  restEndpoints,
+  type ListName,
+  type ParamsOf,
+  type RestName,
+} from '../../server/src/contract/content';
 import { serverAuthority, serverScheme } from '../config';
 import { decodeBody } from '../platform/charset';
 import { errorDetail } from '../platform/error_detail';
@@ -56,6 +63,29 @@ export function pathId(value: number, what: string): string {
     throw new ContentError(`${what} must be a whole number, got ${String(value)}`);
   }
   return String(value === 0 ? 0 : value);
+}
+
+/**
+ * The path of a list endpoint with its identifiers in place: a number is checked as `pathId`
+ * does, with the words the endpoint has for it; a text stands as it is.
+ */
+export function listPath<E extends ListName>(
+  endpoint: E,
+  ids: { readonly [K in keyof ParamsOf<E>]: number | string },
+): string {
+  const { path, params } = listEndpoints[endpoint];
+  const values = ids as Record<string, number | string>;
+  return path.slice(1).replace(/:(\w+)/g, (_, name: string) => {
+    const value = values[name] ?? '';
+    return typeof value === 'number'
+      ? pathId(value, (params as Record<string, string>)[name] ?? name)
+      : value;
+  });
+}
+
+/** The path of an endpoint that takes free text: its start, the text, then "/". */
+export function restPath(endpoint: RestName, text: string): string {
+  return `${restEndpoints[endpoint].start.slice(1)}${text}/`;
 }
 
 function preview(text: string): string {

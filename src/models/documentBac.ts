@@ -1,28 +1,11 @@
+import { recordFields } from '../../server/src/contract/content';
 import { mediaBaseAddress } from '../config';
-import { fetchList, pathId } from './content_client';
-import { decodeRecord, requiredString, type JsonObject } from './json_fields';
+import { fetchList, listPath, pathId } from './content_client';
+import { recordClass } from './json_fields';
 
 /** A past bac paper. */
-export class DocBac {
-  /** Displayed name and reader title. */
-  readonly name: string;
-  /** PDF file name under the media base address. */
-  readonly file: string;
-
-  constructor(fields: { name: string; file: string }) {
-    this.name = fields.name;
-    this.file = fields.file;
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): DocBac {
-    return decodeRecord('DocBac', json, (obj) => {
-      const name = requiredString(obj, 'name');
-      const file = requiredString(obj, 'file');
-      return new DocBac({ name, file });
-    });
-  }
-}
+export const DocBac = recordClass('DocBac', recordFields.bacPaper);
+export type DocBac = InstanceType<typeof DocBac>;
 
 /** The address of a paper's PDF. */
 export function paperAddressOf(paper: DocBac): string {
@@ -34,5 +17,5 @@ export async function fetchdocbac(year: number, subjectId: number): Promise<DocB
   const subject = pathId(subjectId, 'subject id');
   console.log(bacYear);
   console.log(subject);
-  return fetchList(`bacDocument/${bacYear}/${subject}/`, DocBac.fromJson);
+  return fetchList(listPath('bacPapers', { year: bacYear, subject }), DocBac.fromJson);
 }

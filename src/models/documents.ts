@@ -1,47 +1,11 @@
+import { recordFields } from '../../server/src/contract/content';
 import { mediaBaseAddress } from '../config';
-import { fetchList, pathId } from './content_client';
-import { decodeRecord, requiredInt, requiredString, type JsonObject } from './json_fields';
+import { fetchList, listPath, pathId, restPath } from './content_client';
+import { recordClass } from './json_fields';
 
-export interface DocumentFields {
-  nom: string;
-  filedoc: string;
-  filetype: string;
-  id: number;
-}
-
-/** The four keys every document answer carries, all required. */
-export function documentFields(obj: JsonObject): DocumentFields {
-  return {
-    nom: requiredString(obj, 'nom'),
-    filedoc: requiredString(obj, 'filedoc'),
-    filetype: requiredString(obj, 'filetype'),
-    id: requiredInt(obj, 'id'),
-  };
-}
-
-/** A lesson or exercise document; also what a search finds. */
-export class Doc {
-  /** Displayed name and reader title. */
-  readonly nom: string;
-  /** File name under the media base address. */
-  readonly filedoc: string;
-  /** The file's kind, such as "pdf"; picks the tile icon and the reader. */
-  readonly filetype: string;
-  /** Kept in the favourites list, so it has no default. */
-  readonly id: number;
-
-  constructor(fields: DocumentFields) {
-    this.nom = fields.nom;
-    this.filedoc = fields.filedoc;
-    this.filetype = fields.filetype;
-    this.id = fields.id;
-    Object.freeze(this);
-  }
-
-  static fromJson(this: void, json: JsonObject): Doc {
-    return decodeRecord('Doc', json, (obj) => new Doc(documentFields(obj)));
-  }
-}
+/** A lesson or exercise document; also what a search finds, and a favourite. */
+export const Doc = recordClass('Doc', recordFields.doc);
+export type Doc = InstanceType<typeof Doc>;
 
 /** The address of the PDF the reader shows for `doc`; none for other kinds, which play the sample video. */
 export function pdfAddressOf(doc: Doc): string | null {
@@ -54,11 +18,11 @@ export async function fetchdoc(courseId: number, unitId: number): Promise<Doc[]>
   const unit = pathId(unitId, 'unit id');
   console.log(course);
   console.log(unit);
-  return fetchList(`doc/${unit}/${course}/`, Doc.fromJson);
+  return fetchList(listPath('docs', { unit, course }), Doc.fromJson);
 }
 
 /** Documents matching the query as typed; a "/" in it makes extra path segments. */
 export async function fetchdocsearch(query: string): Promise<Doc[]> {
   console.log(query);
-  return fetchList(`search/${query}/`, Doc.fromJson);
+  return fetchList(restPath('search', query), Doc.fromJson);
 }

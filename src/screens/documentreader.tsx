@@ -9,6 +9,7 @@ import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { CustomVideoPlayer } from '../widgets/custom_video_player';
 import { useScreenTitle } from '../widgets/screen_title';
+import { useReaderFind } from './reader_find';
 import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
@@ -28,11 +29,22 @@ function ReaderState({ doc }: { doc: Doc }) {
   useScreenTitle(doc.nom);
   // Offered again by «أكمل القراءة».
   useEffect(() => noteOpened({ kind: 'doc', doc }), [doc]);
+  const { button: findButton, find } = useReaderFind();
   return (
     <main className="reader">
-      <TopBar title={doc.nom} actions={file !== null && <ReaderMenu file={file} />} />
+      <TopBar
+        title={doc.nom}
+        actions={
+          file !== null && (
+            <>
+              {findButton}
+              <ReaderMenu file={file} />
+            </>
+          )
+        }
+      />
       {file !== null ? (
-        <PdfViewer url={file} label={doc.nom} resume={readingPositionOf(file)} />
+        <PdfViewer url={file} label={doc.nom} resume={readingPositionOf(file)} find={find} />
       ) : (
         <CustomVideoPlayer videoUrl={sampleVideoUrl} />
       )}

@@ -1,4 +1,3 @@
-import { Doc } from '../models/documents';
 import { fetchdocfav, type Docfav } from '../models/favDoc';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { black } from '../style/color';
@@ -43,13 +42,7 @@ export function Favorite() {
   );
 }
 
-/** A favourite; its heart and the reader use a document made from the record. */
+/** A favourite: the same record as a document, so its heart and the reader take it as it is. */
 export function DocContainer({ item }: { item: Docfav }) {
-  const doc = new Doc({
-    nom: item.nom,
-    filedoc: item.filedoc,
-    filetype: item.filetype,
-    id: item.id,
-  });
-  return <DocumentTile doc={doc} />;
+  return <DocumentTile doc={item} />;
 }

@@ -7,6 +7,7 @@ import { PdfViewer } from '../platform/ui/pdf_viewer';
 import { TopBar } from '../platform/ui/top_bar';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { useScreenTitle } from '../widgets/screen_title';
+import { useReaderFind } from './reader_find';
 import { ReaderMenu, useTileMarksAfterReading } from './reader_menu';
 import './reader.css';
 
@@ -25,10 +26,19 @@ function ReaderBacState({ doc }: { doc: DocBac }) {
   // Offered again by «أكمل القراءة».
   useEffect(() => noteOpened({ kind: 'bac', doc }), [doc]);
   const file = paperAddressOf(doc);
+  const { button: findButton, find } = useReaderFind();
   return (
     <main className="reader">
-      <TopBar title={doc.name} actions={<ReaderMenu file={file} />} />
-      <PdfViewer url={file} label={doc.name} resume={readingPositionOf(file)} />
+      <TopBar
+        title={doc.name}
+        actions={
+          <>
+            {findButton}
+            <ReaderMenu file={file} />
+          </>
+        }
+      />
+      <PdfViewer url={file} label={doc.name} resume={readingPositionOf(file)} find={find} />
     </main>
   );
 }

@@ -1,7 +1,7 @@
 // Dino Run's sprite sheets, landscape layers and sounds: original pixel art drawn from simple
 // shapes, outlined in one pass, and chiptune sounds synthesised from square, triangle and noise
 // waves. Every sheet is one row of frames whose sizes the game's frame tables expect.
-import { seededWords } from '../../../src/platform/game_kit/random.ts';
+import { seededInts } from '../../../src/platform/game_kit/random.ts';
 import type { GameFile } from '../game_files.ts';
 import { clear, hex, PixelCanvas, type Rgba } from '../pixels.ts';
 import { concat, mix, silence, tone, wav, type Samples } from '../sound.ts';
@@ -507,12 +507,6 @@ function ridge(x: number, waves: readonly [count: number, amplitude: number, pha
   );
 }
 
-/** Seeded whole numbers below `below`: the same scenery every run. */
-function randomInts(seed: number): (below: number) => number {
-  const next = seededWords(seed);
-  return (below) => next() % below;
-}
-
 const BAYER = [
   [0, 8, 2, 10],
   [12, 4, 14, 6],
@@ -538,7 +532,7 @@ function skyLayer(): PixelCanvas {
     }
   }
   // A few stars high up.
-  const random = randomInts(7);
+  const random = seededInts(7);
   for (let i = 0; i < 40; i++) {
     const x = random(LAYER_WIDTH);
     const y = random(50);
@@ -635,7 +629,7 @@ function forestLayer(): PixelCanvas {
   const s = new Sketch(LAYER_WIDTH, LAYER_HEIGHT);
   const base = (x: number) => 140 + ridge(x, [[4, 3, 0.8]]);
   for (let x = 0; x < LAYER_WIDTH; x++) s.rect(x, Math.round(base(x)), 1, LAYER_HEIGHT, 'g');
-  const random = randomInts(11);
+  const random = seededInts(11);
   for (let tree = 0; tree < 24; tree++) {
     const cx = tree * 16 + random(7);
     const height = 20 + random(13);
@@ -676,7 +670,7 @@ function groundLayer(): PixelCanvas {
   canvas.fillRect(0, GROUND_Y, LAYER_WIDTH, 4, grass);
   canvas.fillRect(0, GROUND_Y + 4, LAYER_WIDTH, 1, grassDark);
   canvas.fillRect(0, GROUND_Y + 5, LAYER_WIDTH, LAYER_HEIGHT - GROUND_Y - 5, soil);
-  const random = randomInts(5);
+  const random = seededInts(5);
   // Tufts above the line, dips of dark grass, stones in the soil.
   for (let x = 0; x < LAYER_WIDTH; x += 3) {
     const r = random(10);

@@ -1,6 +1,7 @@
 // The soak bench's cycles: each starts on the home screen's subjects tab, opens something, uses
 // it as a student would and closes it by the back action, and ends on the subjects tab again.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phone } from '../../stack/chromium';
 import { padCentres, pieces, type Button } from '../games/tetrix';
 
 export interface Phone {
@@ -18,7 +19,7 @@ export interface Cycle {
   run: (phone: Phone) => Promise<void>;
 }
 
-export const portrait = { width: 412, height: 915 } as const;
+export const portrait = phone.viewport;
 const landscape = { width: 915, height: 412 } as const;
 
 /** Seconds each game is played before it is closed. */

@@ -1,6 +1,12 @@
 // The content manifest: everything a school's server shows, in one JSON file beside its media
 // folder. Decoding checks the whole file before anything touches the database, and every problem
 // names the entry and the field at fault.
+import {
+  recordFields,
+  type ContentRecord,
+  type FieldKind,
+  type RecordName,
+} from '../contract/content.ts';
 import { isWellFormed } from './well-formed.ts';
 
 export interface StreamEntry {
@@ -9,51 +15,27 @@ export interface StreamEntry {
   /** Subject ids, in the order the subjects tab shows them. */
   subjects: number[];
 }
-export interface SubjectEntry {
-  id: number;
-  dislpaynom: string;
-  nom: string;
-}
-export interface UnitEntry {
-  id: number;
+// Each entry holds the fields of the record the app receives, and what places it.
+export type SubjectEntry = ContentRecord<'subject'>;
+export interface UnitEntry extends ContentRecord<'unit'> {
   subject: number;
-  dislpaynom: string;
-  detail: string;
-  photo: string;
 }
 /** 1 lessons, 2 solved exercises, 3 unsolved exercises. */
 export type Course = 1 | 2 | 3;
-export interface DocumentEntry {
-  id: number;
+export interface DocumentEntry extends ContentRecord<'doc'> {
   unit: number;
   course: Course;
-  nom: string;
-  filedoc: string;
-  filetype: string;
 }
-export interface ExamEntry {
+export interface ExamEntry extends ContentRecord<'exam'> {
   subject: number;
-  nom: string;
-  file: string;
 }
-export interface BacPaperEntry {
+export interface BacPaperEntry extends ContentRecord<'bacPaper'> {
   subject: number;
   year: number;
-  name: string;
-  file: string;
 }
-export interface NoticeEntry {
-  titre: string;
-  date: string;
-  letexte: string;
-  typenoti: string;
-}
-export interface QuestionEntry {
-  id: number;
+export type NoticeEntry = ContentRecord<'notice'>;
+export interface QuestionEntry extends ContentRecord<'question'> {
   subject: number;
-  question_text: string;
-  options: string[];
-  correct_index: number;
 }
 export interface Manifest {
   version: 1;
@@ -82,6 +64,33 @@ type Fields = Record<string, Json>;
 
 const MAX_TEXT = 2000;
 const MAX_ID = 2 ** 31 - 1;
+
+/**
+ * What a manifest asks of each field of a record beyond its kind: the longest text (`max`), a
+ * media file name, a date, the range of an integer, the number of items of a list. A field the
+ * records gain needs its rule here before the server builds.
+ */
+interface Rule {
+  max?: number;
+  min?: number;
+  file?: true;
+  date?: true;
+  items?: [number, number];
+}
+const recordRules: { [R in RecordName]: { [K in keyof (typeof recordFields)[R]]: Rule } } = {
+  subject: { dislpaynom: { max: 200 }, id: {}, nom: { max: 200 } },
+  unit: { detail: { max: 500 }, id: {}, dislpaynom: { max: 200 }, photo: { file: true } },
+  doc: { nom: { max: 300 }, filedoc: { file: true }, filetype: { max: 20 }, id: {} },
+  exam: { nom: { max: 300 }, file: { file: true } },
+  bacPaper: { name: { max: 300 }, file: { file: true } },
+  notice: { titre: { max: 300 }, date: { date: true }, letexte: {}, typenoti: { max: 40 } },
+  question: {
+    id: {},
+    question_text: {},
+    correct_index: { min: 0, max: 7 },
+    options: { items: [2, 8], max: 500 },
+  },
+};
 
 /** A media file name: relative, segments of letters, digits, "_", "-" and ".", no dot files. */
 export function isSafeMediaName(name: string): boolean {
@@ -150,6 +159,44 @@ class Reader {
     return value;
   }
 
+  /** A list of texts, each non-empty and well-formed. */
+  texts(entry: Fields, key: string, where: string, [least, most]: [number, number], max: number) {
+    const texts: string[] = [];
+    const raw = entry[key];
+    if (!Array.isArray(raw) || raw.length < least || raw.length > most) {
+      this.fail(`${where}.${key}`, `expected a list of ${least} to ${most} answers`);
+      return texts;
+    }
+    raw.forEach((o: Json, j) => {
+      if (typeof o !== 'string' || o.trim().length === 0 || o.length > max)
+        this.fail(`${where}.${key}[${j}]`, 'expected a non-empty string');
+      else if (!isWellFormed(o))
+        this.fail(`${where}.${key}[${j}]`, 'is not well-formed text (a lone surrogate)');
+      else texts.push(o);
+    });
+    return texts;
+  }
+
+  /** The fields of one of the app's records, each by its kind and rule. */
+  record<R extends RecordName>(name: R, entry: Fields, where: string): ContentRecord<R> {
+    const rules = recordRules[name] as Record<string, Rule>;
+    const record: Fields = {};
+    for (const [key, kind] of Object.entries(recordFields[name]) as [string, FieldKind][]) {
+      const rule = rules[key] ?? {};
+      record[key] =
+        kind === 'text list'
+          ? this.texts(entry, key, where, rule.items ?? [0, 1000], rule.max ?? MAX_TEXT)
+          : kind !== 'text'
+            ? this.int(entry, key, where, rule.min ?? 1, rule.max ?? MAX_ID)
+            : rule.file
+              ? this.file(entry, key, where)
+              : rule.date
+                ? this.date(entry, key, where)
+                : this.text(entry, key, where, rule.max);
+    }
+    return record as ContentRecord<R>;
+  }
+
   file(entry: Fields, key: string, where: string): string {
     const value = this.text(entry, key, where, 200);
     if (value && !isSafeMediaName(value)) {
@@ -210,68 +257,33 @@ export function decodeManifest(json: Json): Manifest {
       });
     return { id: r.int(e, 'id', w, 1, MAX_ID), label: r.text(e, 'label', w), subjects };
   });
-  const subjects = decodeList(r, root, 'subjects', (e, w) => ({
-    id: r.int(e, 'id', w, 1, MAX_ID),
-    dislpaynom: r.text(e, 'dislpaynom', w, 200),
-    nom: r.text(e, 'nom', w, 200),
-  }));
+  const subjects = decodeList(r, root, 'subjects', (e, w) => r.record('subject', e, w));
   const units = decodeList(r, root, 'units', (e, w) => ({
-    id: r.int(e, 'id', w, 1, MAX_ID),
+    ...r.record('unit', e, w),
     subject: r.int(e, 'subject', w, 1, MAX_ID),
-    dislpaynom: r.text(e, 'dislpaynom', w, 200),
-    detail: r.text(e, 'detail', w, 500),
-    photo: r.file(e, 'photo', w),
   }));
   const documents = decodeList(r, root, 'documents', (e, w) => ({
-    id: r.int(e, 'id', w, 1, MAX_ID),
+    ...r.record('doc', e, w),
     unit: r.int(e, 'unit', w, 1, MAX_ID),
     course: r.int(e, 'course', w, 1, 3) as Course,
-    nom: r.text(e, 'nom', w, 300),
-    filedoc: r.file(e, 'filedoc', w),
-    filetype: r.text(e, 'filetype', w, 20),
   }));
   const exams = decodeList(r, root, 'exams', (e, w) => ({
+    ...r.record('exam', e, w),
     subject: r.int(e, 'subject', w, 1, MAX_ID),
-    nom: r.text(e, 'nom', w, 300),
-    file: r.file(e, 'file', w),
   }));
   const bacPapers = decodeList(r, root, 'bacPapers', (e, w) => ({
+    ...r.record('bacPaper', e, w),
     subject: r.int(e, 'subject', w, 1, MAX_ID),
     year: r.int(e, 'year', w, 1962, 2100),
-    name: r.text(e, 'name', w, 300),
-    file: r.file(e, 'file', w),
   }));
-  const notices = decodeList(r, root, 'notices', (e, w) => ({
-    titre: r.text(e, 'titre', w, 300),
-    date: r.date(e, 'date', w),
-    letexte: r.text(e, 'letexte', w),
-    typenoti: r.text(e, 'typenoti', w, 40),
-  }));
+  const notices = decodeList(r, root, 'notices', (e, w) => r.record('notice', e, w));
   const questions = decodeList(r, root, 'questions', (e, w) => {
-    const options: string[] = [];
-    const raw = e.options;
-    if (!Array.isArray(raw) || raw.length < 2 || raw.length > 8) {
-      r.fail(`${w}.options`, 'expected a list of 2 to 8 answers');
-    } else {
-      raw.forEach((o: Json, j) => {
-        if (typeof o !== 'string' || o.trim().length === 0 || o.length > 500)
-          r.fail(`${w}.options[${j}]`, 'expected a non-empty string');
-        else if (!isWellFormed(o))
-          r.fail(`${w}.options[${j}]`, 'is not well-formed text (a lone surrogate)');
-        else options.push(o);
-      });
-    }
-    const correct = r.int(e, 'correct_index', w, 0, 7);
+    const question = r.record('question', e, w);
+    const { options, correct_index: correct } = question;
     if (options.length > 0 && correct >= options.length) {
       r.fail(`${w}.correct_index`, `no option ${correct} among ${options.length}`);
     }
-    return {
-      id: r.int(e, 'id', w, 1, MAX_ID),
-      subject: r.int(e, 'subject', w, 1, MAX_ID),
-      question_text: r.text(e, 'question_text', w),
-      options,
-      correct_index: correct,
-    };
+    return { ...question, subject: r.int(e, 'subject', w, 1, MAX_ID) };
   });
 
   for (const [i, d] of documents.entries()) {

@@ -1,19 +1,11 @@
 // What the server reads and the importer writes, whichever database holds it.
 import type { Manifest } from '../content/manifest.ts';
-import type {
-  BacPaperRecord,
-  DocRecord,
-  ExamRecord,
-  NoticeRecord,
-  QuestionRecord,
-  SubjectRecord,
-  UnitRecord,
-} from '../content/records.ts';
+import type { AnswerOf, ContentRecord, ListName, ParamsOf } from '../contract/content.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
 /** A document with the folded keys search compares against. */
-export interface DocSearchRow extends DocRecord {
+export interface DocSearchRow extends ContentRecord<'doc'> {
   unit_id: number;
   search_key: string;
 }
@@ -31,13 +23,8 @@ export interface SubjectSearchRow {
 export interface ContentReader {
   /** Changes with every import; undefined while nothing was ever imported. */
   readonly version: string | undefined;
-  subjectsOfStream(stream: number): Promise<SubjectRecord[]>;
-  unitsOfSubject(subject: number): Promise<UnitRecord[]>;
-  docsOfUnit(unit: number, course: number): Promise<DocRecord[]>;
-  examsOfSubject(subject: number): Promise<ExamRecord[]>;
-  bacPapers(year: number, subject: number): Promise<BacPaperRecord[]>;
-  notices(): Promise<NoticeRecord[]>;
-  questionsOfSubject(subject: number): Promise<QuestionRecord[]>;
+  /** The answer of a list endpoint, for the identifiers in its path. */
+  list<E extends ListName>(endpoint: E, params: ParamsOf<E>): Promise<AnswerOf<E>[]>;
   /** Documents with ids above `afterId`, in id order, at most `limit` of them. */
   docPage(afterId: number, limit: number): Promise<DocSearchRow[]>;
   unitKeys(): Promise<UnitSearchRow[]>;

@@ -13,21 +13,8 @@ import {
   type ReplaceOptions,
 } from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
-import {
-  numbered,
-  readQueries,
-  toBacPaper,
-  toDoc,
-  toDocSearch,
-  toExam,
-  toNotice,
-  toQuestion,
-  toSubject,
-  toSubjectSearch,
-  toUnit,
-  toUnitSearch,
-  type ReadQuery,
-} from './queries.ts';
+import { contentReader, type Row } from './content-reader.ts';
+import { readStatements, type ReadStatement } from './queries.ts';
 import { createSchema, type Database } from './schema.ts';
 
 // Keys of the advisory locks that keep imports, and schema creation, one at a time.
@@ -38,55 +25,16 @@ const CHANGED_CHANNEL = 'content_changed';
 // PostgreSQL takes at most 65535 bound values in one statement.
 const MAX_PARAMS = 60_000;
 
-type Row = Record<string, unknown>;
+const statements = readStatements.postgres;
 
-const prepared = Object.fromEntries(
-  Object.entries(readQueries).map(([name, text]) => [name, numbered(text)]),
-) as Record<ReadQuery, string>;
-
-async function all(pool: pg.Pool, query: ReadQuery, values: unknown[] = []): Promise<Row[]> {
+async function all(pool: pg.Pool, statement: ReadStatement, values: unknown[]): Promise<Row[]> {
   // A named query is parsed and planned once per connection, then only executed.
-  const result = await pool.query<Row>({ name: `content_${query}`, text: prepared[query], values });
+  const result = await pool.query<Row>({
+    name: `content_${statement.name}`,
+    text: statement.sql,
+    values,
+  });
   return result.rows;
-}
-
-class PostgresReader implements ContentReader {
-  constructor(
-    private readonly pool: pg.Pool,
-    readonly version: string | undefined,
-  ) {}
-
-  async subjectsOfStream(stream: number) {
-    return (await all(this.pool, 'subjectsOfStream', [stream])).map(toSubject);
-  }
-  async unitsOfSubject(subject: number) {
-    return (await all(this.pool, 'unitsOfSubject', [subject])).map(toUnit);
-  }
-  async docsOfUnit(unit: number, course: number) {
-    return (await all(this.pool, 'docsOfUnit', [unit, course])).map(toDoc);
-  }
-  async examsOfSubject(subject: number) {
-    return (await all(this.pool, 'examsOfSubject', [subject])).map(toExam);
-  }
-  async bacPapers(year: number, subject: number) {
-    return (await all(this.pool, 'bacPapers', [year, subject])).map(toBacPaper);
-  }
-  async notices() {
-    return (await all(this.pool, 'notices')).map(toNotice);
-  }
-  async questionsOfSubject(subject: number) {
-    return (await all(this.pool, 'questionsOfSubject', [subject])).map(toQuestion);
-  }
-  async docPage(afterId: number, limit: number) {
-    return (await all(this.pool, 'docPage', [afterId, limit])).map(toDocSearch);
-  }
-  async unitKeys() {
-    return (await all(this.pool, 'unitKeys')).map(toUnitSearch);
-  }
-  async subjectKeys() {
-    return (await all(this.pool, 'subjectKeys')).map(toSubjectSearch);
-  }
-  release(): void {}
 }
 
 export async function createPostgresSchema(pool: pg.Pool, extra: string[] = []): Promise<void> {
@@ -110,12 +58,17 @@ export class PostgresContent implements ContentDatabase {
   }
 
   async version(): Promise<string | undefined> {
-    const rows = await all(this.pool, 'version');
+    const rows = await all(this.pool, statements.version, []);
     return rows[0]?.value as string | undefined;
   }
 
   async reader(): Promise<ContentReader> {
-    return new PostgresReader(this.pool, await this.version());
+    const pool = this.pool;
+    return contentReader(
+      statements,
+      (statement, values) => all(pool, statement, values),
+      await this.version(),
+    );
   }
 
   async changedSince(reader: ContentReader): Promise<boolean> {
@@ -130,14 +83,14 @@ export class PostgresContent implements ContentDatabase {
       await client.query('BEGIN');
       await client.query('SELECT pg_advisory_xact_lock($1)', [IMPORT_LOCK]);
       if (options.onlyIfEmpty) {
-        const found = await client.query(readQueries.version);
+        const found = await client.query(statements.version.sql);
         if (found.rowCount) {
           await client.query('ROLLBACK');
           return undefined;
         }
       }
       if (options.ifVersion !== undefined) {
-        const found = await client.query<{ value: string }>(readQueries.version);
+        const found = await client.query<{ value: string }>(statements.version.sql);
         if (found.rows[0]?.value !== options.ifVersion) throw new ContentConflict();
       }
       for (const table of [...contentTables].reverse()) await client.query(`DELETE FROM ${table}`);

@@ -2,7 +2,7 @@
 // instance behind the load balancer enforces one limit per address.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type pg from 'pg';
-import type { Registration } from '../content/records.ts';
+import type { Registration } from '../contract/registration.ts';
 import type { RegistrationStore, StoredRegistration } from './registrations.ts';
 
 export const postgresRegistrationSchema = [

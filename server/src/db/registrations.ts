@@ -1,7 +1,7 @@
 // Where the students' registrations go. Kept apart from the content so that an import, however
 // long, never stands in the way of one.
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Registration } from '../content/records.ts';
+import type { Registration } from '../contract/registration.ts';
 
 export interface StoredRegistration extends Registration {
   received_at: string;

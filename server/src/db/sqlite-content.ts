@@ -15,20 +15,8 @@ import {
   type ReplaceOptions,
 } from './content.ts';
 import { columnsOf, contentRows, contentTables } from './content-rows.ts';
-import {
-  readQueries,
-  toBacPaper,
-  toDoc,
-  toDocSearch,
-  toExam,
-  toNotice,
-  toQuestion,
-  toSubject,
-  toSubjectSearch,
-  toUnit,
-  toUnitSearch,
-  type ReadQuery,
-} from './queries.ts';
+import { contentReader, type Row } from './content-reader.ts';
+import { readStatements, type ReadQuery } from './queries.ts';
 import { createSchema, type Database } from './schema.ts';
 
 /** Changes whenever another file is renamed into place, or the file is written. */
@@ -41,60 +29,27 @@ async function identity(file: string): Promise<string | undefined> {
   }
 }
 
-type Row = Record<string, unknown>;
+const statements = readStatements.sqlite;
 
-class SqliteReader implements ContentReader {
-  private readonly statements = new Map<ReadQuery, SQLite.Statement>();
-
-  constructor(
-    private readonly db: SQLite.Database,
-    readonly version: string | undefined,
-    readonly identity: string,
-  ) {}
-
+/** A reader of one content file; it closes the file when released. */
+function sqliteReader(db: SQLite.Database, version: string | undefined): ContentReader {
   // Prepared once per file; SQLite answers these from memory in microseconds.
-  private all(query: ReadQuery, ...params: unknown[]): Row[] {
-    let stmt = this.statements.get(query);
-    if (!stmt) {
-      stmt = this.db.prepare(readQueries[query]);
-      this.statements.set(query, stmt);
-    }
-    return stmt.all(...params) as Row[];
-  }
-
-  subjectsOfStream(stream: number) {
-    return Promise.resolve(this.all('subjectsOfStream', stream).map(toSubject));
-  }
-  unitsOfSubject(subject: number) {
-    return Promise.resolve(this.all('unitsOfSubject', subject).map(toUnit));
-  }
-  docsOfUnit(unit: number, course: number) {
-    return Promise.resolve(this.all('docsOfUnit', unit, course).map(toDoc));
-  }
-  examsOfSubject(subject: number) {
-    return Promise.resolve(this.all('examsOfSubject', subject).map(toExam));
-  }
-  bacPapers(year: number, subject: number) {
-    return Promise.resolve(this.all('bacPapers', year, subject).map(toBacPaper));
-  }
-  notices() {
-    return Promise.resolve(this.all('notices').map(toNotice));
-  }
-  questionsOfSubject(subject: number) {
-    return Promise.resolve(this.all('questionsOfSubject', subject).map(toQuestion));
-  }
-  docPage(afterId: number, limit: number) {
-    return Promise.resolve(this.all('docPage', afterId, limit).map(toDocSearch));
-  }
-  unitKeys() {
-    return Promise.resolve(this.all('unitKeys').map(toUnitSearch));
-  }
-  subjectKeys() {
-    return Promise.resolve(this.all('subjectKeys').map(toSubjectSearch));
-  }
-  release(): void {
-    if (this.db.open) this.db.close();
-  }
+  const prepared = new Map<ReadQuery, SQLite.Statement>();
+  return contentReader(
+    statements,
+    (statement, values) => {
+      let stmt = prepared.get(statement.name);
+      if (!stmt) {
+        stmt = db.prepare(statement.sql);
+        prepared.set(statement.name, stmt);
+      }
+      return stmt.all(...values) as Row[];
+    },
+    version,
+    () => {
+      if (db.open) db.close();
+    },
+  );
 }
 
 /** Opens a content file for reading only; throws what SQLite says if it cannot. */
@@ -110,11 +65,14 @@ function readVersion(db: SQLite.Database): string | undefined {
     .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`)
     .get();
   if (!hasMeta) return undefined;
-  const row = db.prepare(readQueries.version).get() as { value: string } | undefined;
+  const row = db.prepare(statements.version.sql).get() as { value: string } | undefined;
   return row?.value;
 }
 
 const IMPORT_SUFFIX = '.import-';
+
+// The identity of the file each reader opened.
+const identities = new WeakMap<ContentReader, string>();
 
 export class SqliteContent implements ContentDatabase {
   readonly dialect = 'sqlite' as const;
@@ -126,7 +84,9 @@ export class SqliteContent implements ContentDatabase {
     if (id === undefined) throw new Error(`${this.file} does not exist`);
     const db = openReadOnly(this.file);
     try {
-      return new SqliteReader(db, readVersion(db), id);
+      const reader = sqliteReader(db, readVersion(db));
+      identities.set(reader, id);
+      return reader;
     } catch (err) {
       db.close();
       throw err;
@@ -136,7 +96,7 @@ export class SqliteContent implements ContentDatabase {
   async changedSince(reader: ContentReader): Promise<boolean> {
     const id = await identity(this.file);
     // A file that went missing keeps the content already open.
-    return id !== undefined && id !== (reader as SqliteReader).identity;
+    return id !== undefined && id !== identities.get(reader);
   }
 
   version(): Promise<string | undefined> {

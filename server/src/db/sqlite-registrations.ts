@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
-import type { Registration } from '../content/records.ts';
+import type { Registration } from '../contract/registration.ts';
 import type { RegistrationStore, StoredRegistration } from './registrations.ts';
 
 export type WorkerRequest =

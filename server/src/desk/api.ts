@@ -73,3 +73,86 @@ export interface DeskDocument {
   filedoc: string;
   filetype: string;
 }
+
+// Subjects, streams, papers, quizzes and where a document is used.
+
+export interface DeskStream {
+  id: number;
+  label: string;
+  /** Subject ids, in the order the subjects tab shows them. */
+  subjects: number[];
+}
+
+/** A subject as an admin edits it: the streams that show it by id. */
+export interface SubjectFields {
+  dislpaynom: string;
+  nom: string;
+  streams: number[];
+}
+
+export interface DeskSubjectEntry extends SubjectFields {
+  id: number;
+}
+
+export interface DocumentFields {
+  nom: string;
+  course: number;
+  unit: number;
+}
+
+/** A homework or test paper. */
+export interface DeskPaper {
+  nom: string;
+  file: string;
+}
+
+export interface DeskBacPaper {
+  name: string;
+  year: number;
+  file: string;
+}
+
+export const QUIZ_OPTIONS = 4;
+
+export interface QuestionFields {
+  question_text: string;
+  options: string[];
+  correct_index: number;
+}
+
+export interface DeskQuestion extends QuestionFields {
+  id: number;
+  subject: number;
+}
+
+/** Where the students meet a document, as far as the server knows. */
+export interface DocumentUses {
+  id: number;
+  nom: string;
+  subject: string;
+  unit: string;
+  course: number;
+  /** Labels of the streams whose subjects tab leads to it. */
+  streams: string[];
+  /** Other documents naming the same file, which stays while they do. */
+  sameFile: number;
+  /** How many students keep it as a favourite: unknown to the server, so always null. */
+  favourites: number | null;
+}
+
+// Registrations, for administrators.
+
+export interface DeskRegistration {
+  name: string;
+  phone: string;
+  email: string;
+  received_at: string;
+}
+
+export interface DeskRegistrationPage {
+  /** How many the search found, on every page together. */
+  total: number;
+  page: number;
+  perPage: number;
+  rows: DeskRegistration[];
+}

@@ -2,16 +2,14 @@
 // under /desk/api/ the sign-in, the accounts and the content edits, each behind its guard.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ManifestError,
-  mediaFiles,
   type Manifest,
   type NoticeEntry,
   type UnitEntry,
 } from '../content/manifest.ts';
-import { JSON_TYPE } from '../http/reply.ts';
+import type { RegistrationStore } from '../db/registrations.ts';
 import { courses, noticeKinds } from './api.ts';
 import type { DeskConfig } from './config.ts';
 import type { ContentEditor } from './content-edit.ts';
@@ -27,8 +25,23 @@ import {
 } from './guard.ts';
 import { decoyHash, hashPassword, passwordProblem, verifyPassword } from './password.ts';
 import { DuplicateName, type Account, type DeskStore } from './store.ts';
-import { textProblem } from './text.ts';
-import { receivePdf, tooLarge, UPLOAD_FOLDER } from './upload.ts';
+import {
+  body,
+  idList,
+  idParam,
+  indexParam,
+  send,
+  subjectOf,
+  text,
+  unitOf,
+  type Body,
+} from './request.ts';
+import { contentRoutes, nextId } from './routes-content.ts';
+import { dropUnusedUpload } from './upload.ts';
+import { PieceUploads } from './pieces.ts';
+import { manifestRoutes } from './routes-manifest.ts';
+import { registrationRoutes } from './routes-registrations.ts';
+import { requestPdf, uploadRoutes } from './routes-uploads.ts';
 
 export interface DeskOptions {
   store: DeskStore;
@@ -38,58 +51,7 @@ export interface DeskOptions {
 export interface DeskContent {
   editor: ContentEditor;
   mediaDir: string;
-}
-
-const MAX_ID = 2 ** 31 - 1;
-
-type Body = Record<string, unknown>;
-
-function body(req: FastifyRequest): Body {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b))
-    throw new DeskRefusal(400, 'Corps JSON attendu.');
-  return b as Body;
-}
-
-function text(b: Body, key: string, max: number, label: string): string {
-  const value = b[key];
-  if (typeof value !== 'string') throw new DeskRefusal(400, `${label} : texte attendu.`);
-  const trimmed = value.trim();
-  if (trimmed.length === 0) throw new DeskRefusal(400, `${label} : obligatoire.`);
-  if ([...trimmed].length > max)
-    throw new DeskRefusal(400, `${label} : ${max} caractères au plus.`);
-  const problem = textProblem(trimmed);
-  if (problem) throw new DeskRefusal(400, `${label} : ${problem}.`);
-  return trimmed;
-}
-
-function idParam(req: FastifyRequest, name: string): number {
-  const raw = (req.params as Record<string, string>)[name] ?? '';
-  const n = /^\d{1,10}$/.test(raw) ? Number(raw) : 0;
-  if (n < 1 || n > MAX_ID) throw new DeskRefusal(400, 'Identifiant invalide.');
-  return n;
-}
-
-function indexParam(req: FastifyRequest): number {
-  const raw = (req.params as Record<string, string>).index ?? '';
-  if (!/^\d{1,6}$/.test(raw)) throw new DeskRefusal(400, 'Numéro invalide.');
-  return Number(raw);
-}
-
-/** A list of ids, each once. */
-function idList(value: unknown, label: string): number[] {
-  if (!Array.isArray(value) || value.length > 1000)
-    throw new DeskRefusal(400, `${label} : liste d’identifiants attendue.`);
-  const ids = value.filter(
-    (v): v is number => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= MAX_ID,
-  );
-  if (ids.length !== value.length)
-    throw new DeskRefusal(400, `${label} : liste d’identifiants attendue.`);
-  return [...new Set(ids)];
-}
-
-function send(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(value));
+  registrations: RegistrationStore;
 }
 
 const assetTypes: Record<string, string> = {
@@ -108,10 +70,11 @@ const pagePolicy =
 export async function deskRoutes(
   app: FastifyInstance,
   { store, config }: DeskOptions,
-  { editor, mediaDir }: DeskContent,
+  { editor, mediaDir, registrations }: DeskContent,
 ): Promise<void> {
   const signedIn = guard(store, config);
   const adminOnly = guard(store, config, 'admin');
+  const uploads = new PieceUploads(mediaDir, config);
 
   await app.register(
     (desk, _options, done) => {
@@ -299,22 +262,6 @@ export async function deskRoutes(
         );
       });
 
-      const subjectOf = (req: FastifyRequest, m: Manifest): number => {
-        const subject = idParam(req, 'subject');
-        if (!m.subjects.some((s) => s.id === subject))
-          throw new DeskRefusal(404, 'Matière introuvable.');
-        if (!maySubject(account(req), subject))
-          throw new DeskRefusal(403, 'Cette matière ne vous est pas confiée.');
-        return subject;
-      };
-      const unitOf = (req: FastifyRequest, m: Manifest): UnitEntry => {
-        const id = idParam(req, 'unit');
-        const unit = m.units.find((u) => u.id === id);
-        if (!unit) throw new DeskRefusal(404, 'Unité introuvable.');
-        if (!maySubject(account(req), unit.subject))
-          throw new DeskRefusal(403, 'Cette matière ne vous est pas confiée.');
-        return unit;
-      };
       const unitView = (m: Manifest, u: UnitEntry) => ({
         ...u,
         documents: m.documents.filter((d) => d.unit === u.id).length,
@@ -382,6 +329,7 @@ export async function deskRoutes(
           return unit;
         });
         await audit(account(req), 'unit.remove', `unit ${removed.id}`, removed, undefined);
+        await dropUnusedUpload(editor, mediaDir, removed.photo);
         return send(reply, 200, { status: 'ok' });
       });
 
@@ -428,18 +376,14 @@ export async function deskRoutes(
         const course = Number(query.course);
         if (!(courses as readonly number[]).includes(course))
           throw new DeskRefusal(400, 'Cours : 1, 2 ou 3.');
-        if (req.headers['content-type']?.split(';')[0]?.trim() !== 'application/pdf')
-          throw new DeskRefusal(415, 'Envoyez le fichier en application/pdf.');
-        if (Number(req.headers['content-length'] ?? 0) > config.uploadMaxBytes)
-          throw tooLarge(config.uploadMaxBytes);
-        const filedoc = await receivePdf(req.body as Readable, mediaDir, config.uploadMaxBytes);
+        const id = await nextId(store, 'document.remove');
+        const filedoc = await requestPdf(req, uploads, config, mediaDir);
         let made;
         try {
           made = await editor.change((m) => {
             const unit = unitOf(req, m);
-            const id = Math.max(0, ...m.documents.map((doc) => doc.id)) + 1;
             const doc = {
-              id,
+              id: id(m.documents.map((x) => x.id)),
               unit: unit.id,
               course: course as 1 | 2 | 3,
               nom,
@@ -470,12 +414,7 @@ export async function deskRoutes(
           return doc;
         });
         await audit(account(req), 'document.remove', `document ${removed.id}`, removed, undefined);
-        // A file the desk uploaded goes with its last entry; files from a manifest stay.
-        if (removed.filedoc.startsWith(`${UPLOAD_FOLDER}/`)) {
-          const { manifest } = await editor.read();
-          if (!mediaFiles(manifest).includes(removed.filedoc))
-            await fs.promises.rm(path.join(mediaDir, removed.filedoc), { force: true });
-        }
+        await dropUnusedUpload(editor, mediaDir, removed.filedoc);
         return send(reply, 200, { status: 'ok' });
       });
 
@@ -528,6 +467,10 @@ export async function deskRoutes(
         await audit(account(req), 'notice.remove', `notice ${indexParam(req)}`, removed, undefined);
         return send(reply, 200, { status: 'ok' });
       });
+      contentRoutes(desk, { store, config, editor, mediaDir, signedIn, adminOnly, audit, uploads });
+      uploadRoutes(desk, { uploads, editor, mediaDir, signedIn, audit });
+      registrationRoutes(desk, { registrations, adminOnly });
+      manifestRoutes(desk, { editor, mediaDir, config, adminOnly, audit });
       done();
     },
     { prefix: '/desk' },

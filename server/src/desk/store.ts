@@ -327,6 +327,19 @@ export class DeskStore {
       .execute();
   }
 
+  /** The largest id among the entries removed with this action, 0 when none was. */
+  async largestRemovedId(action: string): Promise<number> {
+    const rows = await this.db
+      .selectFrom('desk_audit')
+      .select('before')
+      .where('action', '=', action)
+      .execute();
+    return rows.reduce((max, r) => {
+      const id = Number((JSON.parse(r.before ?? '{}') as { id?: unknown }).id);
+      return Number.isInteger(id) && id > max ? id : max;
+    }, 0);
+  }
+
   /** The newest entries first. */
   async auditLog(limit: number): Promise<AuditEntry[]> {
     const rows = await this.db

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { mediaFiles } from '../content/manifest.ts';
+import type { ContentEditor } from './content-edit.ts';
 import { DeskRefusal } from './guard.ts';
 
 /** Where desk uploads go, below the media folder. */
@@ -75,16 +77,54 @@ async function inspectPdf(file: string): Promise<number> {
   }
 }
 
+/** The folder of desk uploads, made if missing. */
+export async function uploadDir(mediaDir: string): Promise<string> {
+  const dir = path.join(mediaDir, UPLOAD_FOLDER);
+  await fs.promises.mkdir(dir, { recursive: true });
+  return dir;
+}
+
+/** A name no request chose: the hex of random bytes. */
+export function randomName(): string {
+  return crypto.randomBytes(12).toString('hex');
+}
+
+export async function syncFile(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Checks a whole temporary file in the upload folder as a PDF and renames it into place under
+ * a new name; answers its media name. A refused file is removed.
+ */
+export async function placePdf(temp: string, size: number): Promise<string> {
+  try {
+    if (size === 0 || !(await looksLikePdf(temp, size)))
+      throw new DeskRefusal(415, 'Ce fichier n’est pas un PDF complet.');
+    await inspectPdf(temp);
+    await syncFile(temp);
+    const name = `${randomName()}.pdf`;
+    await fs.promises.rename(temp, path.join(path.dirname(temp), name));
+    return `${UPLOAD_FOLDER}/${name}`;
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true });
+    throw err;
+  }
+}
+
 /** Stores the body as a PDF in the media folder and answers its media name. */
 export async function receivePdf(
   body: Readable,
   mediaDir: string,
   maxBytes: number,
 ): Promise<string> {
-  const dir = path.join(mediaDir, UPLOAD_FOLDER);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const id = crypto.randomBytes(12).toString('hex');
-  const temp = path.join(dir, `.upload-${id}`);
+  const dir = await uploadDir(mediaDir);
+  const temp = path.join(dir, `.upload-${randomName()}`);
   let size = 0;
   const count = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -95,20 +135,21 @@ export async function receivePdf(
   try {
     const out = fs.createWriteStream(temp, { flags: 'wx', mode: 0o644 });
     await pipeline(body, count, out);
-    if (size === 0 || !(await looksLikePdf(temp, size)))
-      throw new DeskRefusal(415, 'Ce fichier n’est pas un PDF complet.');
-    await inspectPdf(temp);
-    const handle = await fs.promises.open(temp, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    const name = `${id}.pdf`;
-    await fs.promises.rename(temp, path.join(dir, name));
-    return `${UPLOAD_FOLDER}/${name}`;
   } catch (err) {
     await fs.promises.rm(temp, { force: true });
     throw err;
   }
+  return placePdf(temp, size);
+}
+
+/** A file the desk uploaded goes once no entry names it; files from a manifest stay. */
+export async function dropUnusedUpload(
+  editor: ContentEditor,
+  mediaDir: string,
+  file: string,
+): Promise<void> {
+  if (!file.startsWith(`${UPLOAD_FOLDER}/`)) return;
+  const { manifest } = await editor.read();
+  if (!mediaFiles(manifest).includes(file))
+    await fs.promises.rm(path.join(mediaDir, file), { force: true });
 }

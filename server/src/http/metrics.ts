@@ -1,6 +1,7 @@
 // What a Prometheus server reads from each instance at /metrics. Each server has its own
 // registry, so several in one process (the tests) do not mix their counts.
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { restEndpoints } from '../contract/content.ts';
 import type { PoolStats } from '../db/content.ts';
 import type { BodyCache } from './body-cache.ts';
 
@@ -34,7 +35,8 @@ export function refusalOf(status: number): Refusal | undefined {
   return byStatus[status];
 }
 
-const fastRoutes = ['cached', '/favdoc/*', '/search/*'] as const;
+const { favourites, search } = restEndpoints;
+const fastRoutes = ['cached', `${favourites.start}*`, `${search.start}*`] as const;
 export type FastRoute = (typeof fastRoutes)[number];
 
 export class ServerMetrics {

@@ -1,6 +1,7 @@
 // The content lists the app asks for. Each answer is a JSON array; identical requests get the
 // identical bytes from the cache until the next import.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { listEndpoints, restEndpoints, type ListName, type ParamsOf } from '../contract/content.ts';
 import type { ContentReader } from '../db/content.ts';
 import { BodyCache } from '../http/body-cache.ts';
 import { BadRequest, listHeaders, NotFound, parseId, rawPath } from '../http/reply.ts';
@@ -22,18 +23,17 @@ const EMPTY = Buffer.from('[]');
 type Params = Record<string, string>;
 type Load = (state: ContentState) => Promise<unknown[]>;
 
-/** The paths of the content routes, with the methods they answer. */
+/** The paths of the content routes, which answer GET and HEAD. */
 export const contentPaths = [
-  '/matiere/:stream/',
-  '/unit/:subject/',
-  '/doc/:unit/:course/',
-  '/exam/:subject/',
-  '/bacDocument/:year/:subject/',
-  '/quize/:subject/',
-  '/notif//',
-  '/favdoc/*',
-  '/search/*',
+  ...Object.values(listEndpoints).map((e) => e.path),
+  ...Object.values(restEndpoints).map((e) => `${e.start}*`),
 ];
+
+const listRoutes = Object.entries(listEndpoints).map(([name, endpoint]) => ({
+  name: name as ListName,
+  path: endpoint.path,
+  params: Object.entries(endpoint.params as Record<string, string>),
+}));
 
 export function contentRoutes(
   app: FastifyInstance,
@@ -66,54 +66,29 @@ export function contentRoutes(
     return send(reply, body);
   };
   const params = (req: FastifyRequest) => req.params as Params;
-  const id = (req: FastifyRequest, name: string, what: string) =>
-    parseId(params(req)[name] ?? '', what);
 
-  app.get('/matiere/:stream/', (req, reply) => {
-    const stream = id(req, 'stream', 'stream id');
-    if (stream === undefined) return answer(req, reply, undefined, undefined);
-    return answer(req, reply, `/matiere/${stream}/`, (s) => s.reader.subjectsOfStream(stream));
-  });
+  for (const route of listRoutes) {
+    app.get(route.path, (req, reply) => {
+      const ids: Record<string, number> = {};
+      let known = true;
+      for (const [name, what] of route.params) {
+        const id = parseId(params(req)[name] ?? '', what);
+        if (id === undefined) known = false;
+        else ids[name] = id;
+      }
+      if (!known) return answer(req, reply, undefined, undefined);
+      const canonical = route.path.replace(/:(\w+)/g, (_, name: string) => String(ids[name]));
+      return answer(req, reply, canonical, (s) =>
+        s.reader.list(route.name, ids as ParamsOf<typeof route.name>),
+      );
+    });
+  }
 
-  app.get('/unit/:subject/', (req, reply) => {
-    const subject = id(req, 'subject', 'subject id');
-    if (subject === undefined) return answer(req, reply, undefined, undefined);
-    return answer(req, reply, `/unit/${subject}/`, (s) => s.reader.unitsOfSubject(subject));
-  });
-
-  app.get('/doc/:unit/:course/', (req, reply) => {
-    const unit = id(req, 'unit', 'unit id');
-    const course = id(req, 'course', 'course id');
-    if (unit === undefined || course === undefined) return answer(req, reply, undefined, undefined);
-    return answer(req, reply, `/doc/${unit}/${course}/`, (s) => s.reader.docsOfUnit(unit, course));
-  });
-
-  app.get('/exam/:subject/', (req, reply) => {
-    const subject = id(req, 'subject', 'subject id');
-    if (subject === undefined) return answer(req, reply, undefined, undefined);
-    return answer(req, reply, `/exam/${subject}/`, (s) => s.reader.examsOfSubject(subject));
-  });
-
-  app.get('/bacDocument/:year/:subject/', (req, reply) => {
-    const year = id(req, 'year', 'year');
-    const subject = id(req, 'subject', 'subject id');
-    if (year === undefined || subject === undefined)
-      return answer(req, reply, undefined, undefined);
-    return answer(req, reply, `/bacDocument/${year}/${subject}/`, (s) =>
-      s.reader.bacPapers(year, subject),
-    );
-  });
-
-  app.get('/quize/:subject/', (req, reply) => {
-    const subject = id(req, 'subject', 'subject id');
-    if (subject === undefined) return answer(req, reply, undefined, undefined);
-    return answer(req, reply, `/quize/${subject}/`, (s) => s.reader.questionsOfSubject(subject));
-  });
-
-  app.get('/notif//', (req, reply) => answer(req, reply, '/notif//', (s) => s.reader.notices()));
-
-  app.get('/favdoc/*', (req, reply) => send(reply, answers.favourites(params(req)['*'] ?? '')));
-  app.get('/search/*', (req, reply) => send(reply, answers.search(req.url)));
+  const { favourites, search } = restEndpoints;
+  app.get(`${favourites.start}*`, (req, reply) =>
+    send(reply, answers.favourites(params(req)['*'] ?? '')),
+  );
+  app.get(`${search.start}*`, (req, reply) => send(reply, answers.search(req.url)));
 }
 
 /**
@@ -143,7 +118,7 @@ export class DocumentAnswers {
 
   /** The query may hold "/" and so span several segments: everything up to the final "/". */
   search(url: string): Buffer {
-    const encoded = rawPath(url).slice('/search/'.length);
+    const encoded = rawPath(url).slice(restEndpoints.search.start.length);
     if (!encoded.endsWith('/')) throw new NotFound();
     let text: string;
     try {
@@ -171,9 +146,12 @@ export class DocumentAnswers {
   quick(url: string): Buffer | undefined {
     try {
       // Raw digits only: anything escaped is left to the router, which decodes it.
-      if (url.startsWith('/favdoc/') && /^[\d/-]*$/.test(url.slice(8)))
-        return this.favourites(url.slice(8));
-      if (url.startsWith('/search/')) return this.search(url);
+      const { favourites, search } = restEndpoints;
+      if (url.startsWith(favourites.start)) {
+        const rest = url.slice(favourites.start.length);
+        if (/^[\d/-]*$/.test(rest)) return this.favourites(rest);
+      }
+      if (url.startsWith(search.start)) return this.search(url);
     } catch {
       // The route answers it again, with the error and its status.
     }

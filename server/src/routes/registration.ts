@@ -1,12 +1,16 @@
 // The one write the app makes: a student's name and phone, sent once at first start.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import type { Registration } from '../content/records.ts';
 import { isWellFormed } from '../content/well-formed.ts';
 import type { RegistrationStore } from '../db/registrations.ts';
 import { clientAddress } from '../http/client-address.ts';
 import { BadRequest, JSON_TYPE } from '../http/reply.ts';
-import { isTooLong, registrationLimits as limits } from '../content/registration_fields.ts';
+import {
+  isTooLong,
+  registrationLimits as limits,
+  registrationPath,
+  type Registration,
+} from '../contract/registration.ts';
 
 export const REGISTRATION_BODY_LIMIT = 1024;
 
@@ -78,7 +82,7 @@ export async function registrationRoutes(
   });
 
   app.post(
-    '/api/endpoint',
+    registrationPath,
     {
       bodyLimit: REGISTRATION_BODY_LIMIT,
       config: { rateLimit: { max: options.max, timeWindow: options.windowMs } },
@@ -91,7 +95,7 @@ export async function registrationRoutes(
     },
   );
 
-  app.options('/api/endpoint', (_req, reply) =>
+  app.options(registrationPath, (_req, reply) =>
     reply
       .code(204)
       .header('access-control-allow-methods', 'POST, OPTIONS')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { frameStep, runFrames } from './frames';
-import { seededPageRandom, seededRandom, seededWords } from './random';
+import { seededInts, seededPageRandom, seededRandom, seededWords } from './random';
 
 const draws = (next: () => number, count: number) => Array.from({ length: count }, next);
 
@@ -20,6 +20,14 @@ describe('the seeded random source', () => {
     const words = draws(seededWords(3), 50);
     expect(words.every((word) => Number.isInteger(word) && word >= 0 && word < 2 ** 32)).toBe(true);
     expect(words.map((word) => word / 2 ** 32)).toEqual(draws(seededRandom(3), 50));
+  });
+
+  it('gives whole numbers below each bound from the same stream', () => {
+    const ints = seededInts(3);
+    const bounds = [1, 2, 7, 50, 1000, 2 ** 31];
+    const got = bounds.map((below) => ints(below));
+    const words = draws(seededWords(3), bounds.length);
+    expect(got).toEqual(words.map((word, k) => word % bounds[k]!));
   });
 
   it('treats seeds alike modulo 2^32, as the pages do', () => {

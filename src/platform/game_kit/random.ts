@@ -20,6 +20,12 @@ export function seededWords(seed: number): () => number {
   };
 }
 
+/** The seeded stream as whole numbers below the bound each draw names. */
+export function seededInts(seed: number): (below: number) => number {
+  const next = seededWords(seed);
+  return (below) => next() % below;
+}
+
 /** The seeded stream as a `RandomSource`. */
 export function seededRandom(seed: number): RandomSource {
   const next = seededWords(seed);

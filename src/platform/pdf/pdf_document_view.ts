@@ -23,6 +23,7 @@ import {
   RenderingStates,
 } from './pdf_viewer_component';
 import { pageLabels } from './page_labels';
+import { PdfFind } from './pdf_find';
 import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pdfjsDataUrls } from './pdfjs_data';
@@ -102,6 +103,8 @@ export class PdfDocumentView extends ChangeNotifier {
   private password: ((password: string) => void) | null = null;
   // Pages waiting for bytes never kept, with no connection to bring them: the line each shows.
   private readonly notDownloaded = new Map<number, HTMLElement>();
+  /** Finding words in the document. */
+  readonly find = new PdfFind();
 
   constructor(private readonly elements: ViewElements) {
     super();
@@ -150,6 +153,7 @@ export class PdfDocumentView extends ChangeNotifier {
       if (event.error) return;
       this.notDownloaded.get(event.pageNumber)?.remove();
       this.notDownloaded.delete(event.pageNumber);
+      this.find.drawn(event.pageNumber);
       this.dropFirstPage();
       if (this.current.kind === 'shown' && !this.current.firstPageRendered) {
         this.setStatus({ ...this.current, firstPageRendered: true });
@@ -368,6 +372,7 @@ export class PdfDocumentView extends ChangeNotifier {
         if (this.destroyed) return;
         this.document = document;
         viewer.setDocument(document);
+        this.find.attach(document, viewer);
         // The worker's drawing stays until the viewer has drawn its own first page.
         const drawn = this.current.kind === 'shown' && this.current.firstPageRendered;
         this.setStatus({ kind: 'shown', pageCount: document.numPages, firstPageRendered: drawn });
@@ -426,6 +431,8 @@ export class PdfDocumentView extends ChangeNotifier {
     this.lifetime.abort();
     this.touch?.destroy();
     this.dropFirstPage();
+    this.find.clear();
+    this.find.dispose();
     // The download stops with the reader.
     this.loading?.release();
     // Drops the pages and the listeners pdf.js put on the document for this file (copy, text

@@ -12,6 +12,7 @@ import { PdfDocumentView, type PdfViewStatus } from '../pdf/pdf_document_view';
 import type { PositionKeeper } from '../pdf/pdf_position';
 import { langOfText } from '../text_lang';
 import { useNavigator, usePage } from './navigation_context';
+import { PdfFindBar } from './pdf_find_bar';
 import './pdf_viewer.css';
 
 interface Props {
@@ -21,13 +22,15 @@ interface Props {
   label: string;
   /** Opens the document where it was left, and keeps where it is left now. */
   resume?: PositionKeeper;
+  /** The find bar, shown while `open`. */
+  find?: { open: boolean; onClose: () => void };
 }
 
 /**
  * A PDF loaded from a network address: every page in one vertical scroll, pinch and double-tap
  * zoom. A file that cannot be opened is replaced by a short explanation and a way back.
  */
-export function PdfViewer({ url, label, resume }: Props) {
+export function PdfViewer({ url, label, resume, find }: Props) {
   const container = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<PdfDocumentView | null>(null);
@@ -87,6 +90,9 @@ export function PdfViewer({ url, label, resume }: Props) {
         >
           <div className="pdf-viewer__arrived-bar" style={{ transform: `scaleX(${loaded})` }} />
         </div>
+      )}
+      {find?.open && view && status.kind !== 'failed' && status.kind !== 'locked' && (
+        <PdfFindBar find={view.find} onClose={find.onClose} />
       )}
       {status.kind === 'failed' ? (
         <Failure message={status.failure.message} />

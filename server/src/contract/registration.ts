@@ -1,5 +1,16 @@
-// What the content server stores of a registration, and so what the app's form lets through: both
-// sides import these. Plain TypeScript without imports, so the app and the server build load it.
+// The registration: where the app posts it, its members, and what the content server stores of
+// it, and so what the app's form lets through. Plain TypeScript without imports, like the rest
+// of the contract.
+
+/** The one write the app makes; it answers POST, and OPTIONS for the preflight. */
+export const registrationPath = '/api/endpoint';
+
+/** The members of the posted JSON object, in the order the app writes them. */
+export interface Registration {
+  name: string;
+  phone: string;
+  email: string;
+}
 
 /** The longest text of each registration member, in characters as people count them. */
 export const registrationLimits = { name: 100, phone: 30, email: 254 } as const;
