@@ -101,6 +101,19 @@ function sentToNetwork(context: BrowserContext, url: string): Asked[] {
   return sent;
 }
 
+/** A gated phone whose test page the service worker controls, and what reaches the network. */
+async function controlledGatedPhone() {
+  const phone = await gatedPhone({ serviceWorker: true });
+  const { page, context } = phone;
+  const url = `${serverUrl}/media/${file}`;
+  const sent = sentToNetwork(context, url);
+  await page.goto(`${appUrl}${readerPagePath}`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The worker takes charge of pages loaded after it started.
+  await page.reload();
+  return { phone, page, context, url, sent };
+}
+
 /** The ranges answered, laid end to end: the file's length when no byte came twice. */
 function laidOut(asked: Asked[]): number | string {
   const spans = asked
@@ -175,14 +188,7 @@ describe('reading a large scanned paper', () => {
 
 describe('a document read in part', () => {
   it('opens again from what arrived: online it asks only for the rest, offline the kept pages show', async () => {
-    const phone = await gatedPhone({ serviceWorker: true });
-    const { page, context } = phone;
-    const url = `${serverUrl}/media/${file}`;
-    const sent = sentToNetwork(context, url);
-    await page.goto(`${appUrl}${readerPagePath}`);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    // The worker takes charge of pages loaded after it started.
-    await page.reload();
+    const { phone, page, context, url, sent } = await controlledGatedPhone();
     const openPaper = async () => {
       await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
       await firstPageShown(page);
@@ -277,13 +283,7 @@ describe('a document read in part', () => {
 
 describe("the reader's download for reading offline", () => {
   it('says the size, shows its progress, pauses, resumes after a restart with only the rest, then frees the room', async () => {
-    const phone = await gatedPhone({ serviceWorker: true });
-    const { page, context } = phone;
-    const url = `${serverUrl}/media/${file}`;
-    const sent = sentToNetwork(context, url);
-    await page.goto(`${appUrl}${readerPagePath}`);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
+    const { phone, page, url, sent } = await controlledGatedPhone();
     const menu = page.getByRole('dialog', { name: 'خيارات المستند' });
     const openMenu = async () => {
       await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);

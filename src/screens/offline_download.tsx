@@ -2,7 +2,7 @@
 // menu (all its documents): the size first, then a progress bar with pause and resume, and the
 // room the kept documents take, which the student can free.
 import { mdiDeleteSweepOutline, mdiDotsVertical, mdiDownload, mdiPause } from '@mdi/js';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import {
   offlineDownloads,
@@ -193,28 +193,28 @@ export function KeptSpace() {
 
 const unitMenuLabel = 'خيارات الوحدة';
 
-/** A unit's menu button: a sheet that downloads all its documents for reading offline. */
-export function UnitMenu({ files }: { files: readonly string[] }) {
+/** A menu button that opens a sheet of `children`, named `label`. */
+export function SheetMenuButton({
+  label,
+  className,
+  children,
+}: {
+  label: string;
+  className: string;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
-      className="list-screen__action"
-      aria-label={unitMenuLabel}
+      className={className}
+      aria-label={label}
       lang="ar"
       aria-haspopup="dialog"
       onClick={() =>
         void navigator.push(
-          <BottomSheet min={0.5} max={0.5} initial={0.5} label={unitMenuLabel}>
-            <div className="reader-menu" style={{ fontFamily: arabicFont }} lang="ar" dir="rtl">
-              <h2 className="reader-menu__title">{unitMenuLabel}</h2>
-              {files.length > 0 ? (
-                <OfflineDownload files={files} />
-              ) : (
-                <p className="reader-menu__note">لا مستند في هذه الوحدة يُحمَّل للقراءة دون اتصال.</p>
-              )}
-              <KeptSpace />
-            </div>
+          <BottomSheet min={0.5} max={0.5} initial={0.5} label={label}>
+            {children}
           </BottomSheet>,
           { opaque: false },
         )
@@ -222,5 +222,22 @@ export function UnitMenu({ files }: { files: readonly string[] }) {
     >
       <Icon path={mdiDotsVertical} />
     </button>
+  );
+}
+
+/** A unit's menu button: a sheet that downloads all its documents for reading offline. */
+export function UnitMenu({ files }: { files: readonly string[] }) {
+  return (
+    <SheetMenuButton label={unitMenuLabel} className="list-screen__action">
+      <div className="reader-menu" style={{ fontFamily: arabicFont }} lang="ar" dir="rtl">
+        <h2 className="reader-menu__title">{unitMenuLabel}</h2>
+        {files.length > 0 ? (
+          <OfflineDownload files={files} />
+        ) : (
+          <p className="reader-menu__note">لا مستند في هذه الوحدة يُحمَّل للقراءة دون اتصال.</p>
+        )}
+        <KeptSpace />
+      </div>
+    </SheetMenuButton>
   );
 }

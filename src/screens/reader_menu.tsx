@@ -1,14 +1,13 @@
-import { mdiDeleteOutline, mdiDotsVertical } from '@mdi/js';
+import { mdiDeleteOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
 
 import { offlineDownloads } from '../platform/offline_downloads';
 import { offlineFiles } from '../platform/offline_files';
-import { BottomSheet, useBottomSheet } from '../platform/ui/bottom_sheet';
-import { useNavigator } from '../platform/ui/navigation_context';
+import { useBottomSheet } from '../platform/ui/bottom_sheet';
 import { arabicFont } from '../style/fonts';
 import { Icon } from '../widgets/icon';
 import { showNotice } from '../widgets/notice_bar';
-import { KeptSpace, OfflineDownload } from './offline_download';
+import { KeptSpace, OfflineDownload, SheetMenuButton } from './offline_download';
 import './reader_menu.css';
 
 const menuLabel = 'خيارات المستند';
@@ -23,25 +22,10 @@ export function useTileMarksAfterReading(): void {
  * room its offline copy takes, and says how much all kept documents take.
  */
 export function ReaderMenu({ file }: { file: string }) {
-  const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      className="top-bar__action"
-      aria-label={menuLabel}
-      lang="ar"
-      aria-haspopup="dialog"
-      onClick={() =>
-        void navigator.push(
-          <BottomSheet min={0.5} max={0.5} initial={0.5} label={menuLabel}>
-            <OfflineCopy file={file} />
-          </BottomSheet>,
-          { opaque: false },
-        )
-      }
-    >
-      <Icon path={mdiDotsVertical} />
-    </button>
+    <SheetMenuButton label={menuLabel} className="top-bar__action">
+      <OfflineCopy file={file} />
+    </SheetMenuButton>
   );
 }
 
