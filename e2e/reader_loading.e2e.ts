@@ -10,6 +10,7 @@ import { scannedPaper } from '../scripts/content/sample';
 import { pieceSize } from '../src/platform/pdf/ranged_file';
 import { notDownloadedText } from '../src/platform/pdf/kept_pieces';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
+import { arabicOutOfLanguage, axeFindings } from './harness/axe';
 import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
@@ -301,6 +302,7 @@ describe("the reader's download for reading offline", () => {
     // The rest is held at the gate: the download waits there, part done.
     await expect.poll(() => phone.held.length).toBeGreaterThan(0);
     expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(50);
+    expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
     await menu.getByRole('button', { name: 'إيقاف التحميل مؤقتًا' }).tap();
     await menu.getByRole('button', { name: 'متابعة التحميل' }).waitFor();
 

@@ -14,6 +14,7 @@ import {
   tapButton,
   firstPageShown as readerFirstPage,
 } from './harness/app';
+import { arabicOutOfLanguage, axeFindings } from './harness/axe';
 
 const browser = useBrowser();
 
@@ -383,8 +384,10 @@ describe("a unit's download for reading offline", () => {
     await tap(page, 'خيارات الوحدة');
     const sheet = page.getByRole('dialog', { name: 'خيارات الوحدة' });
     await sheet.getByText(/^الحجم: \d+\.\d ميغابايت\.$/).waitFor();
+    expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
     await sheet.getByRole('button', { name: 'تحميل للقراءة دون اتصال' }).tap();
     await sheet.getByText('متوفر دون اتصال.').waitFor({ timeout: 30_000 });
+    expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
     await sheet.getByText(/^تشغل المستندات المحفوظة دون اتصال \d+\.\d ميغابايت\.$/).waitFor();
     await page.goBack();
     await expect.poll(() => sheet.count()).toBe(0);
