@@ -302,6 +302,7 @@ describe("the reader's download for reading offline", () => {
     // The rest is held at the gate: the download waits there, part done.
     await expect.poll(() => phone.held.length).toBeGreaterThan(0);
     expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(50);
+    expect(await menu.getByText('هذا المستند غير محفوظ للقراءة دون اتصال.').count()).toBe(0);
     expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
     await menu.getByRole('button', { name: 'إيقاف التحميل مؤقتًا' }).tap();
     await menu.getByRole('button', { name: 'متابعة التحميل' }).waitFor();
@@ -320,6 +321,8 @@ describe("the reader's download for reading offline", () => {
     phone.open();
     await menu.getByRole('button', { name: 'متابعة التحميل' }).tap();
     await menu.getByText('متوفر دون اتصال.').waitFor({ timeout: 30_000 });
+    // The sheet follows: the copy can be removed from it at once.
+    await menu.getByRole('button', { name: 'إزالة من التخزين دون اتصال' }).waitFor();
     // Over both runs of the app, each byte of the file came once.
     await expect.poll(() => laidOut(sent), { message: JSON.stringify(sent) }).toBe(size);
     expect(sent.every((a) => a.status === undefined || a.status === 206 || a.status === 304)).toBe(

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { offlineDownloads } from '../platform/offline_downloads';
 import { offlineFiles } from '../platform/offline_files';
+import { useNotifier } from '../platform/react/use_notifier';
 import { useBottomSheet } from '../platform/ui/bottom_sheet';
 import { arabicFont } from '../style/fonts';
 import { Icon } from '../widgets/icon';
@@ -32,13 +33,19 @@ export function ReaderMenu({ file }: { file: string }) {
 function OfflineCopy({ file }: { file: string }) {
   const { close } = useBottomSheet();
   const [kept, setKept] = useState<boolean | null>(null);
+  // Looked at again when a download done here keeps it.
+  const version = useNotifier(offlineFiles, (files) => files.version);
+  const downloading = useNotifier(offlineDownloads, (downloads) => {
+    const kind = downloads.stateOf(file).kind;
+    return kind === 'running' || kind === 'paused';
+  });
   useEffect(() => {
     let live = true;
     void offlineFiles.isKept(file).then((answer) => live && setKept(answer));
     return () => {
       live = false;
     };
-  }, [file]);
+  }, [file, version]);
 
   const remove = async () => {
     offlineDownloads.forget([file]);
@@ -61,7 +68,7 @@ function OfflineCopy({ file }: { file: string }) {
           إزالة من التخزين دون اتصال
         </button>
       )}
-      {kept === false && (
+      {kept === false && !downloading && (
         <p className="reader-menu__note">هذا المستند غير محفوظ للقراءة دون اتصال.</p>
       )}
       <KeptSpace />
