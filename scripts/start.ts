@@ -58,7 +58,8 @@ const viteBuild = (args: string[]) =>
     const build = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_SERVER_AUTHORITY: authority },
+      // A caller's NODE_ENV (a test runner's "test") would give React's development build.
+      env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_AUTHORITY: authority },
     });
     const stopBuild = () => build.kill('SIGTERM');
     process.once('SIGINT', stopBuild);
