@@ -129,9 +129,11 @@ export function indexedPieces(name: string, now: () => number = () => Date.now()
       return new Map(stored.map((piece) => [piece.index, new Uint8Array(piece.data)]));
     },
     async ask(url, asked) {
-      const database = await open();
-      const file = await database.get('files', url);
-      if (file) await database.put('files', { ...file, asked });
+      // One transaction, so a piece saved meanwhile is not counted out by a stale copy.
+      const tx = (await open()).transaction('files', 'readwrite');
+      const file = await tx.store.get(url);
+      if (file) await tx.store.put({ ...file, asked });
+      await tx.done;
     },
     async drop(url) {
       await dropIn(await open(), url);
