@@ -79,19 +79,28 @@ async function fetchSubjectsForGrid(): Promise<Category[]> {
   return subjects;
 }
 
+// The first row is the screen's largest paint: its pictures go before the bar's and the rest.
+const FIRST_ROW = 2;
+
 function SubjectGrid({ subjects }: { subjects: readonly Category[] }) {
   return (
     <div className="subject-grid">
       {subjects.map((category, index) => (
         <div className="subject-grid__cell" key={`${category.id}-${index}`}>
-          <CategoryCard category={category} />
+          <CategoryCard category={category} firstRow={index < FIRST_ROW} />
         </div>
       ))}
     </div>
   );
 }
 
-export function CategoryCard({ category }: { category: Category }) {
+export function CategoryCard({
+  category,
+  firstRow = false,
+}: {
+  category: Category;
+  firstRow?: boolean;
+}) {
   const navigator = useNavigator();
   return (
     <button
@@ -105,6 +114,7 @@ export function CategoryCard({ category }: { category: Category }) {
         width={360}
         height={360}
         alt=""
+        fetchPriority={firstRow ? 'high' : undefined}
         onError={(event) => event.currentTarget.classList.add('category-card__icon--missing')}
       />
       <span className="tile-card__label" style={decouvrire} lang="ar" dir="rtl">
