@@ -37,7 +37,8 @@ describe('the home screen faces', () => {
         .map((name) => name.replace(/^.*\/assets\//, '').replace(/-[\w-]{8}\.woff2$/, '')),
     );
     expect(fonts).toContain('noto-naskh-arabic-core-500-0');
-    expect(fonts.filter((name) => name.startsWith('noto-naskh-arabic-arabic-'))).toEqual([]);
+    // Neither the whole-script files nor the Latin ones, for the spaces between Arabic words.
+    expect(fonts.filter((name) => /^noto-naskh-arabic-(arabic|latin)-/.test(name))).toEqual([]);
 
     // Each weight's text drawn in the app's family and in the same family's whole-script file.
     const differences = await phone.page.evaluate(

@@ -34,11 +34,12 @@ export interface CutFace {
 const codePoints = (from: number, to: number) =>
   String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, index) => from + index));
 
-// The Arabic letters, marks, digits and punctuation that Arabic text is written with. The home
-// screen's faces draw these from a file a quarter the size of @fontsource's, whose rules still
-// cover the rest of the script (Persian, Urdu, presentation forms) at the same weight.
+// The Arabic letters, marks, digits and punctuation that Arabic text is written with, and the
+// space between its words. The home screen's faces draw these from a file a quarter the size of
+// @fontsource's, whose rules still cover the rest of the script (Persian, Urdu, presentation
+// forms) at the same weight.
 const arabicCore =
-  codePoints(0x621, 0x655) + codePoints(0x660, 0x66d) + '\u060c\u061b\u061f\u0640\u0670';
+  ' ' + codePoints(0x621, 0x655) + codePoints(0x660, 0x66d) + '\u060c\u061b\u061f\u0640\u0670';
 
 const arabicCoreFace = (weight: number): CutFace => ({
   family: 'Noto Naskh Arabic',
