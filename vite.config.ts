@@ -141,6 +141,9 @@ export default defineConfig({
     // Above the game engine's chunk (1.5 MB) and the reader's: both load only with their screens.
     // What the first screen loads is bench:bundle's to watch.
     chunkSizeWarningLimit: 1600,
+    // Imported constants are written where they are used. The icon package is one module of every
+    // path, kept whole in whichever chunk holds it; inlined, each chunk carries the icons it draws.
+    rolldownOptions: { optimization: { inlineConst: true } },
   },
   // The reader's worker (src/platform/pdf/pdf_worker_main.ts) is a module, named .mjs as pdf.js's
   // own worker is, which the service worker keeps once loaded (src/sw/worker_scripts.ts).

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
 import { appUrl, firstPageShown, openPhone, serverUrl, tapButton, useBrowser } from './harness/app';
@@ -20,6 +20,27 @@ const samplePdf = path.resolve(import.meta.dirname, '../server/media/docs/droit-
 const pwned = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
 
+/**
+ * A line as the browser draws it: its language, its direction, and whether its last character
+ * (the closing stop) stands after its first, as French reads, or before it (".Unité ajoutée").
+ */
+const drawnLine = (line: Locator) =>
+  line.evaluate((element: HTMLElement) => {
+    const text = element.firstChild!;
+    const range = document.createRange();
+    const box = (at: number) => {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect();
+    };
+    const length = text.textContent!.length;
+    return {
+      lang: element.lang,
+      dir: element.dir,
+      stopAtEnd: box(length - 1).left >= box(0).right,
+    };
+  });
+
 async function signIn(page: Page, password: string): Promise<void> {
   const form = page.getByRole('form', { name: 'Connexion' });
   await form.getByLabel('Nom').fill(admin.name);
@@ -35,7 +56,11 @@ describe('the content desk', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
 
     await signIn(page, 'not-the-password');
-    await page.getByRole('alert').getByText('Nom ou mot de passe incorrect.').waitFor();
+    const refused = page.getByRole('alert').getByText('Nom ou mot de passe incorrect.');
+    await refused.waitFor();
+    // French lines in the right-to-left page, drawn left to right.
+    const french = { lang: 'fr', dir: 'ltr', stopAtEnd: true };
+    expect(await drawnLine(refused)).toEqual(french);
     expect(await desk.context.cookies(`${serverUrl}/desk/`)).toEqual([]);
 
     await signIn(page, admin.password);
@@ -53,7 +78,9 @@ describe('the content desk', () => {
     await form.getByLabel('Nom de l’unité').fill(unitName);
     await form.getByLabel('Détail').fill(unitDetail);
     await form.getByRole('button', { name: 'Ajouter l’unité' }).tap();
-    await page.getByRole('status').getByText('Unité ajoutée.').waitFor();
+    const added = page.getByRole('status').getByText('Unité ajoutée.');
+    await added.waitFor();
+    expect(await drawnLine(added)).toEqual(french);
     const item = page.getByRole('listitem').filter({ hasText: unitName });
     await item.getByText(unitDetail, { exact: true }).waitFor();
     expect(await pwned(page)).toBeUndefined();

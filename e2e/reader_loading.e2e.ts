@@ -3,11 +3,14 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page, Request as PwRequest, Route } from 'playwright-core';
+import type { BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { scannedPaper } from '../scripts/content/sample';
+import { pieceSize } from '../src/platform/pdf/ranged_file';
+import { notDownloadedText } from '../src/platform/pdf/kept_pieces';
 import { appUrl, firstPageShown, openPhone, serverUrl, useBrowser } from './harness/app';
+import { arabicOutOfLanguage, axeFindings } from './harness/axe';
 import { readerPagePath } from '../scripts/stack/stack';
 import './harness/reader_page_api';
 
@@ -21,6 +24,7 @@ const tableStart = Number(/startxref\s+(\d+)/.exec(bytes.subarray(-64).toString(
 
 interface Asked {
   range: string | null;
+  ifNoneMatch: string | null;
   status?: number;
   /** The answer's declared length. */
   bytes?: number;
@@ -30,8 +34,8 @@ interface Asked {
  * A phone whose requests for the paper are recorded; those for bytes page 1 does not need wait
  * at a gate until `open()` is called.
  */
-async function gatedPhone() {
-  const phone = await openPhone(browser());
+async function gatedPhone(options: { serviceWorker?: boolean } = {}) {
+  const phone = await openPhone(browser(), options);
   const asked: Asked[] = [];
   const held: Route[] = [];
   let gateOpen = false;
@@ -46,7 +50,11 @@ async function gatedPhone() {
   const byRequest = new Map<PwRequest, Asked>();
   phone.page.on('request', (request) => {
     if (!request.url().endsWith(`/media/${file}`)) return;
-    const entry: Asked = { range: request.headers().range ?? null };
+    const headers = request.headers();
+    const entry: Asked = {
+      range: headers.range ?? null,
+      ifNoneMatch: headers['if-none-match'] ?? null,
+    };
     byRequest.set(request, entry);
     asked.push(entry);
   });
@@ -55,7 +63,7 @@ async function gatedPhone() {
     if (!entry) return;
     void request.response().then((response) => {
       entry.status = response?.status();
-      entry.bytes = Number(response?.headers()['content-length']);
+      entry.bytes = Number(response?.headers()['content-length'] ?? 0);
     });
   });
   return {
@@ -67,6 +75,58 @@ async function gatedPhone() {
       for (const route of held.splice(0)) void route.continue().catch(() => undefined);
     },
   };
+}
+
+/** What reaches the network for `url` from a phone whose service worker is in charge. */
+function sentToNetwork(context: BrowserContext, url: string): Asked[] {
+  const sent: Asked[] = [];
+  const bySent = new Map<PwRequest, Asked>();
+  context.on('request', (request) => {
+    if (!request.serviceWorker() || request.url() !== url) return;
+    const headers = request.headers();
+    const entry: Asked = {
+      range: headers.range ?? null,
+      ifNoneMatch: headers['if-none-match'] ?? null,
+    };
+    bySent.set(request, entry);
+    sent.push(entry);
+  });
+  context.on('requestfinished', (request) => {
+    const entry = bySent.get(request);
+    if (!entry) return;
+    void request.response().then((response) => {
+      entry.status = response?.status();
+      entry.bytes = Number(response?.headers()['content-length'] ?? 0);
+    });
+  });
+  return sent;
+}
+
+/** A gated phone whose test page the service worker controls, and what reaches the network. */
+async function controlledGatedPhone() {
+  const phone = await gatedPhone({ serviceWorker: true });
+  const { page, context } = phone;
+  const url = `${serverUrl}/media/${file}`;
+  const sent = sentToNetwork(context, url);
+  await page.goto(`${appUrl}${readerPagePath}`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The worker takes charge of pages loaded after it started.
+  await page.reload();
+  return { phone, page, context, url, sent };
+}
+
+/** The ranges answered, laid end to end: the file's length when no byte came twice. */
+function laidOut(asked: Asked[]): number | string {
+  const spans = asked
+    .filter((a) => a.status === 206)
+    .map((a) => a.range!.slice('bytes='.length).split('-').map(Number) as [number, number])
+    .sort((a, b) => a[0] - b[0]);
+  let next = 0;
+  for (const [from, to] of spans) {
+    if (from !== next) return `gap or overlap at ${next}: ${from}-${to}`;
+    next = to + 1;
+  }
+  return next;
 }
 
 const arrived = (page: Page) => page.getByRole('progressbar', { name: 'تحميل الملف' });
@@ -93,19 +153,7 @@ describe('reading a large scanned paper', () => {
     // Every request a range, every answer partial, no byte received twice: the answers laid end
     // to end make the file.
     expect(phone.asked.every((a) => a.range !== null)).toBe(true);
-    const laidOut = () => {
-      const spans = phone.asked
-        .filter((a) => a.status !== undefined)
-        .map((a) => a.range!.slice('bytes='.length).split('-').map(Number) as [number, number])
-        .sort((a, b) => a[0] - b[0]);
-      let next = 0;
-      for (const [from, to] of spans) {
-        if (from !== next) return `gap or overlap at ${next}: ${from}-${to}`;
-        next = to + 1;
-      }
-      return next;
-    };
-    await expect.poll(laidOut).toBe(size);
+    await expect.poll(() => laidOut(phone.asked)).toBe(size);
     expect(phone.asked.every((a) => a.status === undefined || a.status === 206)).toBe(true);
 
     // The viewer's own pages come from the same download: scrolling to the last page asks for
@@ -136,6 +184,166 @@ describe('reading a large scanned paper', () => {
     expect(phone.asked.length).toBe(count);
     const served = phone.asked.reduce((sum, a) => sum + (a.bytes ?? 0), 0);
     expect(served).toBeLessThan(size / 2);
+  });
+});
+
+describe('a document read in part', () => {
+  it('opens again from what arrived: online it asks only for the rest, offline the kept pages show', async () => {
+    const { phone, page, context, url, sent } = await controlledGatedPhone();
+    const openPaper = async () => {
+      await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
+      await firstPageShown(page);
+      await page.locator('.page[data-page-number="1"] canvas').waitFor();
+    };
+    const closeReader = async () => {
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+      await page.locator('[role=document]').waitFor({ state: 'detached' });
+    };
+    const keptPieces = () =>
+      page.evaluate(
+        (address) =>
+          new Promise<number[]>((resolve, reject) => {
+            const opening = indexedDB.open('reading-pieces');
+            opening.onerror = () => reject(opening.error ?? new Error('no database'));
+            opening.onsuccess = () => {
+              const keys = opening.result
+                .transaction('pieces')
+                .objectStore('pieces')
+                .getAllKeys(IDBKeyRange.bound([address, 0], [address, Infinity]));
+              keys.onsuccess = () => {
+                resolve((keys.result as [string, number][]).map(([, index]) => index));
+                opening.result.close();
+              };
+            };
+          }),
+        url,
+      );
+    const piecesOf = (asked: Asked[]) =>
+      asked.flatMap((a) => {
+        if (a.status !== 206) return [];
+        const [from, to] = a.range!.slice('bytes='.length).split('-').map(Number) as [
+          number,
+          number,
+        ];
+        const first = Math.floor(from / pieceSize);
+        return Array.from({ length: Math.ceil((to + 1) / pieceSize) - first }, (_, i) => first + i);
+      });
+
+    // The first opening draws page 1; the rest of the file waits at the gate, and the reader closes.
+    await openPaper();
+    await expect.poll(() => phone.held.length).toBeGreaterThan(0);
+    await closeReader();
+    const arrivedPieces = [...new Set(piecesOf(sent))].sort((a, b) => a - b);
+    expect(arrivedPieces.length).toBeGreaterThan(0);
+    expect(arrivedPieces.length).toBeLessThan(size / pieceSize / 2);
+    // Every piece that arrived is kept.
+    await expect
+      .poll(async () => (await keptPieces()).sort((a, b) => a - b))
+      .toEqual(arrivedPieces);
+
+    // Online again: one question answered "not modified", and not one kept piece asked for.
+    sent.length = 0;
+    await openPaper();
+    await expect.poll(() => sent.filter((a) => a.status !== undefined).length).toBeGreaterThan(0);
+    const questions = sent.filter((a) => a.ifNoneMatch !== null);
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.every((a) => a.status === 304 && a.bytes === 0)).toBe(true);
+    const askedAgain = sent
+      .filter((a) => a.ifNoneMatch === null)
+      .flatMap((a) => {
+        const [from, to] = a.range!.slice('bytes='.length).split('-').map(Number) as [
+          number,
+          number,
+        ];
+        return arrivedPieces.filter((i) => i * pieceSize <= to && (i + 1) * pieceSize > from);
+      });
+    expect(askedAgain, JSON.stringify(sent)).toEqual([]);
+    await closeReader();
+
+    // Offline: page 1 from the kept pieces, a page never downloaded says so on its place.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await context.setOffline(true);
+    // Nothing is held any more: every request meets the lost connection.
+    phone.open();
+    sent.length = 0;
+    await openPaper();
+    const far = page.locator(`.page[data-page-number="${scannedPaper.pages - 2}"]`);
+    await far.scrollIntoViewIfNeeded();
+    const line = far.getByText(notDownloadedText);
+    await line.waitFor();
+    expect(await line.getAttribute('lang')).toBe('ar');
+    expect(sent.filter((a) => a.status !== undefined)).toEqual([]);
+    // Back to page 1, which is drawn again from what is kept.
+    await page.locator('.page[data-page-number="1"]').scrollIntoViewIfNeeded();
+    await page.locator('.page[data-page-number="1"] canvas').waitFor();
+  });
+});
+
+describe("the reader's download for reading offline", () => {
+  it('says the size, shows its progress, pauses, resumes after a restart with only the rest, then frees the room', async () => {
+    const { phone, page, url, sent } = await controlledGatedPhone();
+    const menu = page.getByRole('dialog', { name: 'خيارات المستند' });
+    const openMenu = async () => {
+      await page.evaluate((hash) => window.harness.open(hash), `#pdf=${file}&nom=بكالوريا`);
+      await firstPageShown(page);
+      await page.getByRole('button', { name: 'خيارات المستند' }).tap();
+      await menu.waitFor();
+    };
+    await openMenu();
+    await menu.getByText(`الحجم: ${(size / 1024 / 1024).toFixed(1)} ميغابايت.`).waitFor();
+    // The browser is asked to spare the kept documents, and the student told why, once.
+    await menu.getByText(/ألّا يحذف المستندات المحمّلة/).waitFor();
+    await menu.getByRole('button', { name: 'تحميل للقراءة دون اتصال' }).tap();
+    const progress = menu.getByRole('progressbar', { name: 'تحميل للقراءة دون اتصال' });
+    await progress.waitFor();
+    // The rest is held at the gate: the download waits there, part done.
+    await expect.poll(() => phone.held.length).toBeGreaterThan(0);
+    expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(50);
+    expect(await menu.getByText('هذا المستند غير محفوظ للقراءة دون اتصال.').count()).toBe(0);
+    expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
+    await menu.getByRole('button', { name: 'إيقاف التحميل مؤقتًا' }).tap();
+    await menu.getByRole('button', { name: 'متابعة التحميل' }).waitFor();
+
+    // The app starts again; the download is still there, paused, with what arrived. What the
+    // gate held never reaches the closed app.
+    for (const route of phone.held.splice(0)) await route.abort().catch(() => undefined);
+    await page.evaluate(() => history.replaceState(null, '', location.href.split('#')[0]));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Reader test page' }).waitFor();
+    await openMenu();
+    await menu.getByText(/^الحجم: .*، بقي /).waitFor();
+    expect(await menu.getByText(/ألّا يحذف/).count()).toBe(0);
+    // Held requests never reached the server (the reader asks again); later ones go through.
+    for (const route of phone.held.splice(0)) await route.abort().catch(() => undefined);
+    phone.open();
+    await menu.getByRole('button', { name: 'متابعة التحميل' }).tap();
+    await menu.getByText('متوفر دون اتصال.').waitFor({ timeout: 30_000 });
+    // The sheet follows: the copy can be removed from it at once.
+    await menu.getByRole('button', { name: 'إزالة من التخزين دون اتصال' }).waitFor();
+    // Over both runs of the app, each byte of the file came once.
+    await expect.poll(() => laidOut(sent), { message: JSON.stringify(sent) }).toBe(size);
+    expect(sent.every((a) => a.status === undefined || a.status === 206 || a.status === 304)).toBe(
+      true,
+    );
+    const kept = await page.evaluate(async (address) => {
+      const answer = await (await caches.open('reading-files')).match(address);
+      return answer ? (await answer.arrayBuffer()).byteLength : 0;
+    }, url);
+    expect(kept).toBe(size);
+
+    const used = menu.getByText(/^تشغل المستندات المحفوظة دون اتصال /);
+    await expect
+      .poll(() => used.innerText())
+      .toContain(`${(size / 1024 / 1024).toFixed(1)} ميغابايت`);
+    await menu.getByRole('button', { name: 'إفراغ المساحة' }).tap();
+    // The test page has no message bar; the menu's own line says the room is free.
+    await expect.poll(() => used.innerText()).toContain('0.0 ميغابايت');
+    expect(
+      await page.evaluate(async (address) => (await caches.match(address)) !== undefined, url),
+    ).toBe(false);
   });
 });
 

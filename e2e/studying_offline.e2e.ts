@@ -14,6 +14,7 @@ import {
   tapButton,
   firstPageShown as readerFirstPage,
 } from './harness/app';
+import { arabicOutOfLanguage, axeFindings } from './harness/axe';
 
 const browser = useBrowser();
 
@@ -366,5 +367,40 @@ describe('documents without a connection', () => {
     await recent.getByRole('button').tap();
     await firstPageShown(page);
     expect(await top(page).getByRole('heading', { level: 1 }).innerText()).toMatch(/^درس: /);
+  });
+});
+
+describe("a unit's download for reading offline", () => {
+  it('downloads every document of the unit from its menu, marks them, and they open offline', async () => {
+    const phone = await controlledHome();
+    const { page } = phone;
+    await openLessons(page);
+    const pdfTiles = top(page)
+      .getByRole('listitem')
+      .filter({ hasNotText: /^فيديو:/ });
+    const documents = await pdfTiles.count();
+    expect(documents).toBeGreaterThan(1);
+
+    await tap(page, 'خيارات الوحدة');
+    const sheet = page.getByRole('dialog', { name: 'خيارات الوحدة' });
+    await sheet.getByText(/^الحجم: \d+\.\d ميغابايت\.$/).waitFor();
+    expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
+    await sheet.getByRole('button', { name: 'تحميل للقراءة دون اتصال' }).tap();
+    await sheet.getByText('متوفر دون اتصال.').waitFor({ timeout: 30_000 });
+    expect([...(await axeFindings(page)), ...(await arabicOutOfLanguage(page))]).toEqual([]);
+    await sheet.getByText(/^تشغل المستندات المحفوظة دون اتصال \d+\.\d ميغابايت\.$/).waitFor();
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect
+      .poll(() => top(page).getByRole('img', { name: offlineMark }).count())
+      .toBe(documents);
+
+    // None of them was opened, and each opens without a connection.
+    await goOffline(phone);
+    await reloadHome(page);
+    await openLessons(page);
+    await tap(page, /^ملخص: الدوال العددية/);
+    await firstPageShown(page);
+    await top(page).locator('.page[data-page-number="1"] canvas').waitFor();
   });
 });

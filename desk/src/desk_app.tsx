@@ -6,6 +6,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call, useSession } from './api';
 import { AccountsView } from './accounts_view';
 import { AuditView } from './audit_view';
+import { FrenchLine } from './forms';
 import { ManifestView } from './manifest_view';
 import { NoticesView } from './notices_view';
 import { PapersView } from './papers_view';
@@ -60,7 +61,7 @@ export function DeskApp() {
       .finally(() => setChecked(true));
   }, []);
 
-  if (!checked) return <p lang="fr">Chargement…</p>;
+  if (!checked) return <FrenchLine>Chargement…</FrenchLine>;
   if (!session)
     return (
       <SignInView

@@ -152,7 +152,11 @@ function DocumentRemoval({
         <button type="button" aria-label={`Supprimer ${doc.nom}`} onClick={() => void ask()}>
           Supprimer
         </button>
-        {problem && <span role="alert">{problem}</span>}
+        {problem && (
+          <span role="alert" dir="ltr">
+            {problem}
+          </span>
+        )}
       </>
     );
   return (

@@ -6,7 +6,7 @@ import { courses, type DeskDocument, type DeskUnit } from '../../server/src/desk
 import { errorText } from '../../src/platform/ui/use_future';
 import { call, sendInPieces } from './api';
 import { courseLabels, DocumentItem } from './document_item';
-import { ContentField, Field, StatusLine, useChanges } from './forms';
+import { ContentField, Field, FrenchLine, StatusLine, useChanges } from './forms';
 import { DocumentsPreview } from './preview';
 import { UploadProgress } from './upload_progress';
 
@@ -81,7 +81,7 @@ export function DocumentsPanel({
           <section key={c} aria-label={courseLabels[c]}>
             <h3 lang="fr">{courseLabels[c]}</h3>
             {list.length === 0 ? (
-              <p lang="fr">Aucun document.</p>
+              <FrenchLine>Aucun document.</FrenchLine>
             ) : (
               <ul className="documents__list">
                 {list.map((d, i) => (

@@ -1,5 +1,5 @@
 // Small pieces every view uses: labelled fields and the line that says how an action went.
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ComponentProps, type ReactNode } from 'react';
 
 import { errorText } from '../../src/platform/ui/use_future';
 
@@ -44,18 +44,26 @@ export function ContentField({
   );
 }
 
+/**
+ * A line of the desk's French (or of a message in Latin letters) in the right-to-left page: read
+ * left to right, so that its closing stop stays at its end.
+ */
+export function FrenchLine(props: ComponentProps<'p'>) {
+  return <p {...props} lang="fr" dir="ltr" />;
+}
+
 export type Status = { kind: 'ok' | 'error'; text: string } | undefined;
 
 /** Read out when it changes; errors interrupt, confirmations wait their turn. */
 export function StatusLine({ status }: { status: Status }) {
   return (
     <>
-      <p className="status status--error" role="alert" lang="fr">
+      <FrenchLine className="status status--error" role="alert">
         {status?.kind === 'error' ? status.text : ''}
-      </p>
-      <p className="status status--ok" role="status" lang="fr">
+      </FrenchLine>
+      <FrenchLine className="status status--ok" role="status">
         {status?.kind === 'ok' ? status.text : ''}
-      </p>
+      </FrenchLine>
     </>
   );
 }
@@ -104,7 +112,7 @@ export function RemoveButton({
     );
   return (
     <>
-      {warning && <p lang="fr">{warning}</p>}
+      {warning && <FrenchLine>{warning}</FrenchLine>}
       <button type="button" className="danger" lang="fr" onClick={onConfirm}>
         Confirmer la suppression
       </button>

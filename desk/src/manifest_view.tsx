@@ -3,7 +3,7 @@
 import { useState, type FormEvent } from 'react';
 
 import { sendFile } from './api';
-import { Field, StatusLine, useChanges } from './forms';
+import { Field, FrenchLine, StatusLine, useChanges } from './forms';
 import { UploadProgress } from './upload_progress';
 
 interface Imported {
@@ -42,10 +42,10 @@ export function ManifestView() {
   return (
     <>
       <h2 lang="fr">Exporter</h2>
-      <p lang="fr">
+      <FrenchLine>
         Tout le contenu et ses fichiers, dans une archive que le serveur ou la commande d’import
         relisent.
-      </p>
+      </FrenchLine>
       <p lang="fr">
         <a href="/desk/api/manifest" download>
           Télécharger l’archive du contenu

@@ -7,7 +7,15 @@ import type { DeskBacPaper, DeskPaper } from '../../server/src/desk/api';
 import { firstBacYear, lastBacYear } from '../../src/models/bac';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call, sendInPieces } from './api';
-import { ContentField, Field, RemoveButton, StatusLine, useChanges, type Status } from './forms';
+import {
+  ContentField,
+  Field,
+  FrenchLine,
+  RemoveButton,
+  StatusLine,
+  useChanges,
+  type Status,
+} from './forms';
 import { PaperPreview } from './preview';
 import {
   MoveButtons,
@@ -46,7 +54,7 @@ export function PapersView() {
   }, [subject, kind, setStatus]);
 
   if (!subjects) return <StatusLine status={status0} />;
-  if (subjects.length === 0) return <p lang="fr">Aucune matière ne vous est confiée.</p>;
+  if (subjects.length === 0) return <FrenchLine>Aucune matière ne vous est confiée.</FrenchLine>;
 
   const files = papers.map((p) => p.file);
   const move = (index: number, by: number) => {
@@ -72,7 +80,7 @@ export function PapersView() {
       </Field>
       <StatusLine status={status ?? status0} />
       {papers.length === 0 ? (
-        <p lang="fr">Aucun sujet pour l’instant.</p>
+        <FrenchLine>Aucun sujet pour l’instant.</FrenchLine>
       ) : (
         <ol className="units">
           {papers.map((p, i) => (

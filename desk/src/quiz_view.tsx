@@ -5,7 +5,15 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { QUIZ_OPTIONS, type DeskQuestion, type QuestionFields } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
-import { ContentField, Field, RemoveButton, StatusLine, useChanges, type Status } from './forms';
+import {
+  ContentField,
+  Field,
+  FrenchLine,
+  RemoveButton,
+  StatusLine,
+  useChanges,
+  type Status,
+} from './forms';
 import { MoveButtons, moved, SubjectSelect, useEditing, useSubjects } from './content_controls';
 
 export function QuizView() {
@@ -29,7 +37,7 @@ export function QuizView() {
   }, [subject, setStatus]);
 
   if (!subjects) return <StatusLine status={status0} />;
-  if (subjects.length === 0) return <p lang="fr">Aucune matière ne vous est confiée.</p>;
+  if (subjects.length === 0) return <FrenchLine>Aucune matière ne vous est confiée.</FrenchLine>;
 
   const move = (index: number, by: number) =>
     void act(
@@ -49,7 +57,7 @@ export function QuizView() {
       <SubjectSelect subjects={subjects} subject={subject} onChange={setSubject} />
       <StatusLine status={status ?? status0} />
       {questions.length === 0 ? (
-        <p lang="fr">Aucune question pour l’instant.</p>
+        <FrenchLine>Aucune question pour l’instant.</FrenchLine>
       ) : (
         <ol className="units">
           {questions.map((q, i) => (

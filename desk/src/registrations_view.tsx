@@ -4,7 +4,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import type { DeskRegistrationPage } from '../../server/src/desk/api';
 import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
-import { Field, StatusLine, type Status } from './forms';
+import { Field, FrenchLine, StatusLine, type Status } from './forms';
 
 const arabic = /[\u0600-\u06ff]/;
 
@@ -65,12 +65,12 @@ export function RegistrationsView() {
         </Field>
         <button type="submit">Rechercher</button>
       </form>
-      <p lang="fr" aria-live="polite">
+      <FrenchLine aria-live="polite">
         {found &&
           (found.total === 0
             ? 'Aucune inscription trouvée.'
             : `${found.total} inscriptions · page ${found.page} sur ${pages}`)}
-      </p>
+      </FrenchLine>
       <p lang="fr">
         {/* The same origin sends the session cookie with the download. */}
         <a

@@ -7,7 +7,7 @@ import { errorText } from '../../src/platform/ui/use_future';
 import { call } from './api';
 import { DocumentsPanel } from './documents_panel';
 import { PhotoPanel } from './photo_panel';
-import { ContentField, Field, RemoveButton, StatusLine, useChanges } from './forms';
+import { ContentField, Field, FrenchLine, RemoveButton, StatusLine, useChanges } from './forms';
 import { UnitsPreview } from './preview';
 
 export function UnitsView({ account }: { account: Account }) {
@@ -49,10 +49,10 @@ export function UnitsView({ account }: { account: Account }) {
   if (!subjects) return <StatusLine status={status} />;
   if (subjects.length === 0)
     return (
-      <p lang="fr">
+      <FrenchLine>
         Aucune matière ne vous est confiée
         {account.role === 'editor' ? ' : demandez-la à un administrateur.' : '.'}
-      </p>
+      </FrenchLine>
     );
 
   const move = (index: number, by: number) => {
@@ -78,7 +78,7 @@ export function UnitsView({ account }: { account: Account }) {
       <StatusLine status={status} />
       <h2 lang="fr">Unités de la matière</h2>
       {units.length === 0 ? (
-        <p lang="fr">Aucune unité pour l’instant.</p>
+        <FrenchLine>Aucune unité pour l’instant.</FrenchLine>
       ) : (
         <ol className="units">
           {units.map((u, i) => (

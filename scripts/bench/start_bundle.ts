@@ -1,5 +1,6 @@
 // What a phone downloads before the first screen: the entry chunk, every chunk it imports
-// statically, and their CSS. Lazy chunks (games, PDF reader, registration) are not part of it.
+// statically, and their CSS. Lazy chunks (games, PDF reader, registration) are not part of it,
+// unless one is named as the first screen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type Rollup } from 'vite';
 
 export interface StartBundle {
-  files: { name: string; bytes: number; gzip: number }[];
+  files: { name: string; bytes: number; gzip: number; code: string }[];
   modules: string[];
   bytes: number;
   gzip: number;
@@ -22,8 +23,15 @@ export const forbiddenInStart = [
   /\/src\/screens\/(tetrix|Dino_run\/game|flappy_bird_game|snake_game)\//,
 ];
 
-/** `page` is the HTML entry, relative to `root`; the app's own by default. */
-export async function measureStartBundle(root: string, page = 'index.html'): Promise<StartBundle> {
+/**
+ * `page` is the HTML entry, relative to `root`; the app's own by default. `firstScreen` (a module,
+ * relative to `root`) adds the chunk of a screen start-up loads on its own, and what it imports.
+ */
+export async function measureStartBundle(
+  root: string,
+  page = 'index.html',
+  firstScreen?: string,
+): Promise<StartBundle> {
   // The service worker's build still writes to the output folder: keep it away from dist/,
   // which npm start may be building at the same time.
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'bac-start-bundle-'));
@@ -62,6 +70,12 @@ export async function measureStartBundle(root: string, page = 'index.html'): Pro
     chunks.get(name)?.imports.forEach(visit);
   };
   visit(entry.fileName);
+  if (firstScreen !== undefined) {
+    const screen = path.join(root, firstScreen);
+    const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId === screen);
+    if (!chunk) throw new Error(`No chunk of its own for ${firstScreen}`);
+    visit(chunk.fileName);
+  }
 
   const files: StartBundle['files'] = [];
   const modules: string[] = [];
@@ -70,12 +84,22 @@ export async function measureStartBundle(root: string, page = 'index.html'): Pro
     if (!chunk) continue;
     modules.push(...Object.keys(chunk.modules));
     const code = Buffer.from(chunk.code);
-    files.push({ name, bytes: code.length, gzip: gzipSync(code, { level: 9 }).length });
+    files.push({
+      name,
+      bytes: code.length,
+      gzip: gzipSync(code, { level: 9 }).length,
+      code: chunk.code,
+    });
     for (const css of chunk.viteMetadata?.importedCss ?? []) {
       const asset = assets.get(css);
       if (!asset) continue;
       const source = Buffer.from(asset.source);
-      files.push({ name: css, bytes: source.length, gzip: gzipSync(source, { level: 9 }).length });
+      files.push({
+        name: css,
+        bytes: source.length,
+        gzip: gzipSync(source, { level: 9 }).length,
+        code: source.toString(),
+      });
     }
   }
   return {

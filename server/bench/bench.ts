@@ -1,4 +1,4 @@
-// npm run bench:server [-- --seconds 2 --rounds 3 --connections 20 --workers 4 --node-static]
+// npm run bench:server [-- --seconds 2 --rounds 3 --connections 20 --workers 4 --node-static --only search]
 // Loads the content server on loopback and, in the same run, a static file server answering the
 // same bytes (nginx with one worker when installed, else node's http module), one endpoint after
 // the other, and prints throughput, p99 latency and the ratio. The server, the static server and
@@ -11,7 +11,17 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { startContentServer, stopProcess as stop } from '../../scripts/stack/content_server.ts';
 import { freePort } from '../../scripts/stack/free_port.ts';
-import { launch, mediaFolder, sampleWords, targets, waitFor, arg, nginxConfig } from './load.ts';
+import {
+  launch,
+  mediaFolder,
+  sampleWords,
+  targets,
+  waitFor,
+  arg,
+  nginxConfig,
+  JSON_GOAL,
+  MEDIA_GOAL,
+} from './load.ts';
 
 type Result = Awaited<ReturnType<typeof autocannon>>;
 
@@ -19,6 +29,10 @@ const seconds = arg('seconds', 2);
 const rounds = arg('rounds', 3);
 const connections = arg('connections', 20);
 const workers = arg('workers', 4);
+// Only the endpoints whose name starts so, when looking into one.
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1]
+  : undefined;
 
 /** Cores for the server, the static server and the load generator, when taskset can pin them. */
 function pinning(): { server: string[]; static: string[]; load: string } | undefined {
@@ -195,12 +209,13 @@ async function main(): Promise<void> {
     const rows: string[][] = [];
     const missed: string[] = [];
     for (const [i, t] of plan.entries()) {
+      if (only && !t.name.startsWith(only)) continue;
       // The same request paths, so the load generator does the same work for both.
       const { ours, theirs, ratio } = await compare(
         { base, paths: t.paths },
         { base: staticBase, paths: t.paths.map((p) => `/${i}${p}`) },
       );
-      const isJson = t.goal >= 0.5;
+      const isJson = !t.name.startsWith('media');
       if (ratio < t.goal || ours.errors > 0 || (isJson && ours.p99 >= 10)) {
         missed.push(`${t.name} (${ratio.toFixed(2)}, p99 ${ours.p99} ms, ${ours.errors} errors)`);
       }
@@ -234,7 +249,7 @@ async function main(): Promise<void> {
     rows.forEach((r) => console.log(line(r)));
     if (missed.length > 0) console.log(`\nBelow the goal: ${missed.join('; ')}`);
     console.log(
-      `\nGoal: every JSON endpoint at least 0.50 of static throughput with p99 under 10 ms, media at least 0.30, no errors: ${missed.length === 0 ? 'met' : `missed by ${missed.length} of ${plan.length}`}`,
+      `\nGoal: every JSON endpoint at least ${JSON_GOAL.toFixed(2)} of static throughput with p99 under 10 ms, media at least ${MEDIA_GOAL.toFixed(2)}, no errors: ${missed.length === 0 ? 'met' : `missed by ${missed.length} of ${only ? plan.filter((t) => t.name.startsWith(only)).length : plan.length}`}`,
     );
   } finally {
     if (staticServer) await stop(staticServer.child);

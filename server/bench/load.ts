@@ -25,6 +25,10 @@ export interface Target {
 
 export const MEDIA_FILE = 'bench/one-megabyte.pdf';
 
+/** The least share of the static server's throughput: JSON answers, and media. */
+export const JSON_GOAL = 0.7;
+export const MEDIA_GOAL = 1.0;
+
 export function targets(docIds: number[], words: string[]): Target[] {
   const lists = ['/matiere/1/', '/unit/1/', '/doc/101/1/', '/exam/1/', '/notif//', '/quize/1/'];
   const random = seededInts(7);
@@ -42,10 +46,10 @@ export function targets(docIds: number[], words: string[]): Target[] {
   }
   const searches = [...texts].map((t) => `/search/${encodeURIComponent(t)}/`);
   return [
-    ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: 0.5 })),
-    { name: 'favourites, 5 ids', paths: favourites, goal: 0.5 },
-    { name: 'search, uncached', paths: searches, goal: 0.5 },
-    { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: 0.3 },
+    ...lists.map((p) => ({ name: `cached list ${p}`, paths: [p], goal: JSON_GOAL })),
+    { name: 'favourites, 5 ids', paths: favourites, goal: JSON_GOAL },
+    { name: 'search, uncached', paths: searches, goal: JSON_GOAL },
+    { name: 'media, 1 MB PDF', paths: [`/media/${MEDIA_FILE}`], goal: MEDIA_GOAL },
   ];
 }
 
@@ -102,15 +106,20 @@ export function nginxConfig(
   dir: string,
   {
     workers,
+    cores,
     connections,
     errorLevel,
-  }: { workers: number; connections: number; errorLevel: string },
+  }: { workers: number; cores?: number[]; connections: number; errorLevel: string },
   http: string,
 ): string {
   const tempPaths = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `  ${kind}_temp_path ${dir}/tmp-${kind.replace('client_', '')};`)
     .join('\n');
-  return `worker_processes ${workers};
+  // One worker a core, by mask: "auto" ignores the cores taskset gave the master.
+  const affinity = cores
+    ? `\nworker_cpu_affinity ${cores.map((c) => '1' + '0'.repeat(c)).join(' ')};`
+    : '';
+  return `worker_processes ${workers};${affinity}
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/nginx-error.log ${errorLevel};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalise, queryWords } from '../src/search/normalise.ts';
+import { foldFully, normalise, QUICK_RANGES, queryWords } from '../src/search/normalise.ts';
 
 describe('search folding', () => {
   it.each([
@@ -18,6 +18,24 @@ describe('search folding', () => {
     ['؟!', ''],
   ])('%j folds to %j', (input, folded) => {
     expect(normalise(input)).toBe(folded);
+  });
+
+  it('folds in one pass what the whole treatment folds, beside any neighbour', () => {
+    // Latin, Arabic and punctuation take the one-pass road; a hamza or madda after a letter
+    // composes with it first in the whole treatment, so pairs are what can differ.
+    const chars = QUICK_RANGES.flatMap(([from, to]) =>
+      Array.from({ length: to - from }, (_, i) => String.fromCharCode(from + i)),
+    );
+    const differ: string[] = [];
+    for (const a of chars)
+      for (const b of chars) {
+        const text = ` ${a}${b}x`;
+        if (normalise(text) !== foldFully(text)) differ.push(text);
+      }
+    expect(differ).toEqual([]);
+    // Anything else goes the whole way.
+    for (const text of ['e\u0301', 'Ω Σ', 'ﻻ', 'İ', '\u{1d400}', 'ǄŉĲ'])
+      expect(normalise(text)).toBe(foldFully(text));
   });
 
   it('keeps the distinct words, eight at most', () => {

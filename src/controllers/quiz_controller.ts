@@ -6,6 +6,7 @@ import type { AppRoutes } from '../platform/navigation/app_routes';
 import type { NamedNavigation } from '../platform/navigation/navigator';
 import { PagePositionController } from '../platform/page_position';
 import { ValueNotifier } from '../platform/value_notifier';
+import { bind } from '../util/bindings_app';
 
 /** Border colours of an answer option. */
 export const optionColors = {
@@ -259,6 +260,8 @@ export function scoreOutOf100(correctCount: number, questionCount: number): numb
 }
 
 export const quizControllerKey = new DependencyKey<QuizController>('quiz controller');
+// Bound by its own module, which the quiz's screens load: whoever names the key has bound it.
+bind(quizControllerKey, () => new QuizController());
 
 /** The app-wide quiz controller, made on first lookup. */
 export function quizController(): QuizController {

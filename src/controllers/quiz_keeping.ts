@@ -1,5 +1,5 @@
 // What the phone keeps of the quizzes played, and the review deck it plays from them. Loaded
-// with the quiz tab: start-up binds the quiz controller without it.
+// with the quiz tab, as the quiz controller is.
 import { mylist } from '../models/global';
 import { QuestionModel } from '../models/question_model';
 import { quizHistory, type QuizHistory } from '../models/quiz_history';

@@ -66,10 +66,10 @@ describe('OfflineFiles', () => {
       () => worker,
     );
     const data = new ArrayBuffer(4);
-    files.keep(`${lesson}#page=3`, data, '"t1"');
+    void files.keep(`${lesson}#page=3`, data, '"t1"');
     expect(postMessage).toHaveBeenCalledWith(
       { type: 'reading:keep', url: lesson, data, etag: '"t1"' },
-      [data],
+      [data, expect.any(MessagePort)],
     );
     // No worker in charge: nothing to hand it to, and nothing fails.
     expect(() =>
@@ -80,5 +80,34 @@ describe('OfflineFiles', () => {
         () => null,
       ).keep(lesson, data),
     ).not.toThrow();
+  });
+
+  it('hears from the worker whether it kept the file, and then drops its pieces', async () => {
+    const { indexedPieces } = await import('./pdf/kept_pieces');
+    const pieces = indexedPieces('offline-files-pieces');
+    await pieces.begin(lesson, '"t1"', 4);
+    await pieces.save(lesson, 0, new Uint8Array(4));
+    const answers = [true, false];
+    const worker = {
+      postMessage: (_message: unknown, transfer: Transferable[]) =>
+        (transfer[1] as MessagePort).postMessage(answers.shift()),
+    } as unknown as ServiceWorker;
+    const { storage } = storageWith([]);
+    const files = new OfflineFiles(
+      storage,
+      () => Promise.resolve(memoryIndex()),
+      () => true,
+      () => worker,
+      () => Promise.resolve(pieces),
+    );
+    expect(await files.isPartlyKept(lesson)).toBe(true);
+    expect(await files.keep(lesson, new ArrayBuffer(4), '"t1"')).toBe(true);
+    expect(await pieces.load(lesson)).toBeNull();
+    await pieces.begin(lesson, '"t1"', 4);
+    await pieces.save(lesson, 0, new Uint8Array(4));
+    // Not kept (too large, or refused): the pieces stay, the only copy there is.
+    expect(await files.keep(lesson, new ArrayBuffer(4), '"t1"')).toBe(false);
+    expect((await pieces.load(lesson))?.pieces.size).toBe(1);
+    expect(await files.usage()).toBe(4);
   });
 });

@@ -76,7 +76,7 @@ export class ReadingCache {
    * Keeps a file a reader downloaded in byte ranges, whose pieces no answer stored, as if it had
    * been fetched whole. `url` must be a reading file.
    */
-  keep(url: string, data: ArrayBuffer, contentType: string, etag: string | null): Promise<void> {
+  keep(url: string, data: ArrayBuffer, contentType: string, etag: string | null): Promise<boolean> {
     const headers: Record<string, string> = {
       'content-type': contentType,
       'content-length': String(data.byteLength),
@@ -104,12 +104,13 @@ export class ReadingCache {
     }
   }
 
-  private async store(key: string, response: Response): Promise<void> {
+  /** Stores a whole answer; whether it was kept. */
+  private async store(key: string, response: Response): Promise<boolean> {
     const { maxBytes } = this.options;
     const declared = declaredLength(response);
     if (declared !== null && declared > maxBytes) {
       await response.body?.cancel();
-      return;
+      return false;
     }
     let bytes = 0;
     const counted = response.body!.pipeThrough(
@@ -134,15 +135,16 @@ export class ReadingCache {
     } catch {
       // Cut short, too large or out of room: nothing is kept of this answer.
       await cache.delete(key);
-      return;
+      return false;
     }
     // A body shorter than announced was cut short. (A longer one was unpacked on the way.)
     if (declared !== null && bytes < declared) {
       await cache.delete(key);
-      return;
+      return false;
     }
     await this.usage.serialised(() =>
       this.usage.record(cache, { url: key, bytes, usedAt: this.options.now() }, maxBytes),
     );
+    return true;
   }
 }

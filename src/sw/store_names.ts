@@ -6,6 +6,9 @@ export const readingFilesCache = 'reading-files';
 /** The IndexedDB database of the reading cache's sizes and last uses. */
 export const readingUsageDatabase = 'reading-cache';
 
+/** The IndexedDB database of the pieces of documents read in part (platform/pdf/kept_pieces.ts). */
+export const readingPiecesDatabase = 'reading-pieces';
+
 /** List answers kept for showing without a connection. */
 export const listAnswersCache = 'list-answers';
 export const listUsageDatabase = 'list-cache';

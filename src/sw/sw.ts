@@ -52,14 +52,22 @@ registerRoute(
 self.addEventListener('message', (event) => {
   const message: unknown = event.data;
   if (!isKeepReadingFile(message)) return;
+  // The page may wait to hear whether it was kept (a download it can then call done).
+  const reply = (kept: boolean) => event.ports[0]?.postMessage(kept);
   let url: URL;
   try {
     url = new URL(message.url);
   } catch {
-    return;
+    return reply(false);
   }
-  if (!isReadingFile(url, mediaBaseAddress) || !url.pathname.toLowerCase().endsWith('.pdf')) return;
-  event.waitUntil(reading.keep(url.href, message.data, 'application/pdf', message.etag));
+  if (!isReadingFile(url, mediaBaseAddress) || !url.pathname.toLowerCase().endsWith('.pdf')) {
+    return reply(false);
+  }
+  event.waitUntil(
+    reading
+      .keep(url.href, message.data, 'application/pdf', message.etag)
+      .then(reply, () => reply(false)),
+  );
 });
 
 // The content server's lists, shown from the last answer when the network fails.

@@ -1,4 +1,3 @@
-import { QuizController, quizControllerKey } from '../controllers/quiz_controller';
 import { lazyPut, type DependencyKey } from '../platform/dependencies';
 
 /** A single instance the app makes on first lookup and keeps for the run. */
@@ -7,11 +6,9 @@ export interface LazyBinding<T> {
   create: () => T;
 }
 
-// The app-wide instances bound at start-up. They are listed here rather than bound by the modules
-// that define them: a module loaded lazily may be first imported long after start-up.
-const bindings: LazyBinding<unknown>[] = [
-  { key: quizControllerKey, create: () => new QuizController() },
-];
+// The app-wide instances, each bound by the module that defines it: a module loaded lazily (the
+// quiz controller's, with the quiz's screens) binds its own long after start-up.
+const bindings: LazyBinding<unknown>[] = [];
 let bound = false;
 
 /**

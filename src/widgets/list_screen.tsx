@@ -12,7 +12,16 @@ import { useStoredListNotice } from './stored_list_notice';
 import './list_screen.css';
 
 /** The frame of the content list screens: the title over its back button, then the list. */
-export function ListScreenFrame({ title, children }: { title: string; children: ReactNode }) {
+export function ListScreenFrame({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  /** Buttons beside the back button (a menu). */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   useStatusBarIcons('dark');
   useScreenTitle(title);
   return (
@@ -26,6 +35,7 @@ export function ListScreenFrame({ title, children }: { title: string; children: 
         >
           {isolateRuns(title)}
         </h1>
+        {actions}
         <BackButton />
       </header>
       <div className="list-screen__body">{children}</div>

@@ -40,15 +40,16 @@ export function OfflineMark() {
 }
 
 /**
- * Runs `open` at once while connected, or for a file kept offline. With no connection and no
- * kept copy it says so instead of opening a reader that would fail.
+ * Runs `open` at once while connected, or for a file kept offline, whole or in part (the reader
+ * shows the pages kept). With nothing kept and no connection it says so instead of opening a
+ * reader that would fail.
  */
 export function openIfReadable(url: string | null, kept: boolean, open: () => void): void {
   if (!offlineFiles.connectionLost || kept) {
     open();
     return;
   }
-  void (url === null ? Promise.resolve(false) : offlineFiles.isKept(url)).then((keptNow) => {
+  void (url === null ? Promise.resolve(false) : offlineFiles.isPartlyKept(url)).then((keptNow) => {
     if (keptNow) open();
     else void showNotice(notAvailableOfflineText);
   });

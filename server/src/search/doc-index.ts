@@ -223,6 +223,9 @@ export class DocumentIndex {
       const end = Math.min(CHUNK, this.ids.length - base);
       names.fill(0);
       work += end >> 3;
+      // A word in no unit or subject name can only be found in document names: only the
+      // documents whose name holds it need a look, the fewest such.
+      let only: Int32Array | undefined;
       for (let j = 0; j < k; j++) {
         const term = terms[j]!;
         // Reading a chunk's keys for a word costs more than reusing the places found before.
@@ -230,8 +233,12 @@ export class DocumentIndex {
         const found = this.termIn(term, words[j]!, c);
         work += found.length;
         for (let x = 0; x < found.length; x++) names[found[x]!]! |= 1 << j;
+        if (term.units.length === 0 && term.subjects.length === 0)
+          if (!only || found.length < only.length) only = found;
       }
-      for (let i = 0; i < end; i++) {
+      const count = only ? only.length : end;
+      for (let x = 0; x < count; x++) {
+        const i = only ? only[x]! : x;
         const u = unitOf[base + i]!;
         // Like an inner join: a document without its unit or subject is never found.
         const s = u < 0 ? -1 : unitSubject[u]!;

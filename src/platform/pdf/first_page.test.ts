@@ -83,6 +83,7 @@ describe('drawFirstPage', () => {
         pixelRatio: 2.625,
         maxPixels: 5 * 1024 * 1024,
         draw: true,
+        throughWorker: false,
       },
     ]);
     const data = new ArrayBuffer(8);
@@ -217,6 +218,16 @@ describe('a drawing started at the tap', () => {
       { kind: 'first-page:close', id: first },
       { kind: 'first-page:close', id: second },
     ]);
+  });
+
+  it('is not started late for a file a reader has opened already, whose download it would repeat', () => {
+    const reader = drawFirstPage(worker as unknown as Worker, options());
+    startFirstPage('http://media/docs/a.pdf', { width: 412, height: 859 });
+    expect(worker.sent.filter((message) => message.kind === 'first-page:draw')).toHaveLength(1);
+    expect(takeFirstPage('http://media/docs/a.pdf')).toBeNull();
+    reader.release();
+    startFirstPage('http://media/docs/a.pdf', { width: 412, height: 859 });
+    expect(takeFirstPage('http://media/docs/a.pdf')).not.toBeNull();
   });
 
   it('is not started, nor the worker readied, where a worker cannot draw', () => {

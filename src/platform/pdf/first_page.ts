@@ -37,8 +37,15 @@ export interface FirstPageDrawing {
   read(begin: number, end: number): Promise<Uint8Array>;
   /** Told how many bytes of the file have arrived. */
   onProgress: ((loaded: number, total: number) => void) | null;
+  /** Told when a read waits for bytes never kept that the network cannot bring now. */
+  onUnreachable: (() => void) | null;
   /** Lets the drawn page go, unless shown already; the file stays open. */
   releasePage(): void;
+  /**
+   * Whether the worker fetches what nobody reads yet (not while another download does); a stop
+   * settles once its requests have ended and what they brought is kept.
+   */
+  background(on: boolean): Promise<void>;
   /** Stops the worker's drawing and the file's download. */
   release(): void;
 }
@@ -57,6 +64,11 @@ const screenDensity = () => globalThis.devicePixelRatio || 1;
 
 let lastId = 0;
 
+// Files a drawing is open for, by address: a drawing started late at a tap (its code was still
+// loading) is not started for a file a reader already opened, which would download it again.
+// Counted per worker: a replaced worker's drawings download nothing more.
+const openIn = new WeakMap<Worker, Map<string, number>>();
+
 /** Whether this browser can draw in a worker and show what it drew. */
 export const canDrawInWorker = (): boolean =>
   typeof OffscreenCanvas !== 'undefined' &&
@@ -65,6 +77,10 @@ export const canDrawInWorker = (): boolean =>
 
 export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstPageDrawing {
   const id = (lastId += 1);
+  const address = new URL(options.url, document.baseURI).href;
+  const openFor = openIn.get(worker) ?? new Map<string, number>();
+  openIn.set(worker, openFor);
+  openFor.set(address, (openFor.get(address) ?? 0) + 1);
   let released = false;
   let pageReleased = false;
   let onOpened: (length: number) => void = () => undefined;
@@ -87,6 +103,8 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   // Nobody may be waiting when they fail (the reader closed meanwhile).
   opened.catch(() => undefined);
   drawn.catch(() => undefined);
+  // Stops of the background download waiting for the worker's word.
+  const quieting: (() => void)[] = [];
   // Reads waiting for their bytes, by first byte.
   const reads = new Map<number, { resolve(bytes: Uint8Array): void; reject(e: Error): void }[]>();
 
@@ -101,6 +119,7 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
     for (const waiting of reads.values())
       for (const read of waiting) read.reject(new Error('The file was closed'));
     reads.clear();
+    for (const done of quieting.splice(0)) done();
   };
   const handle = (answer: FirstPageAnswer) => {
     switch (answer.kind) {
@@ -116,6 +135,12 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
       }
       case 'first-page:progress':
         drawing.onProgress?.(answer.loaded, answer.total);
+        return;
+      case 'first-page:unreachable':
+        drawing.onUnreachable?.();
+        return;
+      case 'first-page:quiet':
+        quieting.shift()?.();
         return;
       case 'first-page:drawn': {
         const { kind: _kind, id: _id, ...shown } = answer;
@@ -148,12 +173,13 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
   post({
     kind: 'first-page:draw',
     id,
-    url: new URL(options.url, document.baseURI).href,
+    url: address,
     boxWidth: options.box.width,
     boxHeight: options.box.height,
     pixelRatio: options.pixelRatio ?? screenDensity(),
     maxPixels: options.maxPixels ?? maxCanvasPixels,
     draw: options.draw ?? true,
+    throughWorker: typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller,
   });
 
   const drawing: FirstPageDrawing = {
@@ -161,6 +187,7 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
     drawn,
     file,
     onProgress: null,
+    onUnreachable: null,
     read(begin, end) {
       if (released) return Promise.reject(new Error('The file was closed'));
       return new Promise((resolve, reject) => {
@@ -169,6 +196,11 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
         reads.set(begin, waiting);
         post({ kind: 'first-page:read', id, begin, end });
       });
+    },
+    background(on) {
+      if (released) return Promise.resolve();
+      post({ kind: 'first-page:background', id, on });
+      return on ? Promise.resolve() : new Promise((resolve) => quieting.push(resolve));
     },
     releasePage() {
       if (pageReleased) return;
@@ -181,6 +213,9 @@ export function drawFirstPage(worker: Worker, options: FirstPageOptions): FirstP
       if (released) return;
       drawing.releasePage();
       released = true;
+      const open = (openFor.get(address) ?? 1) - 1;
+      if (open > 0) openFor.set(address, open);
+      else openFor.delete(address);
       stop();
       onFile(null);
       post({ kind: 'first-page:close', id });
@@ -262,6 +297,7 @@ export function startFirstPage(url: string, box: { width: number; height: number
   releaseStartedFirstPage();
   const worker = pdfWorkerPort();
   if (!worker || !canDrawInWorker()) return;
+  if (openIn.get(worker)?.has(new URL(url, document.baseURI).href)) return;
   started = { url, worker, drawing: drawFirstPage(worker, { url, box }) };
 }
 

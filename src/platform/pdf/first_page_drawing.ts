@@ -16,7 +16,8 @@ import {
   type FirstPageRequest,
 } from './first_page_protocol';
 import { pdfjsDataUrls } from './pdfjs_data';
-import { readingFilesCache } from '../../sw/store_names';
+import { readingFilesCache, readingPiecesDatabase } from '../../sw/store_names';
+import { indexedPieces } from './kept_pieces';
 import { pieceSize, RangedFile, type KeptCopy } from './ranged_file';
 import { RangedTransport } from './ranged_transport';
 
@@ -118,6 +119,13 @@ export function serveFirstPages(scope: WorkerScope): void {
   // Files open for a reader, until it closes, and the drawer's pdf.js documents of them.
   const files = new Map<number, RangedFile>();
   const tasks = new Map<number, { destroy(): Promise<void> }>();
+  const pieces =
+    typeof indexedDB === 'undefined' ? undefined : indexedPieces(readingPiecesDatabase);
+  // Files whose rest another download brings: their background stays off.
+  const quiet = new Set<number>();
+  const fetchRest = (id: number, file: RangedFile) => {
+    if (!quiet.has(id)) file.startBackground();
+  };
 
   async function draw(request: FirstPageRequest): Promise<void> {
     const { id } = request;
@@ -125,8 +133,11 @@ export function serveFirstPages(scope: WorkerScope): void {
     const file = new RangedFile(request.url, {
       fetch: (url, init) => fetch(url, init),
       kept: () => keptCopy(request.url),
+      pieces,
+      stoppable: !request.throughWorker,
       onProgress: (loaded, total) =>
         scope.postMessage({ kind: 'first-page:progress', id, loaded, total }),
+      onUnreachable: () => scope.postMessage({ kind: 'first-page:unreachable', id }),
     });
     files.set(id, file);
     let length: number;
@@ -147,7 +158,7 @@ export function serveFirstPages(scope: WorkerScope): void {
     });
     if (!request.draw) {
       live.delete(id);
-      file.startBackground();
+      fetchRest(id, file);
       return;
     }
     let document: PDFDocumentProxy;
@@ -179,7 +190,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       // A locked file stays open: the viewer asks for its password and reads it from here.
       if (errorFields(error).name === 'PasswordException') {
         live.delete(id);
-        file.startBackground();
+        fetchRest(id, file);
       } else {
         close(id);
       }
@@ -243,7 +254,7 @@ export function serveFirstPages(scope: WorkerScope): void {
       tasks.delete(id);
       void task.destroy();
       // The rest of the file, behind whatever the viewer asks for.
-      file.startBackground();
+      fetchRest(id, file);
     }
   }
 
@@ -254,6 +265,7 @@ export function serveFirstPages(scope: WorkerScope): void {
     tasks.delete(id);
     files.get(id)?.close();
     files.delete(id);
+    quiet.delete(id);
   }
 
   function fail(id: number, stage: 'load' | 'draw', error: unknown): void {
@@ -269,6 +281,7 @@ export function serveFirstPages(scope: WorkerScope): void {
         void draw(message);
         return;
       case 'first-page:prepare': {
+        pieces?.warm();
         const box = { width: message.boxWidth, height: message.boxHeight };
         void withSheet(() => sheet.ready(...sheetSize(box, message.pixelRatio)));
         return;
@@ -287,6 +300,20 @@ export function serveFirstPages(scope: WorkerScope): void {
             scope.postMessage({ kind: 'first-page:bytes', id, begin, data }, [data]);
           },
           () => scope.postMessage({ kind: 'first-page:bytes', id, begin, data: null }),
+        );
+        return;
+      }
+      case 'first-page:background': {
+        const file = files.get(message.id);
+        const { id } = message;
+        if (message.on) {
+          quiet.delete(id);
+          file?.startBackground();
+          return;
+        }
+        quiet.add(id);
+        void (file?.stopBackground() ?? Promise.resolve()).then(() =>
+          scope.postMessage({ kind: 'first-page:quiet', id }),
         );
         return;
       }

@@ -13,6 +13,8 @@ export interface FirstPageRequest {
   readonly maxPixels: number;
   /** False: only open the file for the viewer, a document resumed past its first page. */
   readonly draw: boolean;
+  /** The page's requests go through a service worker, which a stopped request does not stop. */
+  readonly throughWorker?: boolean;
 }
 
 /**
@@ -40,6 +42,13 @@ export interface FirstPageRead {
   readonly end: number;
 }
 
+/** Another download of the file brings the rest (`on` false), or no longer does (`on` true). */
+export interface FirstPageBackground {
+  readonly kind: 'first-page:background';
+  readonly id: number;
+  readonly on: boolean;
+}
+
 /** The reader closed: the file's download stops. */
 export interface FirstPageClose {
   readonly kind: 'first-page:close';
@@ -59,6 +68,16 @@ export type FirstPageAnswer =
       readonly begin: number;
       /** Null when the bytes cannot be had (the file changed on the server). */
       readonly data: ArrayBuffer | null;
+    }
+  | {
+      /** The background download asked to stop has stopped, what it brought kept. */
+      readonly kind: 'first-page:quiet';
+      readonly id: number;
+    }
+  | {
+      /** A read waits for bytes that were never kept and the network cannot bring now. */
+      readonly kind: 'first-page:unreachable';
+      readonly id: number;
     }
   | {
       readonly kind: 'first-page:progress';
@@ -117,7 +136,12 @@ export function errorFields(error: unknown): ErrorFields {
 }
 
 export type FirstPageMessage =
-  FirstPageRequest | FirstPagePrepare | FirstPageRelease | FirstPageRead | FirstPageClose;
+  | FirstPageRequest
+  | FirstPagePrepare
+  | FirstPageRelease
+  | FirstPageRead
+  | FirstPageBackground
+  | FirstPageClose;
 
 /** Page canvases at most this large, in device pixels. */
 export const maxCanvasPixels = 5 * 1024 * 1024;
@@ -132,6 +156,7 @@ export function isFirstPageMessage(data: unknown): data is FirstPageMessage {
     kind === 'first-page:prepare' ||
     kind === 'first-page:release' ||
     kind === 'first-page:read' ||
+    kind === 'first-page:background' ||
     kind === 'first-page:close'
   );
 }
@@ -142,6 +167,8 @@ export function isFirstPageAnswer(data: unknown): data is FirstPageAnswer {
     kind === 'first-page:opened' ||
     kind === 'first-page:bytes' ||
     kind === 'first-page:progress' ||
+    kind === 'first-page:unreachable' ||
+    kind === 'first-page:quiet' ||
     kind === 'first-page:drawn' ||
     kind === 'first-page:file' ||
     kind === 'first-page:failed'

@@ -2,6 +2,7 @@
 // touch screens, and a bounded number of page canvases. The React side only gives it two elements
 // and draws its status.
 import { ChangeNotifier } from '../change_notifier';
+import { offlineDownloads } from '../offline_downloads';
 import { offlineFiles } from '../offline_files';
 import {
   canDrawInWorker,
@@ -26,6 +27,7 @@ import { PdfFind } from './pdf_find';
 import type { PdfPosition } from './pdf_position';
 import { pdfWorkerPort, replacePdfWorker } from './pdf_worker';
 import { pdfjsDataUrls } from './pdfjs_data';
+import { notDownloadedText } from './kept_pieces';
 import { pieceSize } from './ranged_file';
 import { RangedTransport } from './ranged_transport';
 import { pagesToRelease } from './render_window';
@@ -99,6 +101,8 @@ export class PdfDocumentView extends ChangeNotifier {
   private loading: FirstPageDrawing | null = null;
   private loadedShare: number | null = null;
   private password: ((password: string) => void) | null = null;
+  // Pages waiting for bytes never kept, with no connection to bring them: the line each shows.
+  private readonly notDownloaded = new Map<number, HTMLElement>();
   /** Finding words in the document. */
   readonly find = new PdfFind();
 
@@ -147,13 +151,18 @@ export class PdfDocumentView extends ChangeNotifier {
     });
     this.eventBus.on('pagerendered', (event: { pageNumber: number; error: unknown }) => {
       if (event.error) return;
+      this.notDownloaded.get(event.pageNumber)?.remove();
+      this.notDownloaded.delete(event.pageNumber);
       this.find.drawn(event.pageNumber);
       this.dropFirstPage();
       if (this.current.kind === 'shown' && !this.current.firstPageRendered) {
         this.setStatus({ ...this.current, firstPageRendered: true });
       }
     });
-    this.eventBus.on('updateviewarea', () => this.releaseFarPages());
+    this.eventBus.on('updateviewarea', () => {
+      this.releaseFarPages();
+      this.noteNotDownloaded(false);
+    });
 
     this.touch = new TouchManager({
       container,
@@ -301,8 +310,28 @@ export class PdfDocumentView extends ChangeNotifier {
       this.loadedShare = share;
       this.notifyListeners();
     };
+    drawing.onUnreachable = () => this.noteNotDownloaded(true);
+    // While the student's download of the file runs, it brings the rest; the reader only what
+    // it shows.
+    let fetchesRest = true;
+    const quiet = () => {
+      fetchesRest = false;
+      return drawing.background(false);
+    };
+    if (offlineDownloads.isRunning(url)) void quiet();
+    const removeReader = offlineDownloads.addReader(url, quiet);
+    const stopListening = offlineDownloads.addListener(() => {
+      if (fetchesRest || offlineDownloads.isRunning(url)) return;
+      fetchesRest = true;
+      void drawing.background(true);
+    });
+    const stop = () => {
+      removeReader();
+      stopListening();
+    };
+    this.lifetime.signal.addEventListener('abort', stop, { once: true });
     void drawing.file.then((file) => {
-      if (file) offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
+      if (file) void offlineFiles.keep(new URL(url, document.baseURI).href, file.data, file.etag);
     });
   }
 
@@ -459,6 +488,34 @@ export class PdfDocumentView extends ChangeNotifier {
       options,
     );
     container.addEventListener('touchcancel', () => this.taps.cancel(), options);
+  }
+
+  /**
+   * Says on each page in view still waiting for its bytes that it is not downloaded yet (the
+   * file was read in part, and there is no connection), instead of leaving it blank. `found`: a
+   * read has just failed, so the pages drawing now are those; otherwise only the lines pdf.js
+   * took away with a page's content are put back.
+   */
+  private noteNotDownloaded(found: boolean): void {
+    const viewer = this.viewer;
+    if (!viewer || (!found && this.notDownloaded.size === 0)) return;
+    const visible = viewer._getVisiblePages() as {
+      views: { id: number; view: { div: HTMLElement; renderingState: number } }[];
+    };
+    for (const { id, view } of visible.views) {
+      if (view.renderingState === RenderingStates.FINISHED) continue;
+      let line = this.notDownloaded.get(id);
+      if (!line && !found) continue;
+      if (!line) {
+        line = document.createElement('p');
+        line.className = 'pdf-viewer__not-downloaded';
+        line.lang = 'ar';
+        line.dir = 'rtl';
+        line.textContent = notDownloadedText;
+        this.notDownloaded.set(id, line);
+      }
+      if (line.parentElement !== view.div) view.div.append(line);
+    }
   }
 
   /** pdf.js keeps the last ten rendered pages; on a phone only the ones near the view stay drawn. */

@@ -1,81 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 
+import { indexedPieces } from './kept_pieces';
 import { describeLoadFailure } from './load_failure';
 import { pieceSize, RangedFile, ResponseFailure } from './ranged_file';
+import { server, type Served } from './testing/range_server';
 
 const file = Uint8Array.from({ length: 5 * pieceSize + 1000 }, (_, i) => (i * 7) % 251);
-
-interface Served {
-  range: string | null;
-  ifRange: string | null;
-  /** Body bytes sent before the answer ended or was stopped. */
-  sent: number;
-}
-
-/** A server holding `bytes`, sending bodies in small parts; `ranges: false` ignores Range. */
-function server(
-  bytes: Uint8Array,
-  { ranges = true, status = 200, etag = '"v1"', partSize = 8192 } = {},
-) {
-  const served: Served[] = [];
-  let current = bytes;
-  const fetch = (_url: string, init: RequestInit): Promise<Response> => {
-    const headers = new Headers(init.headers);
-    const entry: Served = {
-      range: headers.get('range'),
-      ifRange: headers.get('if-range'),
-      sent: 0,
-    };
-    served.push(entry);
-    if (status !== 200) return Promise.resolve(new Response('gone', { status }));
-    if (headers.get('if-none-match') === etag) {
-      return Promise.resolve(new Response(null, { status: 304, headers: { etag } }));
-    }
-    const match = /^bytes=(\d+)-(\d+)$/.exec(entry.range ?? '');
-    const stale = entry.ifRange !== null && entry.ifRange !== etag;
-    const [start, end] =
-      ranges && match && !stale ? [Number(match[1]), Number(match[2]) + 1] : [0, current.length];
-    const body = current.slice(start, Math.min(end, current.length));
-    let at = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (init.signal?.aborted) {
-          controller.error(new DOMException('stopped', 'AbortError'));
-          return;
-        }
-        if (at >= body.length) return controller.close();
-        const part = body.slice(at, at + partSize);
-        at += part.length;
-        entry.sent += part.length;
-        controller.enqueue(part);
-        // One part per turn, so a request can be stopped in the middle.
-        return new Promise((resolve) => setTimeout(resolve, 0));
-      },
-    });
-    const partial = ranges && match && !stale;
-    return Promise.resolve(
-      new Response(stream, {
-        status: partial ? 206 : 200,
-        headers: {
-          etag,
-          'content-length': String(body.length),
-          ...(partial
-            ? { 'content-range': `bytes ${start}-${start + body.length - 1}/${current.length}` }
-            : {}),
-        },
-      }),
-    );
-  };
-  return {
-    fetch,
-    served,
-    replace(next: Uint8Array, nextEtag: string) {
-      current = next;
-      etag = nextEtag;
-    },
-  };
-}
 
 const noWait = () => Promise.resolve();
 /** Byte for byte; a deep comparison of megabytes is slow. */
@@ -142,6 +73,20 @@ describe('RangedFile', () => {
     expect(sentBytes(s.served)).toBeLessThanOrEqual(big.length + pieceSize);
     const stopped = s.served[1]!;
     expect(stopped.sent).toBeLessThan(16 * pieceSize);
+  });
+
+  it('lets the background finish beside a read where a stopped request would come in all the same', async () => {
+    const big = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => i % 251);
+    const s = server(big, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch, stoppable: false });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 4 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    const far = 35 * pieceSize;
+    expect(await ranged.read(far, far + 5)).toEqual(big.slice(far, far + 5));
+    expect(same(await ranged.whole, big)).toBe(true);
+    expect(sentBytes(s.served)).toBe(big.length);
+    expect(s.served[1]!.sent).toBe(16 * pieceSize);
   });
 
   it('waits for the background when it is about to bring what a read needs', async () => {
@@ -246,5 +191,168 @@ describe('RangedFile', () => {
     expect(await ranged.read(3 * pieceSize, 3 * pieceSize + 2)).toEqual(
       file.slice(3 * pieceSize, 3 * pieceSize + 2),
     );
+  });
+});
+
+describe('RangedFile with its pieces kept', () => {
+  let databases = 0;
+  const store = () => indexedPieces(`pieces-${databases++}`);
+  const big = Uint8Array.from({ length: 12 * pieceSize + 500 }, (_, i) => (i * 13) % 241);
+
+  /** A first opening that reads the pieces of `ranges` and closes before the rest arrives. */
+  async function readPart(s: ReturnType<typeof server>, pieces: ReturnType<typeof store>) {
+    const first = new RangedFile('f.pdf', { fetch: s.fetch, pieces });
+    await first.read(5 * pieceSize, 6 * pieceSize + 1);
+    await first.read(big.length - 10, big.length);
+    first.close();
+    await first.settled;
+  }
+
+  it('opens again from what arrived, asking only for the rest, and keeps the whole', async () => {
+    const s = server(big);
+    const pieces = store();
+    await readPart(s, pieces);
+    const kept = await pieces.load('f.pdf');
+    expect([...kept!.pieces.keys()].sort((a, b) => a - b)).toEqual([0, 5, 6, 12]);
+    expect(kept!.etag).toBe('"v1"');
+
+    s.served.length = 0;
+    const again = new RangedFile('f.pdf', { fetch: s.fetch, pieces });
+    expect(await again.read(5 * pieceSize, 7 * pieceSize)).toEqual(
+      big.slice(5 * pieceSize, 7 * pieceSize),
+    );
+    // The one question costs no byte of the file.
+    expect(s.served).toEqual([{ range: `bytes=0-${pieceSize - 1}`, ifRange: null, sent: 0 }]);
+    expect(again.loaded).toBe(3 * pieceSize + (big.length % pieceSize));
+    again.startBackground();
+    expect(same(await again.whole, big)).toBe(true);
+    expect(sentBytes(s.served)).toBe(big.length - 3 * pieceSize - (big.length % pieceSize));
+    expect(s.served.slice(1).map((r) => r.range)).toEqual([
+      `bytes=${pieceSize}-${5 * pieceSize - 1}`,
+      `bytes=${7 * pieceSize}-${12 * pieceSize - 1}`,
+    ]);
+    await again.settled;
+    expect((await pieces.load('f.pdf'))!.pieces.size).toBe(13);
+  });
+
+  it('opens from its pieces with no connection, and waits for the others until it is back', async () => {
+    const s = server(big);
+    const pieces = store();
+    await readPart(s, pieces);
+    s.reachable = false;
+    let unreachable = 0;
+    let retry: () => void = () => undefined;
+    const offline = new RangedFile('f.pdf', {
+      fetch: s.fetch,
+      pieces,
+      onUnreachable: () => unreachable++,
+      retryDelay: () => new Promise((resolve) => (retry = resolve)),
+    });
+    expect(await offline.opened).toBe(big.length);
+    expect(offline.offline).toBe(true);
+    expect(await offline.read(big.length - 10, big.length)).toEqual(big.slice(-10));
+
+    let missing: Uint8Array | null = null;
+    void offline.read(2 * pieceSize, 2 * pieceSize + 4).then((bytes) => (missing = bytes));
+    await expect.poll(() => unreachable).toBe(1);
+    expect(missing).toBeNull();
+    s.reachable = true;
+    retry();
+    await expect.poll(() => missing).toEqual(big.slice(2 * pieceSize, 2 * pieceSize + 4));
+    // Asked with the kept tag, so a changed file would not be mixed in.
+    expect(s.served.at(-1)!.ifRange).toBe('"v1"');
+    offline.close();
+  });
+
+  it('drops the pieces of an older version instead of mixing them in', async () => {
+    const s = server(big);
+    const pieces = store();
+    await readPart(s, pieces);
+    const changed = big.map((b) => 255 - b);
+    s.replace(changed, '"v2"');
+
+    const again = new RangedFile('f.pdf', { fetch: s.fetch, pieces });
+    expect(await again.read(5 * pieceSize, 5 * pieceSize + 8)).toEqual(
+      changed.slice(5 * pieceSize, 5 * pieceSize + 8),
+    );
+    again.close();
+    await again.settled;
+    const kept = await pieces.load('f.pdf');
+    expect(kept!.etag).toBe('"v2"');
+    expect([...kept!.pieces.keys()].sort((a, b) => a - b)).toEqual([0, 5]);
+    expect(kept!.pieces.get(5)).toEqual(changed.slice(5 * pieceSize, 6 * pieceSize));
+  });
+
+  it('takes from the store what another download of the file kept meanwhile', async () => {
+    const pieces = store();
+    const reader = server(big);
+    const open = new RangedFile('f.pdf', { fetch: reader.fetch, pieces });
+    await open.opened;
+    const download = new RangedFile('f.pdf', { fetch: server(big).fetch, pieces });
+    download.startBackground();
+    await download.whole;
+    await download.settled;
+
+    expect(await open.read(3 * pieceSize, 9 * pieceSize)).toEqual(
+      big.slice(3 * pieceSize, 9 * pieceSize),
+    );
+    open.startBackground();
+    expect(same(await open.whole, big)).toBe(true);
+    // The reader's server saw only its opening.
+    expect(reader.served).toHaveLength(1);
+  });
+
+  it('reads the rest from the whole copy once another download has kept it', async () => {
+    const s = server(big);
+    let kept: Uint8Array | null = null;
+    const ranged = new RangedFile('f.pdf', {
+      fetch: s.fetch,
+      pieces: store(),
+      kept: () =>
+        Promise.resolve(
+          kept && { etag: '"v1"', bytes: () => Promise.resolve(kept!.slice().buffer) },
+        ),
+    });
+    await ranged.read(2 * pieceSize, 2 * pieceSize + 1);
+    kept = big;
+    const asked = s.served.length;
+    expect(await ranged.read(8 * pieceSize, 9 * pieceSize)).toEqual(
+      big.slice(8 * pieceSize, 9 * pieceSize),
+    );
+    expect(same(await ranged.whole, big)).toBe(true);
+    expect(s.served.length).toBe(asked);
+    // Kept already: not handed over again.
+    expect(ranged.fromKeptCopy).toBe(true);
+  });
+
+  it('stops its background download when asked, letting the request on its way finish', async () => {
+    const larger = Uint8Array.from({ length: 40 * pieceSize }, (_, i) => (i * 5) % 233);
+    const s = server(larger, { partSize: pieceSize });
+    const ranged = new RangedFile('f.pdf', { fetch: s.fetch, pieces: store() });
+    await ranged.opened;
+    ranged.startBackground();
+    while (ranged.loaded < 3 * pieceSize) await new Promise((r) => setTimeout(r, 0));
+    await ranged.stopBackground();
+    // What it was bringing is here, and nothing more is asked.
+    expect(ranged.loaded).toBe(17 * pieceSize);
+    const asked = s.served.length;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.served.length).toBe(asked);
+    expect(ranged.complete).toBe(false);
+    ranged.startBackground();
+    expect(same(await ranged.whole, larger)).toBe(true);
+    expect(sentBytes(s.served)).toBe(larger.length);
+  });
+
+  it('keeps nothing of a file served without a strong tag', async () => {
+    const pieces = store();
+    const ranged = new RangedFile('f.pdf', {
+      fetch: server(big, { etag: 'W/"v1"' }).fetch,
+      pieces,
+    });
+    await ranged.read(3 * pieceSize, 3 * pieceSize + 1);
+    ranged.close();
+    await ranged.settled;
+    expect(await pieces.load('f.pdf')).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 // One document's bytes as they arrive, fetched in byte ranges: what a reader needs first (the
 // pieces pdf.js asks for to draw a page), then the rest in order while the reader is open. Both
 // pdf.js documents of a reader (the worker's first page and the viewer) read from the one copy,
-// so no byte is asked for twice, and closing the reader stops the download.
+// so no byte is asked for twice, and closing the reader stops the download. What arrives is kept
+// in pieces (kept_pieces.ts) under the server's strong tag, and a later opening starts from them.
+import type { KeptPieces, PieceStore } from './kept_pieces';
 
 /** pdf.js's own range size; its requests are whole pieces of this size. */
 export const pieceSize = 64 * 1024;
@@ -37,6 +39,16 @@ export interface RangedFileOptions {
   onProgress?: (loaded: number, total: number) => void;
   /** Waits before asking again after a failed request. */
   retryDelay?: (attempt: number) => Promise<void>;
+  /** Where the pieces are kept as they arrive, and found at the next opening. */
+  pieces?: PieceStore;
+  /** A read waits for pieces that are not kept and the network cannot bring. */
+  onUnreachable?: () => void;
+  /**
+   * False when a stopped request goes on regardless (a service worker answering it fetches the
+   * whole range all the same): the background's request is then let finish, not stopped for a
+   * read, so its bytes are not fetched twice.
+   */
+  stoppable?: boolean;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -67,7 +79,12 @@ export class RangedFile {
   private closed = false;
   private readonly requests = new Set<Request>();
   private backgroundOn = false;
+  private backgroundRun = 0;
   private fromKept = false;
+  // Whether arriving pieces are kept: only under a strong tag, once the old version is gone.
+  private keeping: Promise<void> | null = null;
+  /** Opened from kept pieces without the server's word (no connection). */
+  private unchecked = false;
   /** The file's length, once the first answer has come. */
   readonly opened: Promise<number>;
   private wholeResolve: (bytes: Uint8Array) => void = () => undefined;
@@ -100,6 +117,11 @@ export class RangedFile {
     return this.fromKept;
   }
 
+  /** Whether the file was opened from its kept pieces alone, the network being unreachable. */
+  get offline(): boolean {
+    return this.unchecked;
+  }
+
   get complete(): boolean {
     return this.bytes !== null && this.count === this.have!.length;
   }
@@ -118,8 +140,10 @@ export class RangedFile {
       const covered = missing.map(([from, to]) => this.covering(from, to));
       // What the student waits for goes first: a background request that is not about to bring
       // it stops (what it brought is kept) and starts again after.
-      for (const request of this.requests) {
-        if (request.background && !covered.includes(request)) request.abort.abort();
+      if (this.options.stoppable !== false) {
+        for (const request of this.requests) {
+          if (request.background && !covered.includes(request)) request.abort.abort();
+        }
       }
       const asked = missing.map(([from, to], i) => covered[i]?.done ?? this.ask(from, to, false));
       const results = await Promise.allSettled(asked);
@@ -127,6 +151,7 @@ export class RangedFile {
       // The server refused, or the file changed: asking again cannot help.
       const refused = failed.find((error) => error instanceof ResponseFailure);
       if (refused) throw refused;
+      if (failed.some((error) => error.name !== 'AbortError')) this.options.onUnreachable?.();
       if (failed.length > 0 && this.missing(first, last).length > 0) await this.retry(attempt);
     }
   }
@@ -135,10 +160,24 @@ export class RangedFile {
   startBackground(): void {
     if (this.backgroundOn) return;
     this.backgroundOn = true;
+    const run = ++this.backgroundRun;
     void this.opened.then(
-      () => this.background(),
+      () => this.background(run),
       () => undefined,
     );
+  }
+
+  /**
+   * Stops fetching what nobody reads (another download brings it); reads go on. The request on
+   * its way is let finish, as what it brings is wanted (a stopped one may still come in whole
+   * through the service worker): this settles once it has and its pieces are in the store.
+   */
+  async stopBackground(): Promise<void> {
+    this.backgroundOn = false;
+    this.backgroundRun++;
+    const going = [...this.requests].filter((request) => request.background);
+    await Promise.allSettled(going.map((request) => request.done));
+    await this.settled;
   }
 
   close(): void {
@@ -147,8 +186,9 @@ export class RangedFile {
     for (const request of this.requests) request.abort.abort();
   }
 
-  private async background(): Promise<void> {
-    for (let attempt = 0; !this.closed && !this.complete;) {
+  private async background(run: number): Promise<void> {
+    const on = () => !this.closed && run === this.backgroundRun;
+    for (let attempt = 0; on() && !this.complete;) {
       const [span] = this.missing(0, this.have!.length);
       if (!span) return;
       const [from, to] = [span[0], Math.min(span[1], span[0] + backgroundSpan)];
@@ -161,7 +201,7 @@ export class RangedFile {
         await (this.covering(from, to)?.done ?? this.ask(from, to, true));
         attempt = 0;
       } catch (error) {
-        if (this.closed) return;
+        if (!on()) return;
         if (error instanceof ResponseFailure) return;
         // Stopped for a reader's request: no wait.
         if ((error as Error).name === 'AbortError') continue;
@@ -205,11 +245,25 @@ export class RangedFile {
   private async open(): Promise<number> {
     const abort = new AbortController();
     const kept = (await this.options.kept?.().catch(() => null)) ?? null;
+    const store = this.options.pieces;
+    let pieces: KeptPieces | null = null;
+    if (kept) void store?.drop(this.url).catch(() => undefined);
+    else pieces = (await store?.load(this.url).catch(() => null)) ?? null;
     const headers: Record<string, string> = { range: `bytes=0-${pieceSize - 1}` };
     // Still the same file: the server answers 304 and nothing is downloaded again.
-    if (kept) headers['if-none-match'] = kept.etag;
-    const response = await this.options.fetch(this.url, { headers, signal: abort.signal });
+    const known = kept?.etag ?? pieces?.etag;
+    if (known) headers['if-none-match'] = known;
+    let response: Response;
+    try {
+      response = await this.options.fetch(this.url, { headers, signal: abort.signal });
+    } catch (error) {
+      // No connection: what was kept of the file is read as it is.
+      if (!pieces || this.closed) throw error;
+      this.unchecked = true;
+      return this.openPieces(pieces);
+    }
     if (response.status === 304 && kept) return this.openKept(kept);
+    if (response.status === 304 && pieces) return this.openPieces(pieces);
     if (response.status !== 200 && response.status !== 206) {
       void response.body?.cancel();
       throw new ResponseFailure(
@@ -229,6 +283,9 @@ export class RangedFile {
     this.validator = etag && !etag.startsWith('W/') ? etag : response.headers.get('last-modified');
     this.bytes = new Uint8Array(total);
     this.have = new Uint8Array(Math.ceil(total / pieceSize));
+    this.startKeeping(pieces !== null);
+    // A server that ignores If-None-Match on a range still sends the same version.
+    if (pieces) this.fill(pieces);
     const request: Request = {
       first: 0,
       last: range ? 1 : this.have.length,
@@ -242,6 +299,49 @@ export class RangedFile {
     this.requests.add(request);
     if (total === 0) this.wholeResolve(this.bytes);
     return total;
+  }
+
+  /** Pieces go to the store from now on, under the strong tag; without one nothing is kept. */
+  private startKeeping(hadPieces: boolean): void {
+    const store = this.options.pieces;
+    if (!store) return;
+    const etag = this.etag;
+    const ready = etag
+      ? store.begin(this.url, etag, this.bytes!.length)
+      : hadPieces
+        ? store.drop(this.url).then(() => Promise.reject(new Error('no strong tag')))
+        : Promise.reject(new Error('no strong tag'));
+    this.keeping = ready;
+    ready.catch(() => undefined);
+  }
+
+  private openPieces(kept: KeptPieces): number {
+    this.bytes = new Uint8Array(kept.length);
+    this.have = new Uint8Array(Math.ceil(kept.length / pieceSize));
+    this.validator = kept.etag;
+    this.keeping = this.options.pieces!.begin(this.url, kept.etag, kept.length);
+    this.keeping.catch(() => undefined);
+    this.fill(kept);
+    this.options.onProgress?.(this.arrived, kept.length);
+    if (this.complete) this.wholeResolve(this.bytes);
+    return kept.length;
+  }
+
+  /** Puts kept pieces in place, when they are of this version. */
+  private fill(kept: KeptPieces): void {
+    const bytes = this.bytes!;
+    const have = this.have!;
+    if (kept.etag !== this.validator || kept.length !== bytes.length) return;
+    for (const [index, piece] of kept.pieces) {
+      const start = index * pieceSize;
+      // A piece of the wrong size is not of this file; it is fetched again.
+      if (index >= have.length || have[index]) continue;
+      if (piece.length !== Math.min(pieceSize, bytes.length - start)) continue;
+      bytes.set(piece, start);
+      have[index] = 1;
+      this.count++;
+      this.arrived += piece.length;
+    }
   }
 
   private async openKept(kept: KeptCopy): Promise<number> {
@@ -271,17 +371,30 @@ export class RangedFile {
     };
     const headers: Record<string, string> = { range: `bytes=${start}-${end}` };
     if (this.validator) headers['if-range'] = this.validator;
-    request.done = this.options
-      .fetch(this.url, { headers, signal: abort.signal })
-      .then((response) => {
-        // Anything but the asked range means the file changed under the reader.
-        const range = contentRange(response);
-        if (response.status !== 206 || range?.start !== start || range.total !== this.length) {
-          void response.body?.cancel();
-          throw new ResponseFailure(response.status, false);
-        }
-        return this.receive(response, start, request);
-      })
+    request.done = this.fromStore(from, to)
+      .then((found) =>
+        // Kept meanwhile by another download of the file: the caller looks again at what is missing.
+        found || abort.signal.aborted
+          ? undefined
+          : this.options.fetch(this.url, { headers, signal: abort.signal }).then((response) => {
+              // Anything but the asked range means the file changed under the reader.
+              const range = contentRange(response);
+              if (
+                response.status !== 206 ||
+                range?.start !== start ||
+                range.total !== this.length
+              ) {
+                void response.body?.cancel();
+                // Another version: what is kept of this one is of no more use.
+                if (this.keeping) {
+                  this.keeping = null;
+                  void this.options.pieces?.drop(this.url).catch(() => undefined);
+                }
+                throw new ResponseFailure(response.status, false);
+              }
+              return this.receive(response, start, request);
+            }),
+      )
       .finally(() => this.requests.delete(request));
     this.requests.add(request);
     return request.done;
@@ -311,6 +424,52 @@ export class RangedFile {
     }
   }
 
+  /**
+   * Takes pieces `from` to `to` from the store when another download kept them, or every piece
+   * from the whole copy once one is kept (a download of the file finished); whether any.
+   */
+  private async fromStore(from: number, to: number): Promise<boolean> {
+    const store = this.options.pieces;
+    const etag = this.etag;
+    if (!etag) return false;
+    const before = this.arrived;
+    const length = this.bytes!.length;
+    if (store && this.keeping) {
+      const found = await store.some(this.url, etag, from, to).catch(() => null);
+      if (found && found.size > 0 && !this.closed) this.fill({ etag, length, pieces: found });
+    }
+    if (this.arrived === before) {
+      const copy = await this.options.kept?.().catch(() => null);
+      if (copy?.etag !== etag || this.closed) return false;
+      const bytes = new Uint8Array(await copy.bytes());
+      if (bytes.length !== length || this.closed) return false;
+      const pieces = new Map<number, Uint8Array>();
+      for (let i = 0; i < this.have!.length; i++) {
+        pieces.set(i, bytes.subarray(i * pieceSize, Math.min((i + 1) * pieceSize, length)));
+      }
+      this.fill({ etag, length, pieces });
+      this.fromKept = true;
+    }
+    if (this.arrived === before) return false;
+    this.options.onProgress?.(this.arrived, length);
+    if (this.complete) this.wholeResolve(this.bytes!);
+    return true;
+  }
+
+  private keep(index: number, piece: Uint8Array): void {
+    const keeping = this.keeping;
+    const store = this.options.pieces;
+    if (!keeping || !store) return;
+    const copy = piece.slice();
+    this.keeping = keeping.then(() => store.save(this.url, index, copy));
+    this.keeping.catch(() => undefined);
+  }
+
+  /** Every piece handed to the store so far is in it (or failed to be). */
+  get settled(): Promise<void> {
+    return (this.keeping ?? Promise.resolve()).catch(() => undefined);
+  }
+
   /** Marks the pieces an answer starting at `offset` (a piece's start) has wholly brought by `to`. */
   private mark(offset: number, to: number): void {
     const bytes = this.bytes!;
@@ -321,11 +480,14 @@ export class RangedFile {
       if (have[i]) continue;
       have[i] = 1;
       this.count++;
-      gained += Math.min((i + 1) * pieceSize, bytes.length) - i * pieceSize;
+      const piece = bytes.subarray(i * pieceSize, Math.min((i + 1) * pieceSize, bytes.length));
+      gained += piece.length;
+      this.keep(i, piece);
     }
-    if (gained === 0) return;
-    this.arrived += gained;
-    this.options.onProgress?.(this.arrived, bytes.length);
+    if (gained > 0) {
+      this.arrived += gained;
+      this.options.onProgress?.(this.arrived, bytes.length);
+    }
     if (this.complete) this.wholeResolve(bytes);
   }
 }

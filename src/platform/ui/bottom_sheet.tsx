@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { langOfText } from '../text_lang';
 import { usePage, useNavigator } from './navigation_context';
 import { prefersReducedMotion } from './reduced_motion';
 import { SheetExtent, type SheetLimits } from './sheet_extent';
@@ -147,6 +148,8 @@ export function BottomSheet({ min, max, initial, label, children }: BottomSheetP
           role="dialog"
           aria-modal="true"
           aria-label={label}
+          // An Arabic name is read in an Arabic voice.
+          lang={langOfText(label)}
           tabIndex={-1}
           style={{ height, y: rise }}
           onPanStart={onPanStart}
