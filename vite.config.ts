@@ -49,15 +49,15 @@ const start = startFiles({
     ],
     fonts: [
       'poppins-latin-500-normal.woff2',
-      'noto-naskh-arabic-arabic-700-normal.woff2',
-      'noto-naskh-arabic-arabic-500-normal.woff2',
+      'noto-naskh-arabic-core-700-0.woff2',
+      'noto-naskh-arabic-core-500-0.woff2',
     ],
   },
   // Drawn by index.html on a fresh install until the registration's code has arrived.
   firstPageCopy: { module: 'src/screens/first_page_copy.tsx', render: 'firstPageCopyMarkup' },
   gameLaunchers: /\/src\/screens\/gamesScreen\//,
   appFonts:
-    /^(?:(?:poppins|noto-naskh-arabic)-(?:latin|latin-ext|arabic)-\d00-normal|caveat-slogans|noto-naskh-arabic-welcome)-/,
+    /^(?:(?:poppins|noto-naskh-arabic)-(?:latin|latin-ext|arabic)-\d00-normal|caveat-slogans|noto-naskh-arabic-(?:welcome|core))-/,
   offlinePictures: ['assets/images/nobg.png', ...registrationPictures, ...barPictures],
 });
 

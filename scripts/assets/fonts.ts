@@ -1,9 +1,11 @@
-// Font faces cut down to the few letters that one fixed text needs, so that the first screen's
-// fonts cost a few kilobytes. index.html asks for them first; "fallback" gives a face that has
-// arrived the moment it takes to be read (a "swap" face would draw one frame in the fallback font
-// and then move the text), and shows the text in the fallback font if the face is late. Each face is made from the @fontsource files of its family, one file
-// per source that has some of the letters; a letter goes to the first source that has it, and each
-// file's unicode-range names exactly its letters.
+// Font faces cut down to the letters a text needs, so that the first screens' fonts cost a few
+// kilobytes: the registration's fixed texts, and the letters Arabic is written with for the home
+// screen's faces. index.html asks for them first; "fallback" gives a face that has arrived the
+// moment it takes to be read (a "swap" face would draw one frame in the fallback font and then
+// move the text), and shows the text in the fallback font if the face is late. Each face is made
+// from the @fontsource files of its family, one file per source that has some of the letters; a
+// letter goes to the first source that has it, and each file's unicode-range names exactly its
+// letters.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -25,7 +27,28 @@ export interface CutFace {
   text: string;
   /** @fontsource files, in order of preference. */
   sources: string[];
+  /** "fallback" unless the face stands in for a whole family's, whose own rules say "swap". */
+  display?: 'fallback' | 'swap';
 }
+
+const codePoints = (from: number, to: number) =>
+  String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, index) => from + index));
+
+// The Arabic letters, marks, digits and punctuation that Arabic text is written with, and the
+// space between its words. The home screen's faces draw these from a file a quarter the size of
+// @fontsource's, whose rules still cover the rest of the script (Persian, Urdu, presentation
+// forms) at the same weight.
+const arabicCore =
+  ' ' + codePoints(0x621, 0x655) + codePoints(0x660, 0x66d) + '\u060c\u061b\u061f\u0640\u0670';
+
+const arabicCoreFace = (weight: number): CutFace => ({
+  family: 'Noto Naskh Arabic',
+  weight,
+  name: `noto-naskh-arabic-core-${weight}`,
+  text: arabicCore,
+  sources: [`@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-${weight}-normal.woff2`],
+  display: 'swap',
+});
 
 export const cutFaces: CutFace[] = [
   {
@@ -45,6 +68,7 @@ export const cutFaces: CutFace[] = [
       '@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-latin-500-normal.woff2',
     ],
   },
+  ...[400, 500, 700].map(arabicCoreFace),
 ];
 
 export interface CutFile {
@@ -87,7 +111,7 @@ export async function cutFace(face: CutFace): Promise<{ files: CutFile[]; css: s
   font-family: '${face.family}';
   font-style: normal;
   font-weight: ${face.weight};
-  font-display: fallback;
+  font-display: ${face.display ?? 'fallback'};
   src: url('./fonts/${file.file}') format('woff2');
   unicode-range: ${unicodeRange(file.codePoints)};
 }

@@ -1,5 +1,8 @@
+import { useEffect, useState } from 'react';
+
 import { fetchcati, type Category } from '../models/category';
 import { appGlobals, mylist } from '../models/global';
+import { largestPaintOf, startUp } from '../platform/start_up';
 import { useNavigator } from '../platform/ui/navigation_context';
 import { useStatusBarIcons } from '../platform/ui/use_status_bar';
 import { errorText, useFuture } from '../platform/ui/use_future';
@@ -28,6 +31,13 @@ export function Body() {
   const navigator = useNavigator();
   const subjects = useFuture(fetchSubjectsForGrid);
   useStoredListNotice(subjects.status === 'done' ? subjects.data : null);
+  // As the first screen, its largest paint is a subject's icon: the rest of start-up waits for it.
+  const [firstPaint] = useState(() => startUp.holdSettled());
+  const noIcons =
+    subjects.status === 'failed' || (subjects.status === 'done' && subjects.data.length === 0);
+  useEffect(() => {
+    if (noIcons) firstPaint();
+  }, [noIcons, firstPaint]);
 
   return (
     <div className="featured-body">
@@ -63,7 +73,7 @@ export function Body() {
             (subjects.data.length === 0 ? (
               <p className="featured-body__message">No data available</p>
             ) : (
-              <SubjectGrid subjects={subjects.data} />
+              <SubjectGrid subjects={subjects.data} onFirstRowShown={firstPaint} />
             ))}
         </div>
         <ContinueReadingSlot />
@@ -79,19 +89,38 @@ async function fetchSubjectsForGrid(): Promise<Category[]> {
   return subjects;
 }
 
-function SubjectGrid({ subjects }: { subjects: readonly Category[] }) {
+// The first row is the screen's largest paint: its pictures go before the bar's and the rest.
+const FIRST_ROW = 2;
+
+function SubjectGrid({
+  subjects,
+  onFirstRowShown,
+}: {
+  subjects: readonly Category[];
+  onFirstRowShown: () => void;
+}) {
   return (
     <div className="subject-grid">
       {subjects.map((category, index) => (
         <div className="subject-grid__cell" key={`${category.id}-${index}`}>
-          <CategoryCard category={category} />
+          <CategoryCard
+            category={category}
+            {...(index < FIRST_ROW ? { onIconShown: onFirstRowShown } : {})}
+          />
         </div>
       ))}
     </div>
   );
 }
 
-export function CategoryCard({ category }: { category: Category }) {
+export function CategoryCard({
+  category,
+  onIconShown,
+}: {
+  category: Category;
+  /** Given to the first row's cards, whose icons are asked for first. */
+  onIconShown?: () => void;
+}) {
   const navigator = useNavigator();
   return (
     <button
@@ -105,7 +134,14 @@ export function CategoryCard({ category }: { category: Category }) {
         width={360}
         height={360}
         alt=""
-        onError={(event) => event.currentTarget.classList.add('category-card__icon--missing')}
+        fetchPriority={onIconShown ? 'high' : undefined}
+        onLoad={
+          onIconShown && ((event) => void largestPaintOf(event.currentTarget).then(onIconShown))
+        }
+        onError={(event) => {
+          onIconShown?.();
+          event.currentTarget.classList.add('category-card__icon--missing');
+        }}
       />
       <span className="tile-card__label" style={decouvrire} lang="ar" dir="rtl">
         {category.dislpaynom}
