@@ -1,4 +1,4 @@
-// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 7 --nginx-workers 4 --spare-core0 --no-media]
+// npm run bench:cluster [-- --seconds 8 --rounds 3 --connections 128 --workers 4 --nginx-workers 7 --spare-core0 --no-media --autocannon]
 // Several instances of the built server on one throw-away PostgreSQL (with-postgres.sh), each
 // pinned to a core of its own, behind Debian's nginx as the load balancer (upstream keepalive,
 // idempotent requests passed to the next instance on failure, media straight from the folder).
@@ -29,6 +29,7 @@ import {
   arg,
   nginxConfig,
 } from './load.ts';
+import { hasWrk, prepareWrk, runWrk, WRK_MISSING } from './wrk.ts';
 
 const seconds = arg('seconds', 8);
 const connections = arg('connections', 128);
@@ -53,17 +54,21 @@ if (cores < 12 || spawnSync('taskset', ['-V']).status !== 0) {
 }
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);
+// wrk drives the load when installed; autocannon (--autocannon, or without wrk) costs several
+// times its CPU a request, and with it nginx keeps 4 cores and the load generator the rest.
+const useWrk = !process.argv.includes('--autocannon') && hasWrk();
+if (!useWrk && !process.argv.includes('--autocannon')) console.log(WRK_MISSING);
+const driver = useWrk ? 'wrk threads' : 'autocannon workers';
 // Instances on cores 1-4, nginx's workers on the next ones, the load generator on the rest, and
-// on core 0 too: the mixed load does not reach PostgreSQL, and the load generator
-// needs the most cores. --spare-core0 leaves it to the machine.
-const nginxWorkers = arg('nginx-workers', 4);
+// on core 0 too: the mixed load does not reach PostgreSQL. --spare-core0 leaves it to the machine.
+const nginxWorkers = arg('nginx-workers', useWrk ? 7 : 4);
 const INSTANCE_CORES = [1, 2, 3, 4];
 const NGINX_CORES = range(5, 4 + nginxWorkers);
 const LOAD_CORES = [
   ...(process.argv.includes('--spare-core0') ? [] : [0]),
   ...range(5 + nginxWorkers, cores - 1),
 ];
-// One autocannon worker a core.
+// One autocannon worker or wrk thread a core.
 const workers = arg('workers', LOAD_CORES.length);
 /** A list of cores as taskset writes it: 0,9-14. */
 const span = (list: number[]) =>
@@ -163,6 +168,7 @@ async function startNginx(port: number, upstream: number[]): Promise<ChildProces
 
 // --no-media leaves the 1 MB PDF out, to see what its copying costs nginx and the load generator.
 const noMedia = process.argv.includes('--no-media');
+let wrkScript: string | undefined;
 
 /** The bench:server endpoints in turn, media one request in 50. */
 function mixedPaths(): string[] {
@@ -278,13 +284,16 @@ async function load(
   const before = own();
   const ticks = coreTicks();
   const started = performance.now();
-  const r = await autocannon({
-    url: base,
-    connections,
-    workers,
-    duration,
-    requests: paths.map((p) => ({ path: p })),
-  });
+  const r = useWrk
+    ? await runWrk({
+        url: base,
+        script: wrkScript!,
+        connections,
+        threads: workers,
+        seconds: duration,
+        prefix: ['taskset', '-c', span(LOAD_CORES)],
+      })
+    : await autocannonRun(base, paths, duration);
   const wall = (performance.now() - started) / 1000;
   const after = own();
   const ticksAfter = coreTicks();
@@ -292,6 +301,30 @@ async function load(
     ...busyCores(ticks, ticksAfter, cores),
     own: seconds / wall,
     of: cores.length,
+  });
+  // wrk's CPU is its own count of its threads; this process only waits for it then.
+  const loadSeconds =
+    (useWrk ? r.cpu : 0) +
+    (after.load.user + after.load.system - before.load.user - before.load.system) / 1e6;
+  return {
+    rate: r.rate,
+    p99: r.p99,
+    failed: r.failed,
+    failures: r.failures,
+    total: r.total,
+    instances: use(INSTANCE_CORES.slice(0, watched.servers.length), after.servers - before.servers),
+    nginx: use(NGINX_CORES, after.nginx - before.nginx),
+    loadGenerator: use(LOAD_CORES, loadSeconds),
+  };
+}
+
+async function autocannonRun(base: string, paths: string[], duration: number) {
+  const r = await autocannon({
+    url: base,
+    connections,
+    workers,
+    duration,
+    requests: paths.map((p) => ({ path: p })),
   });
   return {
     rate: r.requests.average,
@@ -307,12 +340,7 @@ async function load(
       .filter(Boolean)
       .join(', '),
     total: r.requests.total,
-    instances: use(INSTANCE_CORES.slice(0, watched.servers.length), after.servers - before.servers),
-    nginx: use(NGINX_CORES, after.nginx - before.nginx),
-    loadGenerator: use(
-      LOAD_CORES,
-      (after.load.user + after.load.system - before.load.user - before.load.system) / 1e6,
-    ),
+    cpu: 0,
   };
 }
 
@@ -392,6 +420,7 @@ async function main(): Promise<void> {
   const lbPort = await freePort();
   const base = `http://127.0.0.1:${lbPort}`;
   const paths = mixedPaths();
+  if (useWrk) wrkScript = prepareWrk(dir, paths);
   const instances: Instance[] = [];
   let nginx: ChildProcess | undefined;
   try {
@@ -399,7 +428,7 @@ async function main(): Promise<void> {
     instances.push(await startInstance(ports[0]!, 1));
     instances.push(...(await Promise.all([1, 2, 3].map((k) => startInstance(ports[k]!, k + 1)))));
     console.log(
-      `Mixed load of bench:server${noMedia ? ' without media' : ''} through nginx (${nginxWorkers} workers, cores ${span(NGINX_CORES)}), ${connections} connections, ${workers} autocannon workers on cores ${span(LOAD_CORES)}, instances on cores ${span(INSTANCE_CORES)}; ${seconds} s per run after a warm-up`,
+      `Mixed load of bench:server${noMedia ? ' without media' : ''} through nginx (${nginxWorkers} workers, cores ${span(NGINX_CORES)}), ${connections} connections, ${workers} ${driver} on cores ${span(LOAD_CORES)}, instances on cores ${span(INSTANCE_CORES)}; ${seconds} s per run after a warm-up`,
     );
     console.log(`load average at the start: ${loadAverage()}`);
 
