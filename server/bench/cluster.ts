@@ -494,8 +494,12 @@ async function main(): Promise<void> {
     const full4 = four.instances.of / cost(four.instances);
     const need = (u: Use) => `${(full4 * cost(u)).toFixed(1)} of its ${u.of}`;
     const us = (u: Use) => (cost(u) * 1e6).toFixed(1);
+    // An instance that costs more a request beside three others caps 4 / 1 below 4 even with
+    // its core full: the cores share the machine's caches and memory.
+    const one = median(1);
+    const oneAlone = (((one.instances.own + one.instances.irq) / one.rate) * 1e6).toFixed(1);
     console.log(
-      `with 4 instances, CPU per request: instances ${us(four.instances)} µs, nginx ${us(four.nginx)} µs, load generator ${us(four.loadGenerator)} µs; the instances' cores full would answer ${full4.toFixed(0)} requests/s, needing nginx ${need(four.nginx)} cores and the load generator ${need(four.loadGenerator)}`,
+      `with 4 instances, CPU per request: instances ${us(four.instances)} µs (one instance alone ${oneAlone} µs), nginx ${us(four.nginx)} µs, load generator ${us(four.loadGenerator)} µs; the instances' cores full would answer ${full4.toFixed(0)} requests/s, needing nginx ${need(four.nginx)} cores and the load generator ${need(four.loadGenerator)}`,
     );
     // What 4 instances at the goal would ask of the parts in front of them.
     const goalRate = GOAL * median(1).rate;
@@ -505,7 +509,7 @@ async function main(): Promise<void> {
       .map(([name, u]) => `${name} ${(goalRate * cost(u)).toFixed(1)} of its ${u.of} cores`);
     const limit =
       (full.length > 0
-        ? `${full.map(([name]) => name).join(' and ')} at ${full.length > 1 ? 'their' : 'its'} cores' full use`
+        ? `${full.map(([name]) => name).join(' and ')} at ${full.length > 1 || full[0]![0] === 'the instances' ? 'their' : 'its'} cores' full use`
         : 'no part kept busy by its own work') +
       (short.length > 0
         ? `; by CPU per request, ${GOAL} x one (${goalRate.toFixed(0)} requests/s) needs ${short.join(' and ')}`
