@@ -483,7 +483,10 @@ async function main(): Promise<void> {
     // reads idler than it is: the scheduler's own count plus softirq can come out higher.
     const used = (u: Use) => Math.max(u.busy, u.own + u.irq);
     const full = parts.filter(([, u]) => used(u) >= u.of * 0.9 && other(u) <= 0.15);
-    const loadBound = full.some(([name]) => name === 'the load generator');
+    // The load generator is the limit only while the instances still have room.
+    const loadBound =
+      full.some(([name]) => name === 'the load generator') &&
+      !full.some(([name]) => name === 'the instances');
     const shared = parts
       .filter(([, u]) => other(u) > 0.15)
       .map(([name, u]) => `${name} ${(other(u) * 100).toFixed(0)} %`);
