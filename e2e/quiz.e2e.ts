@@ -284,8 +284,22 @@ describe('the quiz', () => {
     release();
     await answered;
     expect(phone.requestsTo('/quize/')).toHaveLength(1);
-    // The late answer opens nothing: a while after it came, not a condition.
-    await page.waitForTimeout(500);
+    // The late answer opens nothing: once the page holds all of it, the app has had its turns
+    // (the decode, the controller, React's commit) and frames to show a question if it would.
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (entry) =>
+            entry.name.includes('/quize/') && (entry as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    );
+    await page.evaluate(async () => {
+      for (let turn = 0; turn < 3; turn++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
     expect(await page.getByRole('heading', { name: /^Question / }).count()).toBe(0);
     expect(await top(page).getByRole('heading', { name: 'QUIZ' }).count()).toBe(1);
   });
