@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
 import { appUrl, firstPageShown, openPhone, serverUrl, tapButton, useBrowser } from './harness/app';
+import { signIn, signedInByKeyboard } from './harness/desk';
 
 const browser = useBrowser();
 const admin = inject('deskAdmin');
@@ -41,13 +42,6 @@ const drawnLine = (line: Locator) =>
     };
   });
 
-async function signIn(page: Page, password: string): Promise<void> {
-  const form = page.getByRole('form', { name: 'Connexion' });
-  await form.getByLabel('Nom').fill(admin.name);
-  await form.getByLabel('Mot de passe').fill(password);
-  await form.getByRole('button', { name: 'Se connecter' }).tap();
-}
-
 describe('the content desk', () => {
   it('signs in, makes a unit and a PDF the students see and open at once, texts as text, and signs out', async () => {
     const desk = await openPhone(browser());
@@ -55,7 +49,7 @@ describe('the content desk', () => {
     await page.goto(`${serverUrl}/desk/`);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
 
-    await signIn(page, 'not-the-password');
+    await signIn(page, { name: admin.name, password: 'not-the-password' });
     const refused = page.getByRole('alert').getByText('Nom ou mot de passe incorrect.');
     await refused.waitFor();
     // French lines in the right-to-left page, drawn left to right.
@@ -63,7 +57,7 @@ describe('the content desk', () => {
     expect(await drawnLine(refused)).toEqual(french);
     expect(await desk.context.cookies(`${serverUrl}/desk/`)).toEqual([]);
 
-    await signIn(page, admin.password);
+    await signIn(page, admin);
     const title = page.getByRole('heading', { name: 'Unités', level: 1 });
     await title.waitFor();
     // The view's title takes focus, so keyboard and screen reader start there.
@@ -155,16 +149,7 @@ describe('the content desk on a desktop, by keyboard', () => {
     const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
     try {
       const page = await context.newPage();
-      await page.goto(`${serverUrl}/desk/`);
-      // The name field has focus; Tab and Enter do the rest.
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('autocomplete')))
-        .toBe('username');
-      await page.keyboard.type(admin.name);
-      await page.keyboard.press('Tab');
-      await page.keyboard.type(admin.password);
-      await page.keyboard.press('Enter');
-      await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+      await signedInByKeyboard(page, admin);
 
       await page
         .getByRole('navigation', { name: 'Rubriques' })

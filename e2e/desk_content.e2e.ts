@@ -13,6 +13,7 @@ import {
   useBrowser,
 } from './harness/app';
 import { axeFindings } from './harness/axe';
+import { openView, signedIn, signedInByKeyboard } from './harness/desk';
 
 const browser = useBrowser();
 const admin = inject('deskAdmin');
@@ -27,20 +28,6 @@ const otherPdf = path.resolve(import.meta.dirname, '../server/media/docs/droit-2
 
 const pwned = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned);
-
-async function signedIn(page: Page, who: { name: string; password: string }): Promise<void> {
-  await page.goto(`${serverUrl}/desk/`);
-  const form = page.getByRole('form', { name: 'Connexion' });
-  await form.getByLabel('Nom').fill(who.name);
-  await form.getByLabel('Mot de passe').fill(who.password);
-  await form.getByRole('button', { name: 'Se connecter' }).tap();
-  await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
-}
-
-async function openView(page: Page, name: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Rubriques' }).getByRole('button', { name }).tap();
-  await page.getByRole('heading', { name, level: 1 }).waitFor();
-}
 
 const done = (page: Page, text: string) =>
   page.getByRole('status').getByText(text).first().waitFor();
@@ -382,15 +369,7 @@ describe('the content desk’s editing on a desktop, by keyboard', () => {
     const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
     try {
       const page = await context.newPage();
-      await page.goto(`${serverUrl}/desk/`);
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('autocomplete')))
-        .toBe('username');
-      await page.keyboard.type(admin.name);
-      await page.keyboard.press('Tab');
-      await page.keyboard.type(admin.password);
-      await page.keyboard.press('Enter');
-      await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+      await signedInByKeyboard(page, admin);
       await page.getByRole('button', { name: 'Quiz' }).focus();
       await page.keyboard.press('Enter');
       await page.getByRole('heading', { name: 'Quiz', level: 1 }).waitFor();

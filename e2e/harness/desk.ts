@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 import { phone, serverUrl } from './app';
 
@@ -14,18 +14,42 @@ export async function openDeskAsAdmin(
   const admin = inject('deskAdmin');
   const context = await browser.newContext({ ...phone, bypassCSP: true, acceptDownloads: true });
   const page = await context.newPage();
-  await page.goto(`${serverUrl}/desk/`);
-  const form = page.getByRole('form', { name: 'Connexion' });
-  await form.getByLabel('Nom').fill(admin.name);
-  await form.getByLabel('Mot de passe').fill(admin.password);
-  await form.getByRole('button', { name: 'Se connecter' }).tap();
-  await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
-  if (view) {
-    await page
-      .getByRole('navigation', { name: 'Rubriques' })
-      .getByRole('button', { name: view })
-      .tap();
-    await page.getByRole('heading', { name: view, level: 1 }).waitFor();
-  }
+  await signedIn(page, admin);
+  if (view) await openView(page, view);
   return { context, page };
+}
+
+type Who = { name: string; password: string };
+
+/** Fills the sign-in form and sends it, whatever the desk answers. */
+export async function signIn(page: Page, who: Who): Promise<void> {
+  const form = page.getByRole('form', { name: 'Connexion' });
+  await form.getByLabel('Nom').fill(who.name);
+  await form.getByLabel('Mot de passe').fill(who.password);
+  await form.getByRole('button', { name: 'Se connecter' }).tap();
+}
+
+/** Opens the desk and signs in, on its first view. */
+export async function signedIn(page: Page, who: Who): Promise<void> {
+  await page.goto(`${serverUrl}/desk/`);
+  await signIn(page, who);
+  await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+}
+
+/** Opens the desk and signs in by keys alone: the name field has focus; Tab and Enter do the rest. */
+export async function signedInByKeyboard(page: Page, who: Who): Promise<void> {
+  await page.goto(`${serverUrl}/desk/`);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('autocomplete')))
+    .toBe('username');
+  await page.keyboard.type(who.name);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(who.password);
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Unités', level: 1 }).waitFor();
+}
+
+export async function openView(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Rubriques' }).getByRole('button', { name }).tap();
+  await page.getByRole('heading', { name, level: 1 }).waitFor();
 }
